@@ -1,0 +1,39 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+
+/** Serves dist/ on a free port for the whole run; the address goes to the workers through E2E_BASE_URL. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = resolve(__dirname, "../..");
+  if (!existsSync(resolve(root, "dist/index.html"))) {
+    throw new Error("dist/ has no web build: run `npm run export:web` first (npm test does).");
+  }
+  const server = spawn(
+    process.execPath,
+    [resolve(root, "scripts/serve.mjs"), resolve(root, "dist")],
+    {
+      env: { ...process.env, PORT: "0" },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let seen = "";
+    const timer = setTimeout(
+      () => reject(new Error("the web build's server did not start")),
+      15_000,
+    );
+    server.stdout!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/\S+/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[0]);
+      }
+    });
+    server.on("exit", (code) => reject(new Error(`the web build's server stopped (${code})`)));
+  });
+  process.env.E2E_BASE_URL = url;
+  return async () => {
+    server.kill();
+  };
+}

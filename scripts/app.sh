@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Builds the web app and serves it on http://localhost:${PORT:-8080}.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+echo "Exporting the web build..."
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist >/dev/null
+exec node scripts/serve.mjs dist
