@@ -5,17 +5,15 @@ import { resolve } from "node:path";
 /** Serves dist/ on a free port for the whole run; the address goes to the workers through E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(__dirname, "../..");
-  if (!existsSync(resolve(root, "dist/index.html"))) {
+  // E2E_DIST lets a run use another export folder than dist/.
+  const dist = resolve(root, process.env.E2E_DIST ?? "dist");
+  if (!existsSync(resolve(dist, "index.html"))) {
     throw new Error("dist/ has no web build: run `npm run export:web` first (npm test does).");
   }
-  const server = spawn(
-    process.execPath,
-    [resolve(root, "scripts/serve.mjs"), resolve(root, "dist")],
-    {
-      env: { ...process.env, PORT: "0" },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+  const server = spawn(process.execPath, [resolve(root, "scripts/serve.mjs"), dist], {
+    env: { ...process.env, PORT: "0" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const url = await new Promise<string>((resolveUrl, reject) => {
     let seen = "";
     const timer = setTimeout(

@@ -1,0 +1,2 @@
+/** Accessibility labels and hints, each as [English, Chinese]; the string table stays as it is. */
+export const texts = {} as const satisfies Record<string, readonly [string, string]>;

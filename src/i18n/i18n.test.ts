@@ -1,0 +1,37 @@
+import dayjs from "dayjs";
+
+import { I18n } from ".";
+
+describe("I18n", () => {
+  afterEach(() => {
+    I18n.locale = "en";
+  });
+
+  it("starts in English", () => {
+    expect(I18n.locale).toBe("en");
+    expect(dayjs.locale()).toBe("en");
+  });
+
+  it.each([
+    ["en", "Page", "Page ", "en"],
+    ["en", "authFailed", "Login failed", "en"],
+    ["zh-HK", "Page", "頁數 ", "zh-hk"],
+    ["zh-HK", "authFailed", "登入不成功", "zh-hk"],
+    ["zh", "SettingsPage", "設定", "zh-hk"],
+    ["fr", "SettingsPage", "Settings", "en"],
+    ["zh-HK", "changeLanguage", "轉換語言 / Change Language", "zh-hk"],
+    ["zh-HK", "addAnItem", "轉到'描繪'模式\n加新記事", "zh-hk"],
+  ] as const)("under %s, %s reads %j and dates use %s", (locale, key, text, dateLocale) => {
+    I18n.locale = locale;
+    expect(I18n.locale).toBe(locale);
+    expect(I18n.t(key)).toBe(text);
+    expect(dayjs.locale()).toBe(dateLocale);
+  });
+
+  it("returns to English after Chinese", () => {
+    I18n.locale = "zh-HK";
+    I18n.locale = "en";
+    expect(I18n.t("SCRIBBLE")).toBe("Scribble");
+    expect(dayjs.locale()).toBe("en");
+  });
+});

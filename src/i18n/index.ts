@@ -1,0 +1,66 @@
+import dayjs from "dayjs";
+import "dayjs/locale/zh-hk";
+import { I18n as Lookup } from "i18n-js";
+import { observable, runInAction } from "mobx";
+
+import { texts as a11yTexts } from "./extra/a11y";
+import { texts as accessTexts } from "./extra/access";
+import { texts as drawingTexts } from "./extra/drawing";
+import { texts as homeTexts } from "./extra/home";
+import { texts as reminderTexts } from "./extra/reminder";
+import { translations } from "./translations";
+
+export { translations };
+
+/** Every key that can be looked up: the string table and the tables beside it. */
+const allTexts = {
+  ...homeTexts,
+  ...drawingTexts,
+  ...reminderTexts,
+  ...accessTexts,
+  ...a11yTexts,
+  ...translations,
+};
+export type TranslationKey = keyof typeof allTexts;
+
+/** One dictionary per language code of the table's `locale` row. */
+function buildDictionaries(): Record<string, Record<string, string>> {
+  const codes = translations.locale;
+  const dictionaries: Record<string, Record<string, string>> = {};
+  codes.forEach((code, column) => {
+    const dictionary: Record<string, string> = {};
+    for (const [key, row] of Object.entries(allTexts)) dictionary[key] = row[column];
+    dictionaries[code] = dictionary;
+  });
+  return dictionaries;
+}
+
+const lookup = new Lookup(buildDictionaries());
+lookup.enableFallback = true;
+lookup.defaultLocale = "en";
+
+/** The current locale, observed: views that read it are drawn again when it changes. */
+const localeCell = observable.box(lookup.locale);
+
+function applyLocale(locale: string): void {
+  runInAction(() => localeCell.set(locale));
+  lookup.locale = locale;
+  dayjs.locale(lookup.t("dateLocale"));
+}
+
+export const I18n = {
+  /** The key's text in the current locale, falling back to its language, then to English. */
+  t(key: TranslationKey): string {
+    return lookup.t(key, { locale: localeCell.get() });
+  },
+  get locale(): string {
+    return localeCell.get();
+  },
+  set locale(locale: string) {
+    applyLocale(locale);
+  },
+};
+
+// Start from the language part of the device's locale, then settle on English.
+applyLocale(lookup.t("locale"));
+applyLocale("en");

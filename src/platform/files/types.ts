@@ -1,0 +1,19 @@
+/**
+ * The app's file system, paths as texts. Every call rejects when the operation fails; a read
+ * of a file that does not exist rejects too.
+ */
+export interface FileSystem {
+  /** The documents directory, without a trailing separator. */
+  readonly documentDirectory: string;
+  /** Makes the directory and any missing parents; succeeds when it exists already. */
+  makeDirectory(path: string): Promise<void>;
+  /** Decodes standard base64 and writes the bytes as the file's whole content. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** The file's whole content as standard base64 ("" for an empty file). */
+  readBase64(path: string): Promise<string>;
+  /** Moves a file over another, replacing it. */
+  move(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; succeeds when it does not exist. */
+  delete(path: string): Promise<void>;
+}

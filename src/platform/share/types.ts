@@ -1,0 +1,16 @@
+export interface ShareRequest {
+  title: string;
+  message: string;
+  subject: string;
+  /** The image as a PNG data URL. */
+  dataUrl: string;
+  /** File name the image is shared under, such as 0_1.png. */
+  fileName: string;
+}
+
+/** "shared" once the sheet (or the download) completed, "failed" otherwise. */
+export type ShareOutcome = "shared" | "failed";
+
+export interface Share {
+  shareImage(request: ShareRequest): Promise<ShareOutcome>;
+}
