@@ -1,0 +1,65 @@
+import { makeObservable, observable } from "mobx";
+import { Dimensions } from "react-native";
+
+import { penColors } from "../../ui/colors";
+
+export type HomeMode = "freeze" | "scribble" | "erase";
+
+/** Save state of the current page, shown in the top row while drawing. */
+export type SaveState = "idle" | "saving" | "saved" | "failed";
+
+/** The image a pad reports: the whole page as a PNG data URL. */
+export interface PadImage {
+  base64DataUrl: string;
+}
+
+/**
+ * The Home screen's state. Observed fields re-draw the screen; the plain ones below them
+ * re-draw nothing when they change.
+ */
+export class HomeState {
+  isLoading = true;
+  ProtraitMode: boolean;
+  mode: HomeMode = "freeze";
+  hasReminder = false;
+  dataURL = "";
+  penColor: string = penColors.blue_ink;
+  penMinWidth = 1;
+  penMaxWidth = 4;
+  temp_pen_color: string = penColors.blue_ink;
+  colorToolTipVisible = false;
+  pad_id = "";
+  saveState: SaveState = "idle";
+  /** The text of the snack bar on show, or null. */
+  snackMessage: string | null = null;
+  /** Bumped by every change of undoBuffer, so the undo button follows it. */
+  undoCount = 0;
+
+  width: number;
+  height: number;
+  undoBuffer: string[] = [];
+  changePageTime = 350;
+
+  constructor() {
+    const window = Dimensions.get("window");
+    this.width = window.width;
+    this.height = window.height - 104;
+    this.ProtraitMode = window.width <= window.height;
+    makeObservable(this, {
+      isLoading: observable,
+      ProtraitMode: observable,
+      mode: observable,
+      hasReminder: observable,
+      dataURL: observable,
+      penColor: observable,
+      penMinWidth: observable,
+      penMaxWidth: observable,
+      temp_pen_color: observable,
+      colorToolTipVisible: observable,
+      pad_id: observable,
+      saveState: observable,
+      snackMessage: observable,
+      undoCount: observable,
+    });
+  }
+}
