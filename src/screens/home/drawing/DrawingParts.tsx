@@ -14,3 +14,8 @@ export function DrawingControls(_props: { controller: DrawingController }) {
 export function SaveSnackbar(_props: { controller: DrawingController }) {
   return null;
 }
+
+/** The save state of the current page, for the top row. (Placeholder.) */
+export function SaveStateMark(_props: { controller: DrawingController }) {
+  return null;
+}
