@@ -1,10 +1,77 @@
-import { render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { App } from "./App";
+import { I18n } from "../i18n";
+import { createFakeServices } from "../platform/fakes";
+import { FakeKeyValueStore } from "../platform/fakes/kv";
+import { AppStore } from "../store/AppStore";
+import { AppRoot } from "./App";
 
-describe("App", () => {
-  it("opens on the Main entry of the drawer", async () => {
-    render(<App />);
-    expect(await screen.findAllByText("Main")).not.toHaveLength(0);
+function launch(saved: Record<string, string> = {}) {
+  const kv = new FakeKeyValueStore();
+  for (const [key, value] of Object.entries(saved)) kv.data.set(key, value);
+  const services = createFakeServices({ kv });
+  const store = new AppStore();
+  const view = render(<AppRoot store={store} services={services} />);
+  return { store, services, view };
+}
+
+describe("App start-up and gate", () => {
+  afterEach(() => {
+    act(() => {
+      I18n.locale = "en";
+    });
+  });
+
+  it.each([
+    ["nothing saved", {}, "HomeScreen", "Home", false],
+    ["biometric login saved off", { BioAuthentication: "false" }, "HomeScreen", "Home", false],
+    ["biometric login saved on", { BioAuthentication: "true" }, "LoginScreen", null, true],
+    ["Chinese saved", { locale: '"zh-HK"' }, "HomeScreen", "主頁", false],
+    ["a locale that is not ours", { locale: '"fr"' }, "HomeScreen", "Home", false],
+    ["a corrupt flag", { BioAuthentication: "{nope" }, "HomeScreen", "Home", false],
+  ])("%s", async (_, saved, screenName, drawerTitle, bio) => {
+    const { store, services } = launch(saved);
+    expect(await screen.findByText(screenName)).toBeTruthy();
+    expect(store.biometricLogin).toBe(bio);
+    if (drawerTitle) expect(screen.getAllByText(drawerTitle).length).toBeGreaterThan(0);
+    expect(services.splash.hidden).toBeGreaterThan(0);
+  });
+
+  it("switches to the login route at once when biometric login is turned on", async () => {
+    const { store } = launch();
+    await screen.findByText("HomeScreen");
+    act(() => {
+      store.biometricLogin = true;
+    });
+    expect(await screen.findByText("LoginScreen")).toBeTruthy();
+    expect(screen.queryByText("HomeScreen")).toBeNull();
+    act(() => {
+      store.login_status = true;
+    });
+    expect(await screen.findByText("HomeScreen")).toBeTruthy();
+  });
+
+  it("ends the run's login when the root view is taken down", async () => {
+    const { store, view } = launch({ BioAuthentication: "true" });
+    await screen.findByText("LoginScreen");
+    act(() => {
+      store.login_status = true;
+    });
+    await screen.findByText("HomeScreen");
+    view.unmount();
+    expect(store.login_status).toBe(false);
+  });
+
+  it("keeps the user on their drawer entry when the language changes", async () => {
+    launch();
+    await screen.findByText("HomeScreen");
+    fireEvent.press(screen.getByText("Settings"));
+    expect(await screen.findByText("SettingsScreen")).toBeTruthy();
+    act(() => {
+      I18n.locale = "zh-HK";
+    });
+    expect(await screen.findAllByText("設定")).not.toHaveLength(0);
+    expect(screen.getByText("SettingsScreen")).toBeTruthy();
+    expect(screen.queryByText("HomeScreen")).toBeNull();
   });
 });

@@ -1,6 +1,9 @@
-import { makeObservable, observable } from "mobx";
+import { configure, makeObservable, observable } from "mobx";
 
 import type { CacheEntry, Item, ReminderRecord } from "./types";
+
+// Screens assign the store's fields directly; every assignment is its own change.
+configure({ enforceActions: "never" });
 
 export const ITEM_COUNT = 50;
 export const PAGES_PER_ITEM = 20;

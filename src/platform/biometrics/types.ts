@@ -1,3 +1,4 @@
+// index.native.ts and index.web.ts each export `export const biometrics = { ... } satisfies Biometrics;` (or a class instance typed as Biometrics); src/app/services.ts imports `biometrics` from "../platform/biometrics".
 export interface PromptLabels {
   promptMessage: string;
   cancelLabel: string;

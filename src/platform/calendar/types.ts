@@ -1,3 +1,4 @@
+// index.native.ts and index.web.ts each export `export const calendar = { ... } satisfies Calendar;` (or a class instance typed as Calendar); src/app/services.ts imports `calendar` from "../platform/calendar".
 export interface NewEvent {
   title: string;
   /** The start instant in UTC, "YYYY-MM-DDTHH:mm:00.000Z". */

@@ -1,3 +1,4 @@
+// index.native.ts and index.web.ts each export `export const fileSystem = { ... } satisfies FileSystem;` (or a class instance typed as FileSystem); src/app/services.ts imports `fileSystem` from "../platform/files".
 /**
  * The app's file system, paths as texts. Every call rejects when the operation fails; a read
  * of a file that does not exist rejects too.

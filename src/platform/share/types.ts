@@ -1,3 +1,4 @@
+// index.native.ts and index.web.ts each export `export const share = { ... } satisfies Share;` (or a class instance typed as Share); src/app/services.ts imports `share` from "../platform/share".
 export interface ShareRequest {
   title: string;
   message: string;

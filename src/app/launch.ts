@@ -1,0 +1,26 @@
+import { runInAction } from "mobx";
+
+import { I18n } from "../i18n";
+import type { AppStore } from "../store/AppStore";
+import type { Services } from "../store/services";
+
+const LOCALES = ["en", "zh-HK"];
+
+/**
+ * Before the gate decides: the saved biometric flag and the saved language take effect, so a
+ * login the user turned on is asked for at every launch, in the language they chose. The
+ * splash screen stays up until this is known.
+ */
+export async function loadLaunchSettings(store: AppStore, services: Services): Promise<void> {
+  const [bio, locale] = await Promise.all([
+    services.storage._load("BioAuthentication"),
+    services.storage._load("locale"),
+  ]);
+  runInAction(() => {
+    store.biometricLogin = bio === true;
+  });
+  if (typeof locale === "string" && LOCALES.includes(locale) && locale !== I18n.locale) {
+    I18n.locale = locale;
+  }
+  services.splash.hide();
+}
