@@ -12,6 +12,7 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { I18n } from "../i18n";
+import { ToastHost } from "../platform/toast";
 import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { appStore, StoreContext, ThemeContext } from "../store/StoreContext";

@@ -1,7 +1,11 @@
-import { AppRegistry, Platform } from "react-native";
+import { configure } from "mobx";
+import { AppRegistry, Platform, unstable_batchedUpdates } from "react-native";
 import { registerRootComponent } from "expo";
 
 import appJson from "../../app.json";
+import { silenceDiagnostics } from "../platform/diagnostics";
+import { push } from "../platform/push";
+import { splash } from "../platform/splash";
 import { App } from "./App";
 import { devPages } from "./devPages";
 
@@ -12,8 +16,15 @@ function devPage() {
   return match ? (devPages[match[1]] ?? null) : null;
 }
 
-/** Runs once when the app's script starts: registers the root component. */
+/** Runs once when the app's script starts. */
 export function start(): void {
+  // Views re-drawn by store changes are re-drawn together, in one batch.
+  configure({ reactionScheduler: (run) => unstable_batchedUpdates(run) });
+  // The splash screen stays until the saved login flag is known.
+  splash.preventAutoHide();
+  void push.register();
+  silenceDiagnostics();
+
   const root = devPage() ?? App;
   // Expo's shell (and the web build) starts the component registered as "main";
   // the app record's own name is registered as well.

@@ -1,0 +1,31 @@
+import { Dimensions, StyleSheet } from "react-native";
+
+import { Colors } from "./colors";
+
+/** The Home screen's style sheet; the pad's width is the window's at start and stays so. */
+export const styles = StyleSheet.create({
+  container: { flex: 1 },
+  title: { fontSize: 20, color: Colors.text },
+  topMenuText: { marginLeft: 8, marginRight: 8 },
+  headerMenuRow: { justifyContent: "center", alignItems: "center" },
+  paletteRow: { backgroundColor: Colors.lightgray },
+  tooltips: { backgroundColor: Colors.lightgray },
+  bottomMenu: {
+    position: "absolute",
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: "center",
+    paddingLeft: 10,
+    backgroundColor: "rgba(255,255,255,0.5)",
+  },
+  signaturePad: {
+    flex: 1,
+    flexDirection: "column",
+    alignItems: "stretch",
+    justifyContent: "center",
+    width: Dimensions.get("window").width,
+    borderWidth: 2,
+    borderColor: "lightgray",
+  },
+});
