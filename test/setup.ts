@@ -7,3 +7,10 @@ jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,
 );
+
+// The web view has no native side under Jest: a plain view that keeps its props for tests.
+jest.mock("react-native-webview", () => {
+  const { View } = require("react-native");
+  const WebView = (props: Record<string, unknown>) => require("react").createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,7 +1,9 @@
 import type { ComponentType } from "react";
 
+import { PadDevPage } from "../screens/dev/PadDevPage";
+
 /**
  * Pages for development and browser tests, served at /__dev/<name> by the web build only and
  * linked from no menu of the app.
  */
-export const devPages: Record<string, ComponentType> = {};
+export const devPages: Record<string, ComponentType> = { pad: PadDevPage };

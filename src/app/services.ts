@@ -1,7 +1,26 @@
-import { createFakeServices } from "../platform/fakes";
+import { biometrics } from "../platform/biometrics";
+import { calendar } from "../platform/calendar";
+import { fileSystem } from "../platform/files";
+import { keyValueStore } from "../platform/kv";
+import { push } from "../platform/push";
+import { share } from "../platform/share";
+import { splash } from "../platform/splash";
+import { toast } from "../platform/toast";
+import { FileStore } from "../store/FileStore";
+import { Persistence } from "../store/persistence";
 import type { Services } from "../store/services";
 
-/** The app's services. In-memory until the platform adapters are wired in. */
+/** The app's services on this platform's adapters. */
 export function createServices(): Services {
-  return createFakeServices();
+  return {
+    kv: keyValueStore,
+    storage: new Persistence(keyValueStore),
+    files: new FileStore(fileSystem),
+    toast,
+    share,
+    calendar,
+    biometrics,
+    splash,
+    push,
+  };
 }

@@ -4,7 +4,24 @@ import { I18n } from "../i18n";
 import { createFakeServices } from "../platform/fakes";
 import { FakeKeyValueStore } from "../platform/fakes/kv";
 import { AppStore } from "../store/AppStore";
-import { AppRoot } from "./App";
+import { AppRoot } from "./AppRoot";
+
+// The shell is tested on its own: each screen is a placeholder that shows its name.
+function mockPlaceholder(name: string) {
+  return () => {
+    const { Text } = require("react-native");
+    return <Text>{name}</Text>;
+  };
+}
+jest.mock("../screens/home/HomeScreen", () => ({ HomeScreen: mockPlaceholder("HomeScreen") }));
+jest.mock("../screens/reminder/ReminderScreen", () => ({
+  ReminderScreen: mockPlaceholder("ReminderScreen"),
+}));
+jest.mock("../screens/LoginScreen", () => ({ LoginScreen: mockPlaceholder("LoginScreen") }));
+jest.mock("../screens/SettingsScreen", () => ({
+  SettingsScreen: mockPlaceholder("SettingsScreen"),
+}));
+jest.mock("../screens/PrivacyScreen", () => ({ PrivacyScreen: mockPlaceholder("PrivacyScreen") }));
 
 function launch(saved: Record<string, string> = {}) {
   const kv = new FakeKeyValueStore();

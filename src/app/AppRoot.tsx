@@ -1,0 +1,102 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+} from "@react-navigation/native";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { I18n } from "../i18n";
+import { CalendarHost } from "../platform/calendar";
+import { ToastHost } from "../platform/toast";
+import type { AppStore } from "../store/AppStore";
+import { ServicesContext, type Services } from "../store/services";
+import { StoreContext, ThemeContext } from "../store/StoreContext";
+import { loadLaunchSettings } from "./launch";
+import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
+
+const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy"];
+
+/**
+ * Shows the login route while biometric login is on and the user has not been let in during
+ * this run; otherwise the side drawer. Only one of the two is mounted at a time.
+ */
+const Gate = observer(function Gate({ store }: { store: AppStore }) {
+  const locked = store.biometricLogin && !store.login_status;
+  const locale = I18n.locale;
+  // The drawer is made anew for each language; it reopens on the entry the user was on,
+  // but after a login it starts on "Main".
+  const entry = useRef<DrawerEntry>("Main");
+  if (locked) entry.current = "Main";
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    const name = state?.routes[state.index]?.name;
+    if (name && DRAWER_ENTRIES.includes(name)) entry.current = name as DrawerEntry;
+  };
+
+  return (
+    <NavigationContainer
+      key={locked ? "login" : "drawer"}
+      linking={{
+        prefixes: ["quillomark://"],
+        config: (locked ? loginLinking : drawerLinking) as LinkingOptions<ParamListBase>["config"],
+      }}
+      onStateChange={onStateChange}
+      documentTitle={{ enabled: false }}
+    >
+      {locked ? <LoginBranch /> : <DrawerBranch key={locale} initialEntry={entry.current} />}
+    </NavigationContainer>
+  );
+});
+
+/** The root view: store, services and theme for every screen, then the gate. */
+export const AppRoot = observer(function AppRoot({
+  store,
+  services,
+}: {
+  store: AppStore;
+  services: Services;
+}) {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void loadLaunchSettings(store, services).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+      // Taking the root view down ends the login of this run.
+      store.login_status = false;
+    };
+  }, [store, services]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StoreContext.Provider value={store}>
+          <ServicesContext.Provider value={services}>
+            <ThemeContext.Provider value={store.theme}>
+              <PaperProvider>
+                {ready ? (
+                  <Gate store={store} />
+                ) : (
+                  <View style={styles.root} testID="app.starting" />
+                )}
+              </PaperProvider>
+            </ThemeContext.Provider>
+          </ServicesContext.Provider>
+        </StoreContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
