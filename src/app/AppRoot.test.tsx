@@ -8,7 +8,7 @@ import { AppRoot } from "./AppRoot";
 
 // The shell is tested on its own: each screen is a placeholder that shows its name.
 function mockPlaceholder(name: string) {
-  return () => {
+  return function MockScreen() {
     const { Text } = require("react-native");
     return <Text>{name}</Text>;
   };

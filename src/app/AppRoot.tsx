@@ -88,6 +88,8 @@ export const AppRoot = observer(function AppRoot({
                 ) : (
                   <View style={styles.root} testID="app.starting" />
                 )}
+                <CalendarHost />
+                <ToastHost />
               </PaperProvider>
             </ThemeContext.Provider>
           </ServicesContext.Provider>
