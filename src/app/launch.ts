@@ -13,11 +13,12 @@ const LOCALES = ["en", "zh-HK"];
  */
 export async function loadLaunchSettings(store: AppStore, services: Services): Promise<void> {
   const [bio, locale] = await Promise.all([
-    services.storage._load("BioAuthentication"),
+    services.storage.loadChecked("BioAuthentication", (v): v is boolean => typeof v === "boolean"),
     services.storage._load("locale"),
   ]);
   runInAction(() => {
-    store.biometricLogin = bio === true;
+    // A flag that could not be read keeps the lock; the login screen reads it again.
+    store.biometricLogin = bio.status === "ok" ? bio.value : bio.status !== "missing";
   });
   if (typeof locale === "string" && LOCALES.includes(locale) && locale !== I18n.locale) {
     I18n.locale = locale;

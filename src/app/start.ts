@@ -1,8 +1,9 @@
 import { configure } from "mobx";
-import { AppRegistry, Platform, unstable_batchedUpdates } from "react-native";
+import { AppRegistry, Platform } from "react-native";
 import { registerRootComponent } from "expo";
 
 import appJson from "../../app.json";
+import { batchedUpdates } from "../platform/batching";
 import { silenceDiagnostics } from "../platform/diagnostics";
 import { push } from "../platform/push";
 import { splash } from "../platform/splash";
@@ -19,7 +20,7 @@ function devPage() {
 /** Runs once when the app's script starts. */
 export function start(): void {
   // Views re-drawn by store changes are re-drawn together, in one batch.
-  configure({ reactionScheduler: (run) => unstable_batchedUpdates(run) });
+  configure({ reactionScheduler: (run) => batchedUpdates(run) });
   // The splash screen stays until the saved login flag is known.
   splash.preventAutoHide();
   void push.register();
