@@ -1,18 +1,55 @@
 import type { FileSystem } from "../platform/files/types";
 import { PNGPrefix } from "./pageNames";
+import { isBase64, isPlainFileName } from "./validation";
 
-/** "refused": the write could not start (bad name or bad base64); "failed": it failed later. */
+/**
+ * "written": the image, or a newer one asked for later, is stored; "failed": the file system
+ * failed (the file holds its old image or a newer one); "refused": a bad name or bad base64,
+ * nothing was touched.
+ */
 export type WriteOutcome = "written" | "failed" | "refused";
+
+/** Whether a page file is there; "unknown" when the file system could not tell. */
+export type PagePresence = "present" | "absent" | "unknown";
+
+/** A new image is written here first; it may be torn by a crash and is never read. */
+const WRITING = ".new";
+/** A complete new image waiting to be moved over the page file. */
+const READY = ".ready";
+
+interface WaitingWrite {
+  base64: string;
+  waiters: ((outcome: WriteOutcome) => void)[];
+  done: Promise<WriteOutcome>;
+}
+
+interface PageQueue {
+  writing: WaitingWrite | null;
+  waiting: WaitingWrite | null;
+}
+
+function waitingWrite(base64: string): WaitingWrite {
+  const waiters: ((outcome: WriteOutcome) => void)[] = [];
+  const done = new Promise<WriteOutcome>((resolve) => waiters.push(resolve));
+  return { base64, waiters, done };
+}
 
 /**
  * The page files: where they lie and how they are written and read. Page file names are
  * plain names inside ItemDir; anything else is refused.
+ *
+ * Writes of one file run one at a time in the order made; while one runs, only the newest
+ * waiting image is kept (each is a whole image). Each write replaces the file atomically:
+ * the image goes to "<name>.new", is renamed to "<name>.ready" once complete, and then moved
+ * over the page file. Where a move deletes its target first, a crash can leave only the
+ * ".ready" file, so reads fall back to it and the next write finishes that move first.
  */
 export class FileStore {
   readonly DocumentDir: string;
   readonly ItemDir: string;
   readonly ReminderDir: string;
   readonly PNGPrefix = PNGPrefix;
+  private readonly queues = new Map<string, PageQueue>();
 
   constructor(private readonly fs: FileSystem) {
     this.DocumentDir = fs.documentDirectory.replace(/\/+$/, "");
@@ -31,30 +68,103 @@ export class FileStore {
     this.mkdir(this.ReminderDir);
   }
 
-  /** Replaces a page file's whole content with the bytes of `base64`. */
-  async writePage(file: string, base64: string): Promise<WriteOutcome> {
-    try {
-      await this.fs.writeBase64(this.ItemDir + file, base64);
-      return "written";
-    } catch {
-      return "failed";
+  /** Replaces a page file's whole content with the bytes of `base64` ("" for an empty file). */
+  writePage(file: string, base64: string): Promise<WriteOutcome> {
+    if (!isPageName(file) || !isBase64(base64)) return Promise.resolve("refused");
+    let queue = this.queues.get(file);
+    if (!queue) {
+      queue = { writing: null, waiting: null };
+      this.queues.set(file, queue);
     }
+    if (queue.waiting) {
+      // The newer image replaces the one still waiting; both callers learn its outcome.
+      const waiting = queue.waiting;
+      waiting.base64 = base64;
+      return new Promise((resolve) => waiting.waiters.push(resolve));
+    }
+    queue.waiting = waitingWrite(base64);
+    const done = queue.waiting.done;
+    if (!queue.writing) void this.drain(file, queue);
+    return done;
   }
 
   /** A page file's content as base64 ("" when empty), or null when it cannot be read. */
   async readPage(file: string): Promise<string | null> {
+    if (!isPageName(file)) return null;
+    await this.settled(file);
+    const path = this.ItemDir + file;
     try {
-      return await this.fs.readBase64(this.ItemDir + file);
+      return await this.fs.readBase64(path);
     } catch {
-      return null;
+      try {
+        return await this.fs.readBase64(path + READY);
+      } catch {
+        return null;
+      }
     }
   }
 
   async pageExists(file: string): Promise<boolean> {
+    return (await this.pagePresence(file)) === "present";
+  }
+
+  /** Like pageExists, but tells a failed check apart from a missing file. */
+  async pagePresence(file: string): Promise<PagePresence> {
+    if (!isPageName(file)) return "unknown";
+    await this.settled(file);
+    const path = this.ItemDir + file;
     try {
-      return await this.fs.exists(this.ItemDir + file);
+      return (await this.fs.exists(path)) || (await this.fs.exists(path + READY))
+        ? "present"
+        : "absent";
     } catch {
-      return false;
+      return "unknown";
     }
   }
+
+  /** Waits for the writes of `file` made so far (and at most one newer image). */
+  private async settled(file: string): Promise<void> {
+    const queue = this.queues.get(file);
+    await (queue?.waiting ?? queue?.writing)?.done;
+  }
+
+  private async drain(file: string, queue: PageQueue): Promise<void> {
+    while (queue.waiting) {
+      const write = queue.waiting;
+      queue.waiting = null;
+      queue.writing = write;
+      const outcome = await this.replace(file, write.base64);
+      queue.writing = null;
+      for (const resolve of write.waiters) resolve(outcome);
+    }
+    this.queues.delete(file);
+  }
+
+  private async replace(file: string, base64: string): Promise<WriteOutcome> {
+    const path = this.ItemDir + file;
+    try {
+      if (await this.fs.exists(path + READY)) await this.fs.move(path + READY, path);
+    } catch {
+      return "failed";
+    }
+    try {
+      await this.fs.writeBase64(path + WRITING, base64);
+    } catch {
+      this.fs.delete(path + WRITING).catch(() => {});
+      return "failed";
+    }
+    try {
+      await this.fs.move(path + WRITING, path + READY);
+      await this.fs.move(path + READY, path);
+      return "written";
+    } catch {
+      // The complete image stays as ".ready": reads fall back to it, the next write moves it.
+      return "failed";
+    }
+  }
+}
+
+/** A page file name: a plain name that cannot be mistaken for one of the files set aside. */
+function isPageName(file: string): boolean {
+  return isPlainFileName(file) && !file.endsWith(WRITING) && !file.endsWith(READY);
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/kv/types";
+import { MAX_STORED_TEXT_LENGTH } from "./validation";
 
 /** What a checked load found under a key. */
 export type LoadResult<T> =
@@ -7,33 +8,39 @@ export type LoadResult<T> =
   | { status: "missing" }
   /** The key-value store could not be read. */
   | { status: "failed" }
-  /** The stored text is not JSON, or not of the expected shape. */
+  /** The stored text is too large, not JSON, or not of the expected shape. */
   | { status: "corrupt" };
 
-/** Keys whose `_load` has a value when nothing is stored. */
-const DEFAULTS: Record<string, unknown> = { allow_auto_login: true };
+/** Keys whose `_load` has a value when nothing is stored. A Map, so "toString" is no key. */
+const DEFAULTS = new Map<string, unknown>([["allow_auto_login", true]]);
 
-interface Pending {
+interface Save {
   text: string;
   waiters: ((stored: boolean) => void)[];
+  done: Promise<boolean>;
 }
 
-interface KeyState {
-  writing: boolean;
-  pending: Pending | null;
-  /** Resolves when nothing is being written under the key. */
-  idle: Promise<void>;
-  markIdle: () => void;
+interface KeyQueue {
+  writing: Save | null;
+  waiting: Save | null;
 }
+
+function newSave(text: string): Save {
+  const waiters: ((stored: boolean) => void)[] = [];
+  const done = new Promise<boolean>((resolve) => waiters.push(resolve));
+  return { text, waiters, done };
+}
+
+const anyValue = (_value: unknown): _value is unknown => true;
 
 /**
  * `_save` and `_load` over the key-value store: one key, one JSON text. Saves of one key are
  * written one after another in the order they were made; while one is being written only the
  * newest waiting value is kept, so what stays stored is always the last value saved. A load
- * waits for the saves of its key, so it reads what was saved before it.
+ * waits for the saves of its key made before it, so it reads what was saved.
  */
 export class Persistence {
-  private readonly keys = new Map<string, KeyState>();
+  private readonly queues = new Map<string, KeyQueue>();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -46,24 +53,28 @@ export class Persistence {
       return Promise.resolve(false);
     }
     if (typeof text !== "string") return Promise.resolve(false);
-    const state = this.stateOf(key);
-    return new Promise<boolean>((resolve) => {
-      if (state.pending) {
-        // A newer value replaces the one still waiting; both callers learn its fate.
-        state.pending.text = text;
-        state.pending.waiters.push(resolve);
-      } else {
-        state.pending = { text, waiters: [resolve] };
-      }
-      if (!state.writing) void this.drain(key, state);
-    });
+    let queue = this.queues.get(key);
+    if (!queue) {
+      queue = { writing: null, waiting: null };
+      this.queues.set(key, queue);
+    }
+    if (queue.waiting) {
+      // A newer value replaces the one still waiting; both callers learn its fate.
+      const waiting = queue.waiting;
+      waiting.text = text;
+      return new Promise((resolve) => waiting.waiters.push(resolve));
+    }
+    queue.waiting = newSave(text);
+    const done = queue.waiting.done;
+    if (!queue.writing) void this.drain(key, queue);
+    return done;
   };
 
   /** The stored value, the key's default, or false (nothing saved, failed read, stored false). */
   _load = async (key: string): Promise<unknown> => {
-    const result = await this.loadChecked(key, (value): value is unknown => true);
+    const result = await this.loadChecked(key, anyValue);
     if (result.status === "ok") return result.value;
-    if (result.status === "missing" && key in DEFAULTS) return DEFAULTS[key];
+    if (result.status === "missing" && DEFAULTS.has(key)) return DEFAULTS.get(key);
     return false;
   };
 
@@ -72,50 +83,41 @@ export class Persistence {
     key: string,
     isValid: (value: unknown) => value is T,
   ): Promise<LoadResult<T>> {
-    await this.keys.get(key)?.idle;
-    let text: string | null;
+    const queue = this.queues.get(key);
+    await (queue?.waiting ?? queue?.writing)?.done;
+    let text: unknown;
     try {
       text = await this.kv.getItem(key);
     } catch {
       return { status: "failed" };
     }
     if (text === null || text === undefined) return { status: "missing" };
-    let value: unknown;
+    if (typeof text !== "string" || text.length > MAX_STORED_TEXT_LENGTH) {
+      return { status: "corrupt" };
+    }
     try {
-      value = JSON.parse(text);
+      const value: unknown = JSON.parse(text);
+      return isValid(value) ? { status: "ok", value } : { status: "corrupt" };
     } catch {
       return { status: "corrupt" };
     }
-    return isValid(value) ? { status: "ok", value } : { status: "corrupt" };
   }
 
-  private stateOf(key: string): KeyState {
-    let state = this.keys.get(key);
-    if (!state) {
-      let markIdle = () => {};
-      const idle = new Promise<void>((resolve) => (markIdle = resolve));
-      state = { writing: false, pending: null, idle, markIdle };
-      this.keys.set(key, state);
-    }
-    return state;
-  }
-
-  private async drain(key: string, state: KeyState): Promise<void> {
-    state.writing = true;
-    while (state.pending) {
-      const { text, waiters } = state.pending;
-      state.pending = null;
-      let stored = false;
+  private async drain(key: string, queue: KeyQueue): Promise<void> {
+    while (queue.waiting) {
+      const save = queue.waiting;
+      queue.waiting = null;
+      queue.writing = save;
+      let stored: boolean;
       try {
-        await this.kv.setItem(key, text);
+        await this.kv.setItem(key, save.text);
         stored = true;
       } catch {
         stored = false;
       }
-      for (const resolve of waiters) resolve(stored);
+      queue.writing = null;
+      for (const resolve of save.waiters) resolve(stored);
     }
-    state.writing = false;
-    this.keys.delete(key);
-    state.markIdle();
+    this.queues.delete(key);
   }
 }

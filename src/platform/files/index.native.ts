@@ -1,0 +1,37 @@
+import * as Legacy from "expo-file-system/legacy";
+
+import { guarded } from "./errors";
+import type { FileSystem } from "./types";
+
+// The promise-based module: its calls run off the script thread, so writing a page of a few
+// hundred kilobytes never stalls drawing. Paths are file:// URIs under documentDirectory.
+// Its move replaces the target on Android (a rename) and deletes the target first on iOS.
+export const fileSystem = {
+  documentDirectory: (Legacy.documentDirectory ?? "").replace(/\/+$/, ""),
+
+  makeDirectory: (path) =>
+    guarded("makeDirectory", path, async () => {
+      try {
+        await Legacy.makeDirectoryAsync(path, { intermediates: true });
+      } catch (error) {
+        const info = await Legacy.getInfoAsync(path);
+        if (!info.exists || !info.isDirectory) throw error;
+      }
+    }),
+
+  writeBase64: (path, base64) =>
+    guarded("writeBase64", path, () =>
+      Legacy.writeAsStringAsync(path, base64, { encoding: Legacy.EncodingType.Base64 }),
+    ),
+
+  readBase64: (path) =>
+    guarded("readBase64", path, () =>
+      Legacy.readAsStringAsync(path, { encoding: Legacy.EncodingType.Base64 }),
+    ),
+
+  move: (from, to) => guarded("move", to, () => Legacy.moveAsync({ from, to })),
+
+  exists: (path) => guarded("exists", path, async () => (await Legacy.getInfoAsync(path)).exists),
+
+  delete: (path) => guarded("delete", path, () => Legacy.deleteAsync(path, { idempotent: true })),
+} satisfies FileSystem;

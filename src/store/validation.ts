@@ -1,0 +1,99 @@
+import type { Item, PageEntry, ReminderRecord } from "./types";
+
+/** The notebook never holds more items than this. */
+export const MAX_ITEMS = 50;
+
+/**
+ * Stored texts longer than this are treated as corrupt without being parsed: the notebook
+ * index is file names only, so a text this large was not written by the app.
+ */
+export const MAX_STORED_TEXT_LENGTH = 4 * 1024 * 1024;
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A stored page entry. An entry without `file` is a page with no file name yet (it gets a
+ * free default name when it is first written or shown); other members are kept as stored.
+ */
+export function isPageEntry(value: unknown): value is PageEntry {
+  if (!isRecord(value)) return false;
+  if ("file" in value && value.file !== undefined && typeof value.file !== "string") return false;
+  return !("alert" in value) || value.alert === false;
+}
+
+export function isItem(value: unknown): value is Item {
+  if (!isRecord(value)) return false;
+  if ("id" in value && typeof value.id !== "string") return false;
+  return Array.isArray(value.data) && value.data.every(isPageEntry);
+}
+
+/** The stored notebook index: up to 50 items, each with its page entries. */
+export function isItemList(value: unknown): value is Item[] {
+  return Array.isArray(value) && value.length <= MAX_ITEMS && value.every(isItem);
+}
+
+function isIndex(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0;
+}
+
+const REMINDER_TEXTS = ["id", "time", "title", "filename", "startDate"] as const;
+
+export function isReminderRecord(value: unknown): value is ReminderRecord {
+  return (
+    isRecord(value) &&
+    REMINDER_TEXTS.every((field) => typeof value[field] === "string") &&
+    isIndex(value.item) &&
+    isIndex(value.page)
+  );
+}
+
+/** The stored reminders. */
+export function isReminderList(value: unknown): value is ReminderRecord[] {
+  return Array.isArray(value) && value.every(isReminderRecord);
+}
+
+/**
+ * A plain file name that stays inside its directory: not empty, no separators, no "..", no
+ * control characters. Names that come from storage or from other code pass through this.
+ */
+export function isPlainFileName(name: unknown): name is string {
+  if (typeof name !== "string" || name.length === 0 || name.length > 200) return false;
+  if (name === "." || name.includes("..") || name.includes("/") || name.includes("\\")) {
+    return false;
+  }
+  for (let i = 0; i < name.length; i++) {
+    const code = name.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || (code >= 0x80 && code < 0xa0)) return false;
+  }
+  return true;
+}
+
+function isBase64Char(code: number): boolean {
+  return (
+    (code >= 65 && code <= 90) || // A-Z
+    (code >= 97 && code <= 122) || // a-z
+    (code >= 48 && code <= 57) || // 0-9
+    code === 43 || // +
+    code === 47 // /
+  );
+}
+
+/**
+ * Standard base64: the usual alphabet, no line breaks, length a multiple of 4, with at most
+ * two "=" at the end. "" is valid (an empty file). A loop rather than a regular expression,
+ * so that a page of a few megabytes cannot exhaust a backtracking engine.
+ */
+export function isBase64(text: unknown): text is string {
+  if (typeof text !== "string" || text.length % 4 !== 0) return false;
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === 61 && end === text.length - 1) end--;
+  for (let i = 0; i < end; i++) {
+    if (!isBase64Char(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
