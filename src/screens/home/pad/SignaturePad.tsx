@@ -1,6 +1,10 @@
-import { View, type StyleProp, type ViewStyle } from "react-native";
+import { useState } from "react";
+import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
+import { WebPageView } from "../../../platform/webview";
 import type { PadImage } from "../HomeState";
+import { PadBridge, type PadHandlers } from "./bridge";
+import { buildPadPage, padPageConfig } from "./padPage";
 
 export interface SignaturePadProps {
   onChange?: (image: PadImage) => void;
@@ -14,7 +18,47 @@ export interface SignaturePadProps {
   testID?: string;
 }
 
-/** Placeholder until the drawing pad lands. */
-export function SignaturePad({ style, testID }: SignaturePadProps) {
-  return <View style={style} testID={testID} />;
+/**
+ * The drawing surface: a page of its own in a web view. The page is built once, from the
+ * inputs the pad is created with, so a new ink or starting image needs a new pad (a new key).
+ */
+export function SignaturePad({
+  onChange,
+  onBegin,
+  onError,
+  style,
+  penColor,
+  dataURL,
+  penMinWidth,
+  penMaxWidth,
+  testID,
+}: SignaturePadProps) {
+  const [page] = useState(() => {
+    const inputs = {
+      penColor,
+      dataURL,
+      penMinWidth,
+      penMaxWidth,
+      pixelRatio: PixelRatio.get(),
+      backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
+    };
+    return {
+      html: buildPadPage(inputs),
+      bridge: new PadBridge(padPageConfig(inputs).dataURL),
+    };
+  });
+
+  // The handlers of the latest render answer the page; only the page itself is fixed.
+  const handlers: PadHandlers = { onChange, onBegin, onError };
+  return (
+    <WebPageView
+      html={page.html}
+      style={style}
+      testID={testID}
+      accessibilityLabel="drawing pad"
+      onMessage={(data) => page.bridge.handleMessage(data, handlers)}
+      onNavigation={(url) => page.bridge.handleNavigation(url, handlers)}
+      onLoadError={(details) => onError?.({ details })}
+    />
+  );
 }

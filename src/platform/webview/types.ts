@@ -1,0 +1,28 @@
+import type { ComponentType } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+
+// index.native.tsx and index.web.tsx each export `WebPageView`, typed as `WebPageHost`.
+
+export interface WebPageViewProps {
+  /** The whole page. It is loaded once, when the view is created; later values are ignored. */
+  html: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** What the page is, for screen readers. */
+  accessibilityLabel?: string;
+  /** Text the page posted to the app, as it came. */
+  onMessage: (data: string) => void;
+  /**
+   * The page's address after a change of its navigation state (fragment changes included).
+   * Only phones report these; a sandboxed browser frame cannot be watched from outside.
+   */
+  onNavigation?: (url: string) => void;
+  /** The page failed to load, its engine went away, or it left its own document. */
+  onLoadError?: (details: unknown) => void;
+}
+
+/**
+ * Shows a page given as HTML and hands its messages on as plain strings. It loads nothing but
+ * that one document: no other address, no files. What the messages mean is the caller's affair.
+ */
+export type WebPageHost = ComponentType<WebPageViewProps>;

@@ -1,0 +1,125 @@
+import * as fc from "fast-check";
+
+import { PNGPrefix } from "../../../store/pageNames";
+import { isPngDataUrl, PadBridge } from "./bridge";
+import { PNG } from "./padFixtures";
+
+function watched() {
+  const calls: [string, unknown][] = [];
+  return {
+    calls,
+    handlers: {
+      onChange: (image: unknown) => calls.push(["onChange", image]),
+      onBegin: (image: unknown) => calls.push(["onBegin", image]),
+      onError: (error: unknown) => calls.push(["onError", error]),
+    },
+  };
+}
+
+/** Images that are not PNG data URLs, near misses first. */
+const badImage = fc.oneof(
+  fc.string().filter((text) => !isPngDataUrl(text)),
+  fc.constantFrom(
+    PNGPrefix,
+    `${PNGPrefix} `,
+    PNG.slice(0, -1),
+    PNG.replace("png", "gif"),
+    `${PNG}=`,
+  ),
+  fc
+    .string()
+    .map((tail) => `${PNG}${tail}`)
+    .filter((text) => !isPngDataUrl(text)),
+  fc
+    .string()
+    .map((text) => `${PNGPrefix}${text}`)
+    .filter((text) => !isPngDataUrl(text)),
+  fc.anything(),
+);
+/** Names with no bridge behind them. */
+const badName = fc.oneof(
+  fc.string().filter((name) => name !== "jsError" && name !== "finishedStroke"),
+  fc.constantFrom("constructor", "__proto__", "toString", "handleMessage", "_bridged_jsError"),
+);
+
+/** Messages that are malformed by construction: none may reach a handler. */
+const invalidMessage = fc.oneof(
+  badImage.map((image) => JSON.stringify({ base64DataUrl: image }) ?? "undefined"),
+  badImage
+    .filter((image) => image !== PNGPrefix)
+    .map((image) => JSON.stringify({ event: "begin", base64DataUrl: image }) ?? ""),
+  fc.string().filter((text) => {
+    try {
+      JSON.parse(text);
+      return false;
+    } catch {
+      return true;
+    }
+  }),
+  fc
+    .jsonValue()
+    .filter((v) => typeof v !== "object" || v === null || Array.isArray(v))
+    .map((v) => JSON.stringify(v)),
+  fc.record({ event: badName, base64DataUrl: fc.constant(PNG) }).map((r) => JSON.stringify(r)),
+);
+const invalidAddress = fc.oneof(
+  fc
+    .tuple(badName, fc.jsonValue())
+    .map(
+      ([name, args]) =>
+        `about:blank#&executeFunction<-${name}&&arguments<-${JSON.stringify(args)}&`,
+    ),
+  badImage.map(
+    (image) =>
+      `about:blank#&executeFunction<-finishedStroke&&arguments<-${JSON.stringify({ base64DataUrl: image })}&`,
+  ),
+  fc.string().map((args) => `about:blank#&executeFunction<-finishedStroke&&arguments<-{${args}&`),
+  // An escaped "%" that the decoding then meets with no hex digits, or half a UTF-8 sequence.
+  fc
+    .oneof(
+      fc.string().filter((tail) => !tail.includes("%") && !/^[0-9a-fA-F]{2}/.test(tail)),
+      fc.constantFrom("E0", "E0%A4", "C3", "FF"),
+    )
+    .map((tail) => `about:blank#&executeFunction<-jsError&&arguments<-1&%25${tail}`),
+  fc.string().filter((text) => !text.includes("#")),
+);
+
+describe("the pad's bridge, given random input", () => {
+  it("never throws, and calls handlers only with what a page may send", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary" }), fc.boolean(), (input, asAddress) => {
+        const { calls, handlers } = watched();
+        const bridge = new PadBridge();
+        if (asAddress) bridge.handleNavigation(input, handlers);
+        else bridge.handleMessage(input, handlers);
+        for (const [name, value] of calls) {
+          if (name === "onError") expect(input).toMatch(/jsError|%/);
+          else expect(isPngDataUrl((value as { base64DataUrl: unknown }).base64DataUrl)).toBe(true);
+        }
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("calls nothing for a malformed posted message", () => {
+    fc.assert(
+      fc.property(invalidMessage, (data) => {
+        const { calls, handlers } = watched();
+        expect(new PadBridge().handleMessage(data, handlers)).toBe(false);
+        expect(calls).toEqual([]);
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("calls nothing for a malformed address", () => {
+    fc.assert(
+      fc.property(invalidAddress, (url) => {
+        const { calls, handlers } = watched();
+        expect(new PadBridge().handleNavigation(url, handlers)).toBe(false);
+        expect(calls).toEqual([]);
+      }),
+      { numRuns: 4000 },
+    );
+  });
+});

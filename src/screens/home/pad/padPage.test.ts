@@ -1,0 +1,112 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+import { BLANK_FORM, EMPTY_PAGE } from "../../../store/pageNames";
+import { signaturePadSource, signaturePadVersion } from "./generated/signaturePadLib";
+import { PNG } from "./padFixtures";
+import { buildPadPage, jsonForHtml, PAD_PAGE_POLICY, padHtml, padPageConfig } from "./padPage";
+
+const hostile = [
+  "</script><script>window.pwned=1</script>",
+  "</SCRIPT ><!--",
+  "a\u2028b\u2029c",
+  `"quoted" and 'single' & <b>`,
+  "\\u003c/script>",
+];
+
+/** The text of the page's settings element, as the page will read it. */
+function configText(html: string): string {
+  const match = /<script type="application\/json" id="pad-config">([\s\S]*?)<\/script>/.exec(html);
+  if (!match) throw new Error("no settings element");
+  return match[1];
+}
+
+describe("the pad page", () => {
+  it.each(hostile)("escapes %j so that it cannot leave its script element", (value) => {
+    const text = jsonForHtml({ value });
+    expect(text).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(JSON.parse(text)).toEqual({ value });
+  });
+
+  it("keeps hostile values inside the settings, which hold them unchanged", () => {
+    const config = {
+      penColor: hostile[0],
+      backgroundColor: hostile[2],
+      dataURL: hostile[3],
+      minWidth: 1,
+      maxWidth: 4,
+      pixelRatio: 3,
+    };
+    const html = padHtml(config);
+    // Three page scripts and one settings element: no script element more.
+    expect(html.match(/<script/gi)).toHaveLength(4);
+    expect(html.match(/<\/script/gi)).toHaveLength(4);
+    expect(html).not.toMatch(/[\u2028\u2029]/);
+    expect(JSON.parse(configText(html))).toEqual(config);
+  });
+
+  it("states its content policy first in the head", () => {
+    const html = buildPadPage({});
+    const head = html.slice(0, html.indexOf("</head>"));
+    expect(head).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="${PAD_PAGE_POLICY}">`,
+    );
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(html.indexOf("<script"));
+    expect(PAD_PAGE_POLICY).toMatch(/default-src 'none'/);
+    expect(PAD_PAGE_POLICY).not.toMatch(/https?:|\*|'self'/);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "the Home screen's ink",
+      { penColor: "#002171", backgroundColor: "#FFFFFF", penMinWidth: 1, penMaxWidth: 4 },
+      { penColor: "#002171", backgroundColor: "#FFFFFF", minWidth: 1, maxWidth: 4 },
+    ],
+    ["the eraser", { penMinWidth: 29, penMaxWidth: 30 }, { minWidth: 29, maxWidth: 30 }],
+    [
+      "named and rgb colours",
+      { penColor: "teal", backgroundColor: "rgba(0, 0, 0, 0.5)" },
+      { penColor: "teal", backgroundColor: "rgba(0, 0, 0, 0.5)" },
+    ],
+    [
+      "a colour that is no colour",
+      { penColor: "red;}", backgroundColor: 12 },
+      { penColor: "#000000", backgroundColor: "#FFFFFF" },
+    ],
+    ["a script for a colour", { penColor: hostile[0] }, { penColor: "#000000" }],
+    ["a PNG start", { dataURL: PNG }, { dataURL: PNG }],
+    ["the empty page starts blank", { dataURL: EMPTY_PAGE }, { dataURL: null }],
+    ["the blank form starts blank", { dataURL: BLANK_FORM }, { dataURL: null }],
+    ["no start", { dataURL: "" }, { dataURL: null }],
+    [
+      "a start that is no PNG",
+      { dataURL: "data:text/html;base64,PHNjcmlwdD4=" },
+      { dataURL: null },
+    ],
+    [
+      "widths that are no widths",
+      { penMinWidth: NaN, penMaxWidth: "4" },
+      { minWidth: 0.5, maxWidth: 2.5 },
+    ],
+    [
+      "a minimum above the maximum",
+      { penMinWidth: 9, penMaxWidth: 3 },
+      { minWidth: 3, maxWidth: 3 },
+    ],
+    ["the app's pixel ratio", { pixelRatio: 3 }, { pixelRatio: 3 }],
+    ["a pixel ratio out of range", { pixelRatio: 50 }, { pixelRatio: 1 }],
+    ["huge widths", { penMinWidth: 1, penMaxWidth: 1e9 }, { minWidth: 1, maxWidth: 2.5 }],
+  ])("checks its inputs: %s", (_name, inputs, expected) => {
+    expect(padPageConfig(inputs)).toMatchObject(expected);
+    expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);
+  });
+
+  it("carries the installed signature_pad", () => {
+    const pkg = resolve(__dirname, "../../../../node_modules/signature_pad");
+    const installed = JSON.parse(readFileSync(resolve(pkg, "package.json"), "utf8")).version;
+    // A stale copy means scripts/build-pad-lib.mjs has to be run again.
+    expect(signaturePadVersion).toBe(installed);
+    expect(signaturePadSource).not.toMatch(/sourceMappingURL|<\/script/i);
+    expect(buildPadPage({})).toContain(signaturePadSource);
+  });
+});

@@ -1,0 +1,119 @@
+import { isPngDataUrl } from "./bridge";
+import { signaturePadSource } from "./generated/signaturePadLib";
+import { guardScript, padScript } from "./pageScripts";
+
+/** What the page may load and run: its own inline scripts and data: images, nothing else. */
+export const PAD_PAGE_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'";
+
+export const DEFAULT_BACKGROUND = "#FFFFFF";
+export const DEFAULT_PEN_COLOR = "#000000";
+/** signature_pad's own widths, for a pad that is given none. */
+export const DEFAULT_MIN_WIDTH = 0.5;
+export const DEFAULT_MAX_WIDTH = 2.5;
+const MAX_WIDTH = 100;
+
+/** The values the page is built from, as the pad received them. */
+export interface PadPageInputs {
+  penColor?: unknown;
+  backgroundColor?: unknown;
+  dataURL?: unknown;
+  penMinWidth?: unknown;
+  penMaxWidth?: unknown;
+  /** The app's device pixel ratio; the page takes the larger of it and its own. */
+  pixelRatio?: unknown;
+}
+
+/** The values the page is built from, checked. */
+export interface PadPageConfig {
+  penColor: string;
+  backgroundColor: string;
+  /** The starting image, or null for a blank page. */
+  dataURL: string | null;
+  minWidth: number;
+  maxWidth: number;
+  pixelRatio: number;
+}
+
+const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const NAMED_COLOR = /^[a-z]{3,32}$/i;
+const FUNCTION_COLOR = /^(?:rgb|hsl)a?\(\s*[-+0-9.%\s,/]+\)$/i;
+
+/** A colour text the page can use: hex, a colour name, or rgb()/hsl() with numbers only. */
+export function isColorText(value: unknown): value is string {
+  return (
+    typeof value === "string" &&
+    value.length <= 64 &&
+    (HEX_COLOR.test(value) || NAMED_COLOR.test(value) || FUNCTION_COLOR.test(value))
+  );
+}
+
+function widthOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 && value <= MAX_WIDTH
+    ? value
+    : fallback;
+}
+
+/** Checks the inputs: what is not a colour, a PNG image or a width falls back to the default. */
+export function padPageConfig(inputs: PadPageInputs): PadPageConfig {
+  const maxWidth = widthOr(inputs.penMaxWidth, DEFAULT_MAX_WIDTH);
+  const minWidth = Math.min(widthOr(inputs.penMinWidth, DEFAULT_MIN_WIDTH), maxWidth);
+  return {
+    penColor: isColorText(inputs.penColor) ? inputs.penColor : DEFAULT_PEN_COLOR,
+    backgroundColor: isColorText(inputs.backgroundColor)
+      ? inputs.backgroundColor
+      : DEFAULT_BACKGROUND,
+    // The empty page and the blank form hold no picture, and fail this check: a blank start.
+    dataURL: isPngDataUrl(inputs.dataURL) ? inputs.dataURL : null,
+    minWidth,
+    maxWidth,
+    pixelRatio:
+      typeof inputs.pixelRatio === "number" && inputs.pixelRatio >= 1 && inputs.pixelRatio <= 4
+        ? inputs.pixelRatio
+        : 1,
+  };
+}
+
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
+
+/** JSON text that cannot end a script element or an HTML comment, nor break a JS string. */
+export function jsonForHtml(value: unknown): string {
+  return JSON.stringify(value).replace(
+    UNSAFE_IN_SCRIPT,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/** The page's own part: the canvas and its settings, which the pad script reads as data. */
+function padTemplate(config: PadPageConfig): string {
+  return (
+    '<canvas id="pad"></canvas>' +
+    `<script type="application/json" id="pad-config">${jsonForHtml(config)}</script>`
+  );
+}
+
+function wrapPage(body: string): string {
+  return [
+    "<!DOCTYPE html>",
+    '<html lang="en"><head><meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${PAD_PAGE_POLICY}">`,
+    '<meta name="referrer" content="no-referrer">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
+    "<title>pad</title></head><body>",
+    body,
+    "</body></html>",
+  ].join("");
+}
+
+/** The page from checked values. Only the settings vary; the scripts are fixed text. */
+export function padHtml(config: PadPageConfig): string {
+  const scripts = [guardScript, signaturePadSource, padScript]
+    .map((script) => `<script>${script}</script>`)
+    .join("");
+  return wrapPage(scripts + padTemplate(config));
+}
+
+/** The page for a pad with these inputs. */
+export function buildPadPage(inputs: PadPageInputs): string {
+  return padHtml(padPageConfig(inputs));
+}
