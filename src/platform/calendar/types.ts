@@ -1,11 +1,13 @@
-// index.native.ts and index.web.ts each export `export const calendar = { ... } satisfies Calendar;` (or a class instance typed as Calendar); src/app/services.ts imports `calendar` from "../platform/calendar".
+// index.native.ts and index.web.ts each export `calendar` (typed as Calendar) and `CalendarHost`,
+// a component rendered once at the app's root: on the web it draws the calendar's dialogs,
+// on phones, where the system draws them, it renders nothing.
 export interface NewEvent {
   title: string;
   /** The start instant in UTC, "YYYY-MM-DDTHH:mm:00.000Z". */
   startDate: string;
 }
 
-/** Outcome of the event-creation dialog. */
+/** Outcome of the event-creation dialog. `id` is null when the calendar named no event. */
 export type CreateOutcome =
   | { action: "SAVED"; id: string | null }
   | { action: "CANCELED" }
@@ -15,9 +17,13 @@ export type CreateOutcome =
 export type EventOutcome =
   { action: "DELETED" } | { action: "DONE" } | { action: "FAILED"; reason: CalendarFailure };
 
+/** "permission": calendar access refused; "noCalendar": nothing to put events in; "dialog": the dialog failed. */
 export type CalendarFailure = "permission" | "noCalendar" | "dialog";
 
+/** The calendar's own dialogs. Neither call rejects: every ending is an outcome. */
 export interface Calendar {
+  /** Opens the dialog that creates an event with this title and start. */
   createEvent(event: NewEvent): Promise<CreateOutcome>;
+  /** Shows an existing event, without handing it to the calendar's editor. */
   openEvent(id: string): Promise<EventOutcome>;
 }

@@ -1,17 +1,52 @@
 import type { Calendar, CreateOutcome, EventOutcome, NewEvent } from "../calendar/types";
 
-/** Answers each dialog with the outcome set beforehand and records what it was given. */
+interface Held<T> {
+  resolve: (outcome: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Answers each dialog with the outcome set beforehand and records what it was given. With
+ * `hold` on, each dialog stays open until the test answers it (`answerCreate`/`answerEvent`),
+ * in any order; `throws` makes a dialog reject, as a broken adapter would.
+ */
 export class FakeCalendar implements Calendar {
   created: NewEvent[] = [];
   opened: string[] = [];
   createOutcome: CreateOutcome = { action: "CANCELED" };
   eventOutcome: EventOutcome = { action: "DONE" };
-  async createEvent(event: NewEvent): Promise<CreateOutcome> {
+  hold = false;
+  throws = false;
+  private heldCreates: Held<CreateOutcome>[] = [];
+  private heldEvents: Held<EventOutcome>[] = [];
+
+  createEvent(event: NewEvent): Promise<CreateOutcome> {
     this.created.push(event);
-    return this.createOutcome;
+    return this.answer(this.heldCreates, this.createOutcome);
   }
-  async openEvent(id: string): Promise<EventOutcome> {
+
+  openEvent(id: string): Promise<EventOutcome> {
     this.opened.push(id);
-    return this.eventOutcome;
+    return this.answer(this.heldEvents, this.eventOutcome);
+  }
+
+  /** Answers the held creation dialog at `index` (oldest first). */
+  answerCreate(outcome: CreateOutcome, index = 0): void {
+    this.heldCreates.splice(index, 1)[0]?.resolve(outcome);
+  }
+
+  /** Answers the held event dialog at `index` (oldest first). */
+  answerEvent(outcome: EventOutcome, index = 0): void {
+    this.heldEvents.splice(index, 1)[0]?.resolve(outcome);
+  }
+
+  get openDialogs(): number {
+    return this.heldCreates.length + this.heldEvents.length;
+  }
+
+  private answer<T>(held: Held<T>[], outcome: T): Promise<T> {
+    if (this.throws) return Promise.reject(new Error("calendar unavailable"));
+    if (!this.hold) return Promise.resolve(outcome);
+    return new Promise<T>((resolve, reject) => held.push({ resolve, reject }));
   }
 }

@@ -1,0 +1,174 @@
+import dayjs from "dayjs";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Modal, StyleSheet, Text, View } from "react-native";
+import { Button, TextInput } from "react-native-paper";
+
+import { I18n } from "../../i18n";
+import { buildIcs, icsFileName, type StoredEvent } from "./ics";
+import type { PendingDialog, WebCalendar } from "./webCalendar";
+
+/** Offers a text as a file download. */
+export type Download = (fileName: string, text: string, type: string) => void;
+
+function localStart(event: StoredEvent): string {
+  return dayjs(event.startDate).format("YYYY-MM-DD HH:mm");
+}
+
+function CreateDialog({
+  dialog,
+  download,
+}: {
+  dialog: Extract<PendingDialog, { kind: "create" }>;
+  download: Download;
+}) {
+  const [title, setTitle] = useState(dialog.event.title);
+  const cancel = () => dialog.answer({ choice: "cancel" });
+  const event = { ...dialog.event, title: title.trim() === "" ? dialog.event.title : title };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.card}
+          role="dialog"
+          aria-modal
+          aria-label={I18n.t("calendarNewEvent")}
+          testID="calendar.create"
+        >
+          <Text style={styles.heading} role="heading">
+            {I18n.t("calendarNewEvent")}
+          </Text>
+          <TextInput
+            label={I18n.t("calendarEventTitle")}
+            value={title}
+            onChangeText={setTitle}
+            dense
+            testID="calendar.create.title"
+            accessibilityLabel={I18n.t("calendarEventTitle")}
+          />
+          <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
+          <Text style={styles.value} testID="calendar.create.start">
+            {localStart(event)}
+          </Text>
+          <Button
+            icon="download"
+            mode="text"
+            onPress={() =>
+              download(icsFileName(event), buildIcs(event, new Date()), "text/calendar")
+            }
+            testID="calendar.create.download"
+            accessibilityLabel={I18n.t("calendarDownload")}
+          >
+            {I18n.t("calendarDownload")}
+          </Button>
+          <View style={styles.actions}>
+            <Button
+              onPress={cancel}
+              testID="calendar.create.cancel"
+              accessibilityLabel={I18n.t("calendarCancel")}
+            >
+              {I18n.t("calendarCancel")}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => dialog.answer({ choice: "save", title })}
+              testID="calendar.create.save"
+              accessibilityLabel={I18n.t("calendarSave")}
+            >
+              {I18n.t("calendarSave")}
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function EventDialog({ dialog }: { dialog: Extract<PendingDialog, { kind: "event" }> }) {
+  const done = () => dialog.answer("done");
+  const { event } = dialog;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={done}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.card}
+          role="dialog"
+          aria-modal
+          aria-label={I18n.t("calendarEvent")}
+          testID="calendar.event"
+        >
+          <Text style={styles.heading} role="heading">
+            {event ? event.title : I18n.t("calendarEvent")}
+          </Text>
+          {event ? (
+            <>
+              <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
+              <Text style={styles.value} testID="calendar.event.start">
+                {localStart(event)}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.value}>{I18n.t("calendarEventMissing")}</Text>
+          )}
+          <View style={styles.actions}>
+            <Button
+              textColor="#b3261e"
+              onPress={() => dialog.answer("delete")}
+              testID="calendar.event.delete"
+              accessibilityLabel={I18n.t("calendarDelete")}
+            >
+              {I18n.t("calendarDelete")}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={done}
+              testID="calendar.event.done"
+              accessibilityLabel={I18n.t("calendarDone")}
+            >
+              {I18n.t("calendarDone")}
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws the web calendar's first waiting dialog; a new dialog starts with fresh fields. */
+export const CalendarDialogs = observer(function CalendarDialogs({
+  calendar,
+  download,
+}: {
+  calendar: WebCalendar;
+  download: Download;
+}) {
+  const dialog = calendar.current;
+  if (!dialog) return null;
+  return dialog.kind === "create" ? (
+    <CreateDialog key={dialog.key} dialog={dialog} download={download} />
+  ) : (
+    <EventDialog key={dialog.key} dialog={dialog} />
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.5)",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
+  card: {
+    width: "100%",
+    maxWidth: 420,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 16,
+    padding: 20,
+    gap: 8,
+  },
+  heading: { fontSize: 20, fontWeight: "600", color: "#1c1b1f", marginBottom: 4 },
+  label: { fontSize: 12, color: "#49454f", marginTop: 8 },
+  value: { fontSize: 16, color: "#1c1b1f" },
+  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 12 },
+});

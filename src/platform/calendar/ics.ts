@@ -1,0 +1,71 @@
+/** One event as the web calendar keeps it. */
+export interface StoredEvent {
+  id: string;
+  title: string;
+  /** UTC instant, "YYYY-MM-DDTHH:mm:00.000Z". */
+  startDate: string;
+}
+
+/** Text values escaped as iCalendar requires: backslash, semicolon, comma and line breaks. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, "\\\\")
+    .replace(/;/g, "\\;")
+    .replace(/,/g, "\\,")
+    .replace(/\r\n|\r|\n/g, "\\n");
+}
+
+/** "20240309T233000Z" from an ISO instant. */
+export function icsInstant(iso: string): string {
+  return new Date(iso)
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d{3}Z$/, "Z");
+}
+
+const encoder = new TextEncoder();
+
+/** Folds a content line into pieces of at most 75 octets, never splitting a character. */
+export function foldLine(line: string): string {
+  const pieces: string[] = [];
+  let current = "";
+  let size = 0;
+  for (const char of line) {
+    const bytes = encoder.encode(char).length;
+    // Continuation lines start with a space, which counts towards their 75 octets.
+    const limit = pieces.length === 0 ? 75 : 74;
+    if (size + bytes > limit) {
+      pieces.push(current);
+      current = "";
+      size = 0;
+    }
+    current += char;
+    size += bytes;
+  }
+  pieces.push(current);
+  return pieces.join("\r\n ");
+}
+
+/** A calendar file holding the one event, for any calendar application to import. */
+export function buildIcs(event: StoredEvent, now: Date): string {
+  const lines = [
+    "BEGIN:VCALENDAR",
+    "VERSION:2.0",
+    "PRODID:-//Quillomark//Reminders//EN",
+    "CALSCALE:GREGORIAN",
+    "METHOD:PUBLISH",
+    "BEGIN:VEVENT",
+    `UID:${escapeText(event.id)}@quillomark`,
+    `DTSTAMP:${icsInstant(now.toISOString())}`,
+    `DTSTART:${icsInstant(event.startDate)}`,
+    `SUMMARY:${escapeText(event.title)}`,
+    "END:VEVENT",
+    "END:VCALENDAR",
+  ];
+  return lines.map(foldLine).join("\r\n") + "\r\n";
+}
+
+/** A file name for the event's download, from its start. */
+export function icsFileName(event: StoredEvent): string {
+  return `reminder-${icsInstant(event.startDate)}.ics`;
+}

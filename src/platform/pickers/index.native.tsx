@@ -1,0 +1,26 @@
+import RNDateTimePicker, { type DateTimePickerEvent } from "@react-native-community/datetimepicker";
+import { Platform } from "react-native";
+
+import type { PickerProps, Pickers } from "./types";
+
+function DateTimePicker({ mode, value, onReport, testID }: PickerProps) {
+  const onChange = (event: DateTimePickerEvent, date?: Date) => {
+    onReport(event.type === "set" && date ? date : null);
+  };
+  return (
+    <RNDateTimePicker
+      mode={mode}
+      value={value}
+      is24Hour
+      display="default"
+      onChange={onChange}
+      testID={testID}
+    />
+  );
+}
+
+/** Android's pickers are dialogs that close when they report; iOS's stay on the screen. */
+export const pickers = {
+  DateTimePicker,
+  closesOnReport: Platform.OS !== "ios",
+} satisfies Pickers;

@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+import { StyleSheet, View } from "react-native";
+import { Button, IconButton, TextInput } from "react-native-paper";
+
+import { I18n } from "../../i18n";
+import { Colors } from "../../ui/colors";
+import { Row } from "../../ui/layout";
+import type { ReminderModel } from "./ReminderModel";
+import { localClockText, localDateText } from "./reminderTime";
+
+/** The title, the date and time buttons and the add button, under a thin line. */
+export const ReminderForm = observer(function ReminderForm({ model }: { model: ReminderModel }) {
+  const date = localDateText(model.pickedDate);
+  const time = localClockText(model.pickedTime);
+  return (
+    <View style={styles.form}>
+      <Row style={styles.titleRow}>
+        <TextInput
+          mode="flat"
+          dense
+          style={styles.titleInput}
+          underlineColor={Colors.primary_light}
+          activeUnderlineColor={Colors.primary}
+          placeholder={I18n.t("eventTitle")}
+          value={model.title}
+          onChangeText={(text) => model.setTitle(text)}
+          accessibilityLabel={I18n.t("eventTitle")}
+          testID="reminder.form.title"
+        />
+        <IconButton
+          icon="close"
+          iconColor={Colors.gray}
+          onPress={() => model.clearTitle()}
+          accessibilityLabel={I18n.t("clearTitleLabel")}
+          testID="reminder.form.clearTitle"
+        />
+      </Row>
+      <Row style={styles.pickRow}>
+        <Button
+          mode="outlined"
+          style={styles.pickButton}
+          textColor={Colors.primary}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="calendar" size={size} color={color} />
+          )}
+          onPress={() => model.openDatePicker()}
+          accessibilityLabel={`${I18n.t("pickDateLabel")}: ${date}`}
+          testID="reminder.form.date"
+        >
+          {date}
+        </Button>
+        <Button
+          mode="outlined"
+          style={styles.pickButton}
+          textColor={Colors.primary}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="clock" size={size} color={color} />
+          )}
+          onPress={() => model.openTimePicker()}
+          accessibilityLabel={`${I18n.t("pickTimeLabel")}: ${time}`}
+          testID="reminder.form.time"
+        >
+          {time}
+        </Button>
+      </Row>
+      <Button
+        mode="contained"
+        buttonColor={Colors.primary}
+        textColor={Colors.white}
+        onPress={() => void model.add()}
+        disabled={model.dialogOpen}
+        accessibilityLabel={I18n.t("addAEvent")}
+        testID="reminder.form.add"
+      >
+        {I18n.t("addAEvent")}
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: {
+    height: 170,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.lightgray,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    justifyContent: "space-between",
+  },
+  titleRow: { alignItems: "center" },
+  titleInput: { flex: 1, backgroundColor: "transparent" },
+  pickRow: { gap: 8 },
+  pickButton: { flex: 1, borderColor: Colors.primary_light },
+});
