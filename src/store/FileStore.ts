@@ -5,7 +5,7 @@ import { isBase64, isPlainFileName } from "./validation";
 /**
  * "written": the image, or a newer one asked for later, is stored; "failed": the file system
  * failed (the file holds its old image or a newer one); "refused": a bad name or bad base64,
- * nothing was touched.
+ * or a write asked for only if the file is absent found it there: nothing was touched.
  */
 export type WriteOutcome = "written" | "failed" | "refused";
 
@@ -19,6 +19,8 @@ const READY = ".ready";
 
 interface WaitingWrite {
   base64: string;
+  /** Only written when the page file does not exist by the time the write runs. */
+  ifAbsent: boolean;
   waiters: ((outcome: WriteOutcome) => void)[];
   done: Promise<WriteOutcome>;
 }
@@ -28,10 +30,10 @@ interface PageQueue {
   waiting: WaitingWrite | null;
 }
 
-function waitingWrite(base64: string): WaitingWrite {
+function waitingWrite(base64: string, ifAbsent: boolean): WaitingWrite {
   const waiters: ((outcome: WriteOutcome) => void)[] = [];
   const done = new Promise<WriteOutcome>((resolve) => waiters.push(resolve));
-  return { base64, waiters, done };
+  return { base64, ifAbsent, waiters, done };
 }
 
 /**
@@ -68,21 +70,33 @@ export class FileStore {
     this.mkdir(this.ReminderDir);
   }
 
-  /** Replaces a page file's whole content with the bytes of `base64` ("" for an empty file). */
-  writePage(file: string, base64: string): Promise<WriteOutcome> {
+  /**
+   * Replaces a page file's whole content with the bytes of `base64` ("" for an empty file).
+   * With `ifAbsent`, the file is written only if it is not there when its turn comes, so that
+   * it can never replace an image saved meanwhile.
+   */
+  writePage(
+    file: string,
+    base64: string,
+    options: { ifAbsent?: boolean } = {},
+  ): Promise<WriteOutcome> {
     if (!isPageName(file) || !isBase64(base64)) return Promise.resolve("refused");
+    const ifAbsent = options.ifAbsent === true;
     let queue = this.queues.get(file);
     if (!queue) {
       queue = { writing: null, waiting: null };
       this.queues.set(file, queue);
     }
     if (queue.waiting) {
+      // An image still waiting will make the file: a write only if absent has nothing to add.
+      if (ifAbsent) return Promise.resolve("refused");
       // The newer image replaces the one still waiting; both callers learn its outcome.
       const waiting = queue.waiting;
       waiting.base64 = base64;
+      waiting.ifAbsent = false;
       return new Promise((resolve) => waiting.waiters.push(resolve));
     }
-    queue.waiting = waitingWrite(base64);
+    queue.waiting = waitingWrite(base64, ifAbsent);
     const done = queue.waiting.done;
     if (!queue.writing) void this.drain(file, queue);
     return done;
@@ -133,11 +147,23 @@ export class FileStore {
       const write = queue.waiting;
       queue.waiting = null;
       queue.writing = write;
-      const outcome = await this.replace(file, write.base64);
+      const outcome = write.ifAbsent
+        ? await this.createIfAbsent(file, write.base64)
+        : await this.replace(file, write.base64);
       queue.writing = null;
       for (const resolve of write.waiters) resolve(outcome);
     }
     this.queues.delete(file);
+  }
+
+  private async createIfAbsent(file: string, base64: string): Promise<WriteOutcome> {
+    const path = this.ItemDir + file;
+    try {
+      if ((await this.fs.exists(path)) || (await this.fs.exists(path + READY))) return "refused";
+    } catch {
+      return "failed";
+    }
+    return this.replace(file, base64);
   }
 
   private async replace(file: string, base64: string): Promise<WriteOutcome> {

@@ -1,2 +1,19 @@
 /** Texts beyond the string table, each as [English, Chinese]. */
-export const texts = {} as const satisfies Record<string, readonly [string, string]>;
+export const texts = {
+  drawingSaving: ["Saving drawing", "正在儲存繪圖"],
+  drawingSaved: ["Drawing saved", "繪圖已儲存"],
+  drawingNotSaved: ["Drawing not saved", "繪圖未儲存"],
+  undoStroke: ["Undo last stroke", "復原上一筆"],
+  choosePenColor: ["Choose ink", "選擇墨水"],
+  closePalette: ["Close ink palette", "關閉墨水選擇"],
+  clearPage: ["Clear page", "清空頁面"],
+  ink_red_ink: ["Red ink", "紅色墨水"],
+  ink_green_ink: ["Green ink", "綠色墨水"],
+  ink_blue_ink: ["Blue ink", "藍色墨水"],
+  ink_pencil: ["Pencil", "鉛筆"],
+  ink_paper: ["White", "白色"],
+  ink_yellow_ink: ["Yellow ink", "黃色墨水"],
+  ink_purple_ink: ["Purple ink", "紫色墨水"],
+  ink_orange_ink: ["Orange ink", "橙色墨水"],
+  ink_gray_ink: ["Gray ink", "灰色墨水"],
+} as const satisfies Record<string, readonly [string, string]>;

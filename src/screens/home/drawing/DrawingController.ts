@@ -1,15 +1,414 @@
-import type { AppStore } from "../../../store/AppStore";
-import type { Services } from "../../../store/services";
-import type { HomeState } from "../HomeState";
+import { computed, makeObservable, observable, runInAction } from "mobx";
 
-/** Entering the drawing modes, saving strokes, clearing and undo. (Placeholder.) */
+import { I18n } from "../../../i18n";
+import { findCached, type AppStore } from "../../../store/AppStore";
+import type { WriteOutcome } from "../../../store/FileStore";
+import { freePageFileName } from "../../../store/freeName";
+import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
+import type { Services } from "../../../store/services";
+import type { PageEntry } from "../../../store/types";
+import { penColors, type PenColorName } from "../../../ui/colors";
+import type { HomeMode, HomeState, PadImage, SaveState } from "../HomeState";
+
+/** The most images the undo buffer keeps. */
+export const UNDO_LIMIT = 10;
+
+type DrawingMode = Exclude<HomeMode, "freeze">;
+
+/** A page by its place in the notebook. */
+interface PagePlace {
+  itemIndex: number;
+  pageIndex: number;
+}
+
+/** A page and the file its image goes into, fixed when a save starts. */
+interface SaveTarget extends PagePlace {
+  file: string;
+}
+
+/** The saves of one page during this run. */
+interface PageSaves {
+  /** Number of the newest save started; saves are numbered from 1 per page. */
+  started: number;
+  /** Number of the newest save recorded in `items`. */
+  recorded: number;
+  /** Saves started and not yet finished. */
+  pending: number;
+  /** Newest save that reached both the file and the index, and newest one that did not. */
+  savedSeq: number;
+  failedSeq: number;
+  /** The newest image handed to a save and not yet on disk: what a new pad must start from. */
+  unsaved: string | null;
+}
+
+const placeKey = ({ itemIndex, pageIndex }: PagePlace) => `${itemIndex}:${pageIndex}`;
+
+/** A record from the pad is outside input: only a PNG data URL is taken. */
+function imageOf(record: PadImage | null | undefined): string | null {
+  const image = record?.base64DataUrl;
+  return typeof image === "string" && image.startsWith(PNGPrefix) ? image : null;
+}
+
+/** The ink for a palette name; any other name, pencil among them, draws in pencil. */
+function inkOf(name: string): string {
+  const inks: readonly PenColorName[] = [
+    "red_ink",
+    "green_ink",
+    "blue_ink",
+    "gray_ink",
+    "yellow_ink",
+    "orange_ink",
+    "purple_ink",
+    "paper",
+  ];
+  return (inks as readonly string[]).includes(name)
+    ? penColors[name as PenColorName]
+    : penColors.pencil;
+}
+
+/**
+ * Entering the drawing modes, the ink palette, saving every finished stroke, clearing and
+ * undo. Each save writes the whole image into the page file of the page it was drawn on; the
+ * page, its file name and its place are fixed when the save starts, so a save that finishes
+ * after the user has moved on still lands on its own page.
+ */
 export class DrawingController {
+  /** The clear-page dialog is open. */
+  clearDialogVisible = false;
+
+  private readonly saves = observable.map<string, PageSaves>();
+  /** Default file names taken for pages without one, until their entry is recorded. */
+  private readonly names = new Map<string, Promise<string>>();
+  /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
+  private loadToken = 0;
+
   constructor(
     readonly store: AppStore,
     readonly services: Services,
     readonly state: HomeState,
-  ) {}
+  ) {
+    makeObservable<DrawingController, "saves">(this, {
+      clearDialogVisible: observable,
+      saves: observable,
+      saveState: computed,
+    });
+  }
 
-  _editImage = async (): Promise<void> => {};
-  _eraseImage = async (): Promise<void> => {};
+  /** Save state of the page on show: follows page steps as well as saves. */
+  get saveState(): SaveState {
+    return this.saveStateOf(this.currentPlace());
+  }
+
+  /** Loads the current page's image into `dataURL` and sets `mode`; false when overtaken. */
+  _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
+    const token = ++this.loadToken;
+    const place = this.currentPlace();
+    const modeBefore = this.state.mode;
+    const item = this.store.items[place.itemIndex];
+    if (!item) return false;
+    const stillWanted = () =>
+      token === this.loadToken &&
+      this.state.mode === modeBefore &&
+      placeKey(this.currentPlace()) === placeKey(place);
+
+    if (item.data.length === 0) {
+      // The first page of an empty item; its file comes with the first saved stroke.
+      const first = { itemIndex: place.itemIndex, pageIndex: 0 };
+      let file: string;
+      try {
+        file = await this.nameFor(first);
+      } catch {
+        this.reportFailure();
+        return false;
+      }
+      if (!stillWanted()) return false;
+      runInAction(() => {
+        this.state.dataURL = EMPTY_PAGE;
+        this.state.mode = mode;
+        item.data[0] = { file };
+        this.store.currentPage[place.itemIndex] = 0;
+      });
+      this.names.delete(placeKey(first));
+      await this.services.storage._save("items", this.store.items);
+      return token === this.loadToken && this.state.mode === mode;
+    }
+
+    const unsaved = this.saves.get(placeKey(place))?.unsaved;
+    const file = item.data[place.pageIndex]?.file;
+    const cached = file ? findCached(this.store, file) : undefined;
+    let image: string | null = null;
+    if (unsaved) image = unsaved;
+    else if (!file) image = EMPTY_PAGE;
+    else if (cached && cached.image !== "") image = cached.image;
+    if (image !== null) {
+      const ready = image;
+      runInAction(() => {
+        this.state.dataURL = ready;
+        this.state.mode = mode;
+      });
+      return true;
+    }
+
+    const text = await this.services.files.readPage(file!);
+    if (!stillWanted()) return false;
+    runInAction(() => {
+      if (text !== null) {
+        this.state.dataURL = PNGPrefix + text;
+      } else {
+        this.state.dataURL = BLANK_FORM;
+        this.state.pad_id = this.newPadId();
+      }
+      this.state.mode = mode;
+    });
+    return true;
+  };
+
+  /** The "Scribble" button: the page in the pad, in the ink chosen last. */
+  _editImage = async (): Promise<void> => {
+    if (!(await this._setDataURL("scribble"))) return;
+    runInAction(() => {
+      this.state.penColor = this.state.temp_pen_color || penColors.blue_ink;
+      this.state.penMinWidth = 1;
+      this.state.penMaxWidth = 4;
+      this.state.mode = "scribble";
+      this.state.pad_id = this.newPadId();
+    });
+  };
+
+  /** The "Erase" button: drawing in white with a broad pen. */
+  _eraseImage = async (): Promise<void> => {
+    if (!(await this._setDataURL("erase"))) return;
+    runInAction(() => {
+      this.state.penColor = penColors.paper;
+      this.state.penMinWidth = 29;
+      this.state.penMaxWidth = 30;
+      this.state.pad_id = this.newPadId();
+    });
+    this._emptyUndoBuffer();
+  };
+
+  /** Opens the ink palette. */
+  _openPalette = (): void => {
+    this.state.colorToolTipVisible = true;
+  };
+
+  /** The palette was dismissed without a choice. */
+  _closePalette = (): void => {
+    this.state.colorToolTipVisible = false;
+  };
+
+  /** A choice in the palette: a new pad in that ink, remembered for the next stay in scribble. */
+  _changePenColor = (name: string): void => {
+    const ink = inkOf(name);
+    runInAction(() => {
+      this.state.penColor = ink;
+      if (this.state.mode === "scribble") this.state.temp_pen_color = ink;
+      this.state.colorToolTipVisible = false;
+      this.state.pad_id = this.newPadId();
+    });
+  };
+
+  /** The pad finished a stroke: save the whole image into the current page's file. */
+  _signaturePadChange = (record: PadImage): void => {
+    const image = imageOf(record);
+    if (image === null) return;
+    this.save(this.currentPlace(), image);
+  };
+
+  /** The pad began a stroke: keep the image before it for undo. */
+  _saveUndoBuffer = (record: PadImage): void => {
+    const image = imageOf(record);
+    if (image === null) return;
+    this.pushUndo(image);
+  };
+
+  /** Steps back one stroke: the pad shows the image at once and the image is saved. */
+  _undo = (): void => {
+    const image = this.state.undoBuffer.pop();
+    if (image === undefined) return;
+    runInAction(() => {
+      this.state.undoCount += 1;
+      this.save(this.currentPlace(), image);
+      this.state.pad_id = this.newPadId();
+    });
+  };
+
+  /** Empties the undo buffer (entering erase mode, item and page steps). */
+  _emptyUndoBuffer = (): void => {
+    if (this.state.undoBuffer.length === 0) return;
+    this.state.undoBuffer.length = 0;
+    this.state.undoCount += 1;
+  };
+
+  /** The clear-page button: asks first. */
+  _clearPage = (): void => {
+    this.clearDialogVisible = true;
+  };
+
+  _cancelClear = (): void => {
+    this.clearDialogVisible = false;
+  };
+
+  /** Clears the page in the pad and on disk; the image before it can be brought back by undo. */
+  _confirmClear = (): void => {
+    const place = this.currentPlace();
+    const before = this.state.dataURL;
+    const file = this.store.items[place.itemIndex]?.data[place.pageIndex]?.file;
+    const cached = file ? findCached(this.store, file) : undefined;
+    runInAction(() => {
+      this.clearDialogVisible = false;
+      if (payloadOf(before).trim() !== "") this.pushUndo(before);
+      if (cached) cached.image = EMPTY_PAGE;
+      this.save(place, EMPTY_PAGE);
+      this.state.pad_id = this.newPadId();
+    });
+  };
+
+  /** Hides the failure message. */
+  _dismissSnack = (): void => {
+    this.state.snackMessage = null;
+  };
+
+  private currentPlace(): PagePlace {
+    const itemIndex = this.store.currentItem;
+    return { itemIndex, pageIndex: this.store.currentPage[itemIndex] ?? 0 };
+  }
+
+  private saveStateOf(place: PagePlace): SaveState {
+    const saves = this.saves.get(placeKey(place));
+    if (!saves) return "idle";
+    if (saves.pending > 0) return "saving";
+    if (saves.failedSeq > saves.savedSeq) return "failed";
+    return saves.savedSeq > 0 ? "saved" : "idle";
+  }
+
+  private pushUndo(image: string): void {
+    const buffer = this.state.undoBuffer;
+    while (buffer.length >= UNDO_LIMIT) buffer.shift();
+    buffer.push(image);
+    this.state.undoCount += 1;
+  }
+
+  private newPadId(): string {
+    let id = String(Math.random());
+    while (id === this.state.pad_id) id = String(Math.random());
+    return id;
+  }
+
+  /**
+   * The page's file name: its entry's, or for a page without one a free default name, taken
+   * once per page so that quick strokes on a new page all go into the same file.
+   */
+  private nameFor(place: PagePlace): string | Promise<string> {
+    const file = this.store.items[place.itemIndex]?.data[place.pageIndex]?.file;
+    if (file) return file;
+    const key = placeKey(place);
+    let name = this.names.get(key);
+    if (!name) {
+      name = new Promise<string>((resolve) =>
+        resolve(
+          freePageFileName(this.store, this.services.files, place.itemIndex, place.pageIndex),
+        ),
+      );
+      name.catch(() => this.names.delete(key));
+      this.names.set(key, name);
+    }
+    return name;
+  }
+
+  private savesOf(place: PagePlace): PageSaves {
+    const key = placeKey(place);
+    let saves = this.saves.get(key);
+    if (!saves) {
+      this.saves.set(key, {
+        started: 0,
+        recorded: 0,
+        pending: 0,
+        savedSeq: 0,
+        failedSeq: 0,
+        unsaved: null,
+      });
+      saves = this.saves.get(key)!;
+    }
+    return saves;
+  }
+
+  /**
+   * Starts the save of a whole page image. Nothing waits for it: the next stroke starts its
+   * own save at once, and the page writer keeps the writes of one file in order.
+   */
+  private save(place: PagePlace, image: string): void {
+    const saves = this.savesOf(place);
+    const seq = saves.started + 1;
+    runInAction(() => {
+      saves.started = seq;
+      saves.pending += 1;
+      saves.unsaved = image;
+      this.state.saveState = this.saveState;
+      // A pad made before the save finishes (ink change, rotation) must show this image too.
+      if (placeKey(this.currentPlace()) === placeKey(place)) this.state.dataURL = image;
+    });
+    const name = this.nameFor(place);
+    if (typeof name === "string") {
+      void this.write({ ...place, file: name }, image, seq);
+    } else {
+      name.then(
+        (file) => this.write({ ...place, file }, image, seq),
+        () => this.finish(place, seq, false),
+      );
+    }
+  }
+
+  private async write(target: SaveTarget, image: string, seq: number): Promise<void> {
+    const payload = payloadOf(image).trim();
+    let outcome: WriteOutcome;
+    try {
+      outcome = await this.services.files.writePage(target.file, payload);
+    } catch {
+      outcome = "failed";
+    }
+    if (outcome !== "written") {
+      this.finish(target, seq, false);
+      return;
+    }
+    this.record(target, seq, PNGPrefix + payload);
+    const indexed = await this.services.storage._save("items", this.store.items);
+    this.finish(target, seq, indexed);
+  }
+
+  /** The page file holds the image: the page entry, the cache and the pad's start follow. */
+  private record(target: SaveTarget, seq: number, image: string): void {
+    const saves = this.savesOf(target);
+    // An older write that reports after a newer one has been recorded changes nothing.
+    if (seq <= saves.recorded) return;
+    runInAction(() => {
+      saves.recorded = seq;
+      const item = this.store.items[target.itemIndex];
+      const entry: PageEntry = { file: target.file };
+      if (item) item.data[target.pageIndex] = entry;
+      this.names.delete(placeKey(target));
+      const cached = findCached(this.store, target.file);
+      if (cached) cached.image = image;
+      else this.store.cached_image.push({ id: entry, image });
+      if (seq === saves.started) {
+        saves.unsaved = null;
+        if (placeKey(this.currentPlace()) === placeKey(target)) this.state.dataURL = image;
+      }
+    });
+  }
+
+  private finish(place: PagePlace, seq: number, ok: boolean): void {
+    const saves = this.savesOf(place);
+    runInAction(() => {
+      saves.pending -= 1;
+      if (ok) saves.savedSeq = Math.max(saves.savedSeq, seq);
+      else saves.failedSeq = Math.max(saves.failedSeq, seq);
+      this.state.saveState = this.saveState;
+    });
+    if (!ok) this.reportFailure();
+  }
+
+  private reportFailure(): void {
+    this.state.snackMessage = I18n.t("ImageSaveFailed");
+  }
 }

@@ -1,21 +1,270 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+import type { ComponentProps } from "react";
+import { useRef, useState } from "react";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from "react-native-paper";
+
+import { I18n, type TranslationKey } from "../../../i18n";
+import { Colors, penColors, type PenColorName } from "../../../ui/colors";
+import { styles } from "../../../ui/styles";
+import { SignaturePad } from "../pad/SignaturePad";
 import type { DrawingController } from "./DrawingController";
 
-/** The pad area shown in the drawing modes. (Placeholder.) */
-export function DrawingPad(_props: { controller: DrawingController }) {
-  return null;
+interface Props {
+  controller: DrawingController;
 }
 
-/** The drawing modes' controls for the top row's mode slot. (Placeholder.) */
-export function DrawingControls(_props: { controller: DrawingController }) {
-  return null;
+/** The palette's two rows of inks, in their places. */
+const PALETTE: readonly (readonly PenColorName[])[] = [
+  ["red_ink", "green_ink", "blue_ink", "pencil", "paper"],
+  ["yellow_ink", "purple_ink", "orange_ink", "gray_ink"],
+];
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+function GlyphButton(props: {
+  icon: GlyphName;
+  size: number;
+  color: string;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      hitSlop={6}
+      onPress={props.onPress}
+      style={parts.glyphButton}
+    >
+      <MaterialCommunityIcons name={props.icon} size={props.size} color={props.color} />
+    </Pressable>
+  );
 }
 
-/** The snack bar that reports a failed save, and the save-state mark. (Placeholder.) */
-export function SaveSnackbar(_props: { controller: DrawingController }) {
-  return null;
-}
+/** The pad area of the drawing modes; a new `pad_id` makes a new pad from the held state. */
+export const DrawingPad = observer(function DrawingPad({ controller }: Props) {
+  const { state } = controller;
+  return (
+    <View style={styles.signaturePad}>
+      <SignaturePad
+        key={state.pad_id}
+        testID="home.pad"
+        style={parts.pad}
+        dataURL={state.dataURL}
+        penColor={state.penColor}
+        penMinWidth={state.penMinWidth}
+        penMaxWidth={state.penMaxWidth}
+        onChange={controller._signaturePadChange}
+        onBegin={controller._saveUndoBuffer}
+      />
+    </View>
+  );
+});
 
-/** The save state of the current page, for the top row. (Placeholder.) */
-export function SaveStateMark(_props: { controller: DrawingController }) {
-  return null;
-}
+/** The mode slot of the top row in scribble and erase. */
+export const DrawingControls = observer(function DrawingControls({ controller }: Props) {
+  const { state } = controller;
+  if (state.mode === "erase") {
+    return (
+      <View style={parts.controls}>
+        <GlyphButton
+          icon="close-circle"
+          size={24}
+          color={Colors.primary}
+          label={I18n.t("clearPage")}
+          testID="home.drawing.clear"
+          onPress={controller._clearPage}
+        />
+        <ClearDialog controller={controller} />
+      </View>
+    );
+  }
+  if (state.mode !== "scribble") return null;
+  // undoCount follows every change of the plain undo buffer.
+  const canUndo = state.undoCount >= 0 && state.undoBuffer.length > 0;
+  return (
+    <View style={parts.controls}>
+      {canUndo ? (
+        <GlyphButton
+          icon="undo"
+          size={32}
+          color={Colors.primary}
+          label={I18n.t("undoStroke")}
+          testID="home.drawing.undo"
+          onPress={controller._undo}
+        />
+      ) : null}
+      <InkPalette controller={controller} />
+    </View>
+  );
+});
+
+/** The ink palette button and its pop-over, which opens to the left of the button. */
+const InkPalette = observer(function InkPalette({ controller }: Props) {
+  const { state } = controller;
+  const window = useWindowDimensions();
+  const button = useRef<View>(null);
+  const [place, setPlace] = useState({ x: 0, y: 0, height: 0 });
+  const open = () => {
+    button.current?.measureInWindow((x, y, _width, height) => setPlace({ x, y, height }));
+    controller._openPalette();
+  };
+  return (
+    <View ref={button} collapsable={false}>
+      <GlyphButton
+        icon="water"
+        size={24}
+        color={state.penColor}
+        label={I18n.t("choosePenColor")}
+        testID="home.drawing.palette"
+        onPress={open}
+      />
+      {state.colorToolTipVisible ? (
+        <Portal>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t("closePalette")}
+            testID="home.drawing.paletteOutside"
+            style={StyleSheet.absoluteFill}
+            onPress={controller._closePalette}
+          />
+          <View
+            style={[
+              parts.palette,
+              {
+                top: Math.max(0, place.y + place.height / 2 - 36),
+                right: Math.max(0, window.width - place.x + 4),
+              },
+            ]}
+          >
+            {PALETTE.map((row) => (
+              <View key={row[0]} style={parts.paletteRow}>
+                {row.map((name) => (
+                  <GlyphButton
+                    key={name}
+                    icon="water"
+                    size={22}
+                    color={penColors[name]}
+                    label={I18n.t(`ink_${name}` as TranslationKey)}
+                    testID={`home.drawing.ink.${name}`}
+                    onPress={() => controller._changePenColor(name)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </Portal>
+      ) : null}
+    </View>
+  );
+});
+
+/** Asks before the page is cleared; only its buttons close it. */
+const ClearDialog = observer(function ClearDialog({ controller }: Props) {
+  return (
+    <Portal>
+      <Dialog
+        visible={controller.clearDialogVisible}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={controller._cancelClear}
+      >
+        <Dialog.Title>{I18n.t("deleteThisItemTitle")}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{`${I18n.t("deleteThisItem")} ?`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="home.drawing.clearDialog.cancel" onPress={controller._cancelClear}>
+            {I18n.t("CANCEL")}
+          </Button>
+          <Button testID="home.drawing.clearDialog.confirm" onPress={controller._confirmClear}>
+            {I18n.t("CLEAR")}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+});
+
+/** The save state of the page on show: a progress mark while it is written, then a saved mark. */
+export const SaveStateMark = observer(function SaveStateMark({ controller }: Props) {
+  const saveState = controller.saveState;
+  if (saveState === "idle") return null;
+  const label = I18n.t(
+    saveState === "saving"
+      ? "drawingSaving"
+      : saveState === "saved"
+        ? "drawingSaved"
+        : "drawingNotSaved",
+  );
+  return (
+    <View
+      testID="home.saveState"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      accessibilityLiveRegion="polite"
+      style={parts.mark}
+    >
+      {saveState === "saving" ? (
+        <ActivityIndicator size={14} color={Colors.primary} />
+      ) : (
+        <MaterialCommunityIcons
+          name={saveState === "saved" ? "check-circle-outline" : "alert-circle-outline"}
+          size={16}
+          color={saveState === "saved" ? Colors.primary : Colors.danger}
+        />
+      )}
+    </View>
+  );
+});
+
+/** Tells the user that a page could not be saved. */
+export const SaveSnackbar = observer(function SaveSnackbar({ controller }: Props) {
+  const message = controller.state.snackMessage;
+  // Keeps the text while the bar slides away after it has been closed.
+  const lastMessage = useRef("");
+  if (message !== null) lastMessage.current = message;
+  return (
+    <Portal>
+      <Snackbar
+        testID="home.saveSnackbar"
+        visible={message !== null}
+        onDismiss={controller._dismissSnack}
+        action={{
+          label: I18n.t("CLOSE"),
+          onPress: controller._dismissSnack,
+          testID: "home.saveSnackbar.close",
+        }}
+      >
+        {lastMessage.current}
+      </Snackbar>
+    </Portal>
+  );
+});
+
+const parts = StyleSheet.create({
+  pad: { flex: 1, alignSelf: "stretch", backgroundColor: Colors.white },
+  controls: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  glyphButton: { padding: 4 },
+  palette: {
+    position: "absolute",
+    paddingVertical: 4,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.primary_light,
+    elevation: 4,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  paletteRow: { flexDirection: "row" },
+  mark: { width: 20, height: 20, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,230 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+
+/** The file of item 2, page 3 in a new notebook. */
+const FILE = "1_3.png";
+/** Horizontal strokes across the pad, by their height as a share of the pad's. */
+const UPPER = 0.3;
+const LOWER = 0.7;
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+}
+
+async function goToItem2Page3(page: Page): Promise<void> {
+  await page.getByTestId("home.bottomBar.nextItem").click();
+  await expect(page.getByText("Item 2/50")).toBeVisible();
+  for (const shown of ["Page 2/20", "Page 3/20"]) {
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(page.getByText(shown)).toBeVisible();
+  }
+}
+
+async function enter(page: Page, mode: "Scribble" | "Erase" | "View"): Promise<void> {
+  await page.getByRole("button", { name: mode, exact: true }).click();
+  if (mode !== "View") await padReady(page);
+}
+
+/** The pad's page has drawn its canvas. */
+async function padReady(page: Page): Promise<void> {
+  const pad = page.getByTestId("home.pad");
+  await expect(pad).toBeVisible();
+  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+}
+
+/** One stroke across the pad at the given height. */
+async function drawStroke(page: Page, height: number): Promise<void> {
+  const box = await page.getByTestId("home.pad").boundingBox();
+  if (!box) throw new Error("the pad is not on screen");
+  const y = box.y + box.height * height;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function expectSaved(page: Page): Promise<void> {
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+}
+
+/** Ink pixels of a decoded PNG, counted in a band around each height (share of the image). */
+type Ink = Record<"upper" | "lower", number>;
+
+/**
+ * The page file as stored in the browser's origin-private file system, found by name
+ * anywhere under its root: its size and the ink in it (null when there is no such file).
+ */
+function pageFile(page: Page, name: string): Promise<{ size: number; ink: Ink } | null> {
+  return page.evaluate(
+    async ({ name, bands }) => {
+      async function find(dir: FileSystemDirectoryHandle): Promise<File | null> {
+        for await (const [entry, handle] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (handle.kind === "file" && entry === name) {
+            return (handle as FileSystemFileHandle).getFile();
+          }
+          if (handle.kind === "directory") {
+            const found = await find(handle as FileSystemDirectoryHandle);
+            if (found) return found;
+          }
+        }
+        return null;
+      }
+      const file = await find(await navigator.storage.getDirectory());
+      if (!file) return null;
+      const ink = { upper: 0, lower: 0 };
+      if (file.size > 0) {
+        const bitmap = await createImageBitmap(file);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        for (let y = 0; y < height; y += 1) {
+          const band =
+            Math.abs(y / height - bands.upper) < 0.1
+              ? "upper"
+              : Math.abs(y / height - bands.lower) < 0.1
+                ? "lower"
+                : null;
+          if (!band) continue;
+          for (let x = 0; x < width; x += 1) {
+            const at = (y * width + x) * 4;
+            const white = data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230;
+            if (data[at + 3] > 128 && !white) ink[band] += 1;
+          }
+        }
+      }
+      return { size: file.size, ink };
+    },
+    { name, bands: { upper: UPPER, lower: LOWER } },
+  );
+}
+
+/** The most ink pixels in any page image the page shows right now. */
+function inkOnScreen(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let most = 0;
+    const sources = new Set<string>();
+    for (const image of Array.from(document.querySelectorAll("img"))) {
+      if (image.src.startsWith("data:image/png;base64,") && image.src.length > 40) {
+        sources.add(image.src);
+      }
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("div"))) {
+      const match = /url\("?(data:image\/png;base64,[^")]+)"?\)/.exec(
+        element.style.backgroundImage,
+      );
+      if (match) sources.add(match[1]);
+    }
+    for (const source of sources) {
+      const blob = await (await fetch(source)).blob();
+      const bitmap = await createImageBitmap(blob).catch(() => null);
+      if (!bitmap) continue;
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let ink = 0;
+      for (let at = 0; at < data.length; at += 4) {
+        const white = data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230;
+        if (data[at + 3] > 128 && !white) ink += 1;
+      }
+      most = Math.max(most, ink);
+    }
+    return most;
+  });
+}
+
+test.describe("drawing on a page", () => {
+  test("a stroke is on the page after View and after a reload; undo and clear last too", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await goToItem2Page3(page);
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await expectSaved(page);
+
+    await enter(page, "View");
+    await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
+    const drawn = await pageFile(page, FILE);
+    expect(drawn?.ink.upper).toBeGreaterThan(50);
+
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect((await pageFile(page, FILE))?.ink.upper).toBeGreaterThan(50);
+    await goToItem2Page3(page);
+    await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
+
+    // A second stroke, then undo: the file holds the first stroke only, also after a reload.
+    await enter(page, "Scribble");
+    await drawStroke(page, LOWER);
+    await expectSaved(page);
+    await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBeGreaterThan(50);
+    await page.getByTestId("home.drawing.undo").click();
+    await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBe(0);
+    await expectSaved(page);
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    const undone = await pageFile(page, FILE);
+    expect(undone?.ink.upper).toBeGreaterThan(50);
+    expect(undone?.ink.lower).toBe(0);
+
+    // Clearing writes the empty page, which a reload keeps.
+    await goToItem2Page3(page);
+    await enter(page, "Erase");
+    await page.getByTestId("home.drawing.clear").click();
+    await expect(page.getByText("Are you sure to clear this sketch ?")).toBeVisible();
+    await page.getByTestId("home.drawing.clearDialog.confirm").click();
+    await expectSaved(page);
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    const cleared = await pageFile(page, FILE);
+    expect(cleared?.ink).toEqual({ upper: 0, lower: 0 });
+    await goToItem2Page3(page);
+    await expect.poll(() => inkOnScreen(page)).toBe(0);
+  });
+
+  test("a failed save tells the user and leaves the page's old image intact", async ({ page }) => {
+    await openHome(page);
+    await goToItem2Page3(page);
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await expectSaved(page);
+    const before = await pageFile(page, FILE);
+    expect(before?.ink.upper).toBeGreaterThan(50);
+
+    await breakFileWrites(page);
+    await drawStroke(page, LOWER);
+    await expect(page.getByText("Failed to save image")).toBeVisible();
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute(
+      "aria-label",
+      "Drawing not saved",
+    );
+    expect(await pageFile(page, FILE)).toEqual(before);
+
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByText("Failed to save image")).toBeHidden();
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await pageFile(page, FILE)).toEqual(before);
+  });
+});
+
+/** From now on every write into the origin-private file system fails, as on a full disk. */
+async function breakFileWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const full = () => Promise.reject(new DOMException("The disk is full.", "QuotaExceededError"));
+    FileSystemFileHandle.prototype.createWritable = full;
+    const sync = (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown })
+      .createSyncAccessHandle;
+    if (sync) {
+      (
+        FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown }
+      ).createSyncAccessHandle = full;
+    }
+  });
+}

@@ -1,0 +1,173 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+
+/** Stores values the way the app's key-value store keeps them on the web, before it starts. */
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the browser's local time, some minutes from now. */
+function localTime(minutesFromNow: number): string {
+  const date = new Date(Date.now() + minutesFromNow * 60_000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:00`
+  );
+}
+
+function reminder(filename: string, time: string) {
+  return {
+    id: `event-${filename}`,
+    time,
+    title: "Reminder",
+    item: 0,
+    page: 0,
+    filename,
+    startDate: "2030-01-01T00:00:00.000Z",
+  };
+}
+
+const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
+const pageCounter = (page: Page) => page.getByTestId("home.topRow.pageCounter");
+
+test.describe("Home in view mode", () => {
+  test("first start opens on item 1, page 1, and steps by page and by item", async ({ page }) => {
+    await page.goto("/");
+    await expect(itemCounter(page)).toHaveText("Item 1/50");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await expect(page.getByTestId("home.page.0.0")).toBeVisible();
+
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+    await expect(page.getByTestId("home.page.0.1")).toBeInViewport();
+
+    await page.getByTestId("home.bottomBar.lastPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 20/20");
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 20/20");
+    await page.getByTestId("home.bottomBar.firstPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+
+    await page.getByTestId("home.bottomBar.nextItem").click();
+    await expect(itemCounter(page)).toHaveText("Item 2/50");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await page.getByTestId("home.bottomBar.prevItem").click();
+    await expect(itemCounter(page)).toHaveText("Item 1/50");
+
+    // The first start saved the initial notebook.
+    const saved = await page.evaluate(() => localStorage.getItem("items"));
+    expect(JSON.parse(saved ?? "[]")).toHaveLength(50);
+  });
+
+  test("holding next page steps several pages", async ({ page }) => {
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    const button = page.getByTestId("home.bottomBar.nextPage");
+    const box = await button.boundingBox();
+    if (!box) throw new Error("no next page button");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    // The last step's slide comes to rest shortly after the release; then nothing more moves.
+    await expect(pageCounter(page)).not.toHaveText(/Page [12]\/20/);
+    await page.waitForTimeout(400);
+    const text = (await pageCounter(page).textContent()) ?? "";
+    await page.waitForTimeout(800);
+    await expect(pageCounter(page)).toHaveText(text);
+  });
+
+  test("the page carousel follows the arrow keys and a mouse drag", async ({ page }) => {
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await page.keyboard.press("ArrowRight");
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+    await page.keyboard.press("ArrowLeft");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+
+    const slide = await page.getByTestId("home.page.0.0").boundingBox();
+    if (!slide) throw new Error("no slide");
+    const y = slide.y + slide.height / 2;
+    await page.mouse.move(slide.x + slide.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(slide.x + slide.width * (0.8 - 0.06 * step), y);
+    }
+    await page.mouse.up();
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+  });
+
+  test("a stored reminder lights its page's bell and an expired one is gone", async ({ page }) => {
+    const future = reminder("0_2.png", localTime(60 * 24));
+    const past = reminder("0_1.png", localTime(-60));
+    await seed(page, { reminder_items: JSON.stringify([past, future]) });
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await expect(page.getByTestId("home.topRow.bell.unlit")).toBeAttached();
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+    await expect(page.getByTestId("home.topRow.bell.lit")).toBeAttached();
+    await expect(page.getByLabel("This page has a reminder")).toBeVisible();
+    const saved = await page.evaluate(() => localStorage.getItem("reminder_items"));
+    expect(JSON.parse(saved ?? "null")).toEqual([future]);
+  });
+
+  test("sharing a page that was never drawn says there is no image", async ({ page }) => {
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await page.getByTestId("home.topRow.share").click();
+    await expect(page.getByText("No image to share")).toBeVisible();
+  });
+
+  test("a corrupt stored notebook index is left as it was", async ({ page }) => {
+    const corrupt = '[{"id":"1","data":[{"file":"0_1.png"}]},oops';
+    await seed(page, { items: corrupt });
+    await page.goto("/");
+    await expect(itemCounter(page)).toHaveText("Item 1/50");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    await expect(page.getByText("The notebook could not be read", { exact: false })).toBeVisible();
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+    expect(await page.evaluate(() => localStorage.getItem("items"))).toBe(corrupt);
+  });
+
+  test("a resize of the window keeps the page on show", async ({ page }) => {
+    await page.goto("/");
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText("Page 3/20");
+    await page.setViewportSize({ width: 800, height: 414 });
+    await expect(pageCounter(page)).toHaveText("Page 3/20");
+    await expect(page.getByTestId("home.page.0.2")).toBeInViewport({ ratio: 0.9 });
+    await page.setViewportSize({ width: 414, height: 800 });
+    await expect(page.getByTestId("home.page.0.2")).toBeInViewport({ ratio: 0.9 });
+  });
+
+  test("every icon button has a label", async ({ page }) => {
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    for (const label of [
+      "Open the menu",
+      "Share this page",
+      "Previous item",
+      "Next item",
+      "First page",
+      "Previous page",
+      "Next page",
+      "Last page",
+    ]) {
+      await expect(page.getByRole("button", { name: label })).toBeVisible();
+    }
+    await page.getByTestId("home.header.menu").click();
+    await expect(page.getByText("Settings", { exact: true }).first()).toBeInViewport();
+    await page.goto("/");
+    await page.getByTestId("home.header.remind").click();
+    await expect(page).toHaveURL(/reminder/);
+  });
+});

@@ -1,0 +1,18 @@
+import { StyleSheet, View } from "react-native";
+
+import { ads } from "../../platform/ads";
+import { buildSettings } from "../../platform/config";
+
+/** The banner row: a fixed height, so an ad that loads late, or never, moves nothing. */
+export function AdsRow() {
+  if (ads.rowHeight === 0) return null;
+  return (
+    <View style={[adStyles.row, { height: ads.rowHeight }]} testID="home.ads">
+      <ads.AdBanner unitId={buildSettings().adUnitId} />
+    </View>
+  );
+}
+
+const adStyles = StyleSheet.create({
+  row: { flexDirection: "row", justifyContent: "center", alignItems: "center", overflow: "hidden" },
+});

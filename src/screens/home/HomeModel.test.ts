@@ -1,0 +1,396 @@
+import { createFakeServices } from "../../platform/fakes";
+import { AppStore, initialItems } from "../../store/AppStore";
+import type { Item, ReminderRecord } from "../../store/types";
+import type { CarouselHandle } from "./carousel/types";
+import { HomeModel, PAGE_SETTLE_DELAY, type HomeNavigation } from "./HomeModel";
+
+function fakeNavigation() {
+  const focus: (() => void)[] = [];
+  const navigation: HomeNavigation & { routes: string[]; focus: () => void } = {
+    routes: [],
+    navigate(name) {
+      this.routes.push(name);
+    },
+    addListener(_event, callback) {
+      focus.push(callback);
+      return () => focus.splice(focus.indexOf(callback), 1);
+    },
+    focus: () => focus.forEach((callback) => callback()),
+  };
+  return navigation;
+}
+
+function setup(stored: Record<string, string> = {}) {
+  const services = createFakeServices();
+  for (const [key, value] of Object.entries(stored)) services.kv.data.set(key, value);
+  const store = new AppStore();
+  const navigation = fakeNavigation();
+  const model = new HomeModel(store, services, navigation);
+  return { model, store, services, navigation };
+}
+
+/** A carousel that comes to rest at once and reports like the real one. */
+class FakeCarousel implements CarouselHandle {
+  index: number;
+  moves: { index: number; report: boolean }[] = [];
+  constructor(
+    private readonly count: number,
+    start: number,
+    private readonly onSnap: (index: number) => void,
+  ) {
+    this.index = start;
+  }
+  scrollTo(index: number, options: { report?: boolean } = {}) {
+    const to = Math.max(0, Math.min(index, this.count - 1));
+    const report = options.report ?? true;
+    const moved = to !== this.index;
+    if (moved) this.moves.push({ index: to, report });
+    this.index = to;
+    if (moved && report) this.onSnap(to);
+  }
+  next() {
+    this.scrollTo(this.index + 1);
+  }
+  prev() {
+    this.scrollTo(this.index - 1);
+  }
+  getCurrentIndex() {
+    return this.index;
+  }
+  isMoving() {
+    return false;
+  }
+}
+
+const storedItems = (items: Item[]) => JSON.stringify(items);
+const itemsWithPages = (pages: string[][]) =>
+  pages.map((files, i) => ({ id: String(i + 1), data: files.map((file) => ({ file })) }));
+
+describe("launch: the stored notebook index", () => {
+  const initialText = JSON.stringify(initialItems());
+  it.each<{
+    name: string;
+    stored?: string;
+    failRead?: boolean;
+    pagesOfItem0: number;
+    firstFile0?: string;
+    saved: string | undefined;
+    toast: boolean;
+  }>([
+    {
+      name: "nothing saved: the initial notebook is saved",
+      pagesOfItem0: 20,
+      firstFile0: "0_1.png",
+      saved: initialText,
+      toast: false,
+    },
+    {
+      name: "failed read: nothing saved, a toast",
+      stored: storedItems(itemsWithPages([["kept.png"]])),
+      failRead: true,
+      pagesOfItem0: 20,
+      firstFile0: "0_1.png",
+      saved: storedItems(itemsWithPages([["kept.png"]])),
+      toast: true,
+    },
+    {
+      name: "not JSON: the text stays as it was",
+      stored: "{not json",
+      pagesOfItem0: 20,
+      firstFile0: "0_1.png",
+      saved: "{not json",
+      toast: true,
+    },
+    {
+      name: "wrong shape: the value stays as it was",
+      stored: JSON.stringify({ items: [] }),
+      pagesOfItem0: 20,
+      firstFile0: "0_1.png",
+      saved: JSON.stringify({ items: [] }),
+      toast: true,
+    },
+    {
+      name: "shorter list: only its items are taken",
+      stored: storedItems(itemsWithPages([["a.png", "b.png"]])),
+      pagesOfItem0: 2,
+      firstFile0: "a.png",
+      saved: storedItems(itemsWithPages([["a.png", "b.png"]])),
+      toast: false,
+    },
+    {
+      name: "an item with no pages",
+      stored: storedItems(itemsWithPages([[]])),
+      pagesOfItem0: 0,
+      saved: storedItems(itemsWithPages([[]])),
+      toast: false,
+    },
+  ])("$name", async ({ stored, failRead, pagesOfItem0, firstFile0, saved, toast }) => {
+    const { model, store, services } = setup(stored === undefined ? {} : { items: stored });
+    if (failRead) services.kv.controls.failNext({ op: "getItem", target: "items" });
+    await model.launch();
+
+    expect(model.state.isLoading).toBe(false);
+    expect(store.items).toHaveLength(50);
+    expect(store.items[0].data).toHaveLength(pagesOfItem0);
+    if (firstFile0) expect(store.items[0].data[0].file).toBe(firstFile0);
+    // Items beyond a stored list keep their initial pages and every item its own id.
+    expect(store.items[1].data[0].file).toBe("1_1.png");
+    expect(store.items.map((item) => item.id)).toEqual(initialItems().map((item) => item.id));
+    expect(services.kv.data.get("items")).toBe(saved);
+    expect(services.toast.shown).toHaveLength(toast ? 1 : 0);
+  });
+
+  it("takes a valid full list as stored, keeping the store's ids", async () => {
+    const items = initialItems().map((item, i) => ({
+      id: `stored-${i}`,
+      data: [{ file: `x${i}.png` }],
+    }));
+    const { model, store, services } = setup({ items: JSON.stringify(items) });
+    await model.launch();
+    expect(store.items.map((item) => item.data[0].file)).toEqual(items.map((i) => i.data[0].file));
+    expect(store.items[3].id).toBe("4");
+    expect(services.toast.shown).toEqual([]);
+  });
+
+  it("hides the splash screen, makes the page folders and listens for focus", async () => {
+    const { model, services, navigation, store } = setup({
+      reminder_items: JSON.stringify([]),
+    });
+    await model.launch();
+    expect(services.splash.hidden).toBe(1);
+    expect(services.fs.directories.size).toBeGreaterThan(0);
+    store.reminder_items.push(reminderFor("0_1.png", "2999-01-01 00:00:00"));
+    navigation.focus();
+    expect(model.state.hasReminder).toBe(true);
+    model.dispose();
+    store.reminder_items.length = 0;
+    navigation.focus();
+    expect(model.state.hasReminder).toBe(true);
+  });
+});
+
+function reminderFor(filename: string, time: string): ReminderRecord {
+  return {
+    id: `id-${filename}-${time}`,
+    time,
+    title: "Reminder",
+    item: 0,
+    page: 0,
+    filename,
+    startDate: "2026-01-01T00:00:00.000Z",
+  };
+}
+
+describe("launch: reminders", () => {
+  const NOW = new Date(2026, 5, 15, 10, 30, 0, 0);
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<{ name: string; record: unknown; kept: boolean }>([
+    { name: "past", record: reminderFor("0_1.png", "2026-06-15 10:29:00"), kept: false },
+    { name: "now", record: reminderFor("0_1.png", "2026-06-15 10:30:00"), kept: false },
+    { name: "future", record: reminderFor("0_1.png", "2026-06-15 10:31:00"), kept: true },
+    { name: "a time that does not parse", record: reminderFor("0_1.png", "soon"), kept: true },
+    {
+      name: "an impossible date",
+      record: reminderFor("0_1.png", "2026-02-30 10:00:00"),
+      kept: true,
+    },
+    { name: "a malformed record", record: { time: 12, filename: null }, kept: true },
+    { name: "not even a record", record: null, kept: true },
+  ])("$name", async ({ record, kept }) => {
+    const { model, services } = setup({ reminder_items: JSON.stringify([record]) });
+    await model.launch();
+    const saved = JSON.parse(services.kv.data.get("reminder_items") ?? "null");
+    expect(saved).toEqual(kept ? [record] : []);
+    expect(model.state.isLoading).toBe(false);
+  });
+
+  it("lights the bell for a kept reminder of the first page, and not for an expired one", async () => {
+    const { model, store } = setup({
+      reminder_items: JSON.stringify([
+        reminderFor("0_1.png", "2026-06-15 09:00:00"),
+        reminderFor("0_2.png", "2026-06-16 09:00:00"),
+      ]),
+    });
+    await model.launch();
+    expect(store.reminder_items.map((r) => r.filename)).toEqual(["0_2.png"]);
+    expect(model.state.hasReminder).toBe(false);
+    model.refItemPages[0] = new FakeCarousel(20, 0, (page) => model._onPageSnap(0, page));
+    model._nextPage();
+    expect(model.state.hasReminder).toBe(true);
+  });
+
+  it.each([
+    ["not JSON", "[oops"],
+    ["not a list", JSON.stringify({ a: 1 })],
+  ])("a stored list that is %s is left as it was, with a toast", async (_name, text) => {
+    const { model, services, store } = setup({ reminder_items: text });
+    await model.launch();
+    expect(services.kv.data.get("reminder_items")).toBe(text);
+    expect(store.reminder_items).toEqual([]);
+    expect(services.toast.shown).toHaveLength(1);
+  });
+
+  it("nothing saved: nothing is purged or saved", async () => {
+    const { model, services } = setup();
+    await model.launch();
+    expect(services.kv.data.has("reminder_items")).toBe(false);
+    expect(services.toast.shown).toEqual([]);
+  });
+});
+
+describe("bottom bar steps", () => {
+  function stepping(itemPages: number[], item: number, page: number) {
+    const ctx = setup();
+    const { model, store } = ctx;
+    store.items.splice(
+      0,
+      itemPages.length,
+      ...itemPages.map((pages, i) => ({
+        id: String(i + 1),
+        data: Array.from({ length: pages }, (_, k) => ({ file: `${i}_${k + 1}.png` })),
+      })),
+    );
+    store.currentItem = item;
+    store.currentPage[item] = page;
+    const items = new FakeCarousel(store.items.length, item, model._onItemSnap);
+    model._setItemCarousel(items);
+    const pages = new FakeCarousel(itemPages[item] ?? 20, page, (p) => model._onPageSnap(item, p));
+    if ((itemPages[item] ?? 20) > 0) model._setPageCarousel(item, pages);
+    return { ...ctx, items, pages };
+  }
+
+  type Step =
+    "_prevItem" | "_nextItem" | "_goFirstPage" | "_prevPage" | "_nextPage" | "_goLastPage";
+
+  it.each<[string, Step, number, number, number, number]>([
+    // name, step, start item, start page, item after, page after
+    ["previous item on the first item", "_prevItem", 0, 0, 0, 0],
+    ["previous item", "_prevItem", 3, 0, 2, 0],
+    ["next item", "_nextItem", 0, 0, 1, 0],
+    ["next item on the last item", "_nextItem", 49, 0, 49, 0],
+    ["previous page on the first page", "_prevPage", 0, 0, 0, 0],
+    ["previous page", "_prevPage", 0, 4, 0, 3],
+    ["next page", "_nextPage", 0, 0, 0, 1],
+    ["next page on the last page", "_nextPage", 0, 19, 0, 19],
+    ["first page", "_goFirstPage", 0, 7, 0, 0],
+    ["first page on the first page", "_goFirstPage", 0, 0, 0, 0],
+    ["last page", "_goLastPage", 0, 2, 0, 19],
+    ["last page on the last page", "_goLastPage", 0, 19, 0, 19],
+  ])("%s", (_name, step, item, page, itemAfter, pageAfter) => {
+    const { model, store } = stepping([], item, page);
+    model[step]();
+    expect(store.currentItem).toBe(itemAfter);
+    expect(store.currentPage[itemAfter]).toBe(pageAfter);
+  });
+
+  it("first and last page move the carousel without a snap report", () => {
+    const { model, pages } = stepping([], 0, 2);
+    model._goLastPage();
+    model._goFirstPage();
+    expect(pages.moves).toEqual([
+      { index: 19, report: false },
+      { index: 0, report: false },
+    ]);
+  });
+
+  it("an item without pages: the page steps do nothing", () => {
+    const { model, store } = stepping([0], 0, 0);
+    for (const step of ["_prevPage", "_nextPage", "_goFirstPage", "_goLastPage"] as const) {
+      model[step]();
+    }
+    expect(store.currentPage[0]).toBe(0);
+  });
+
+  it("steps leave the drawing modes and empty the undo buffer; first and last page keep the mode", () => {
+    const { model, store } = stepping([], 1, 1);
+    model.state.mode = "scribble";
+    model.state.undoBuffer.push("data:image/png;base64,AAAA");
+    model._goLastPage();
+    expect(model.state.mode).toBe("scribble");
+    expect(model.state.undoBuffer).toEqual([]);
+    model.state.undoBuffer.push("data:image/png;base64,AAAA");
+    model._prevItem();
+    expect(model.state.mode).toBe("freeze");
+    expect(model.state.undoBuffer).toEqual([]);
+    expect(store.currentItem).toBe(0);
+  });
+
+  it("every step checks the bell on the new page", () => {
+    const { model, store } = stepping([], 0, 0);
+    store.reminder_items.push(reminderFor("0_20.png", "2999-01-01 00:00:00"));
+    model._goLastPage();
+    expect(model.state.hasReminder).toBe(true);
+    model._prevPage();
+    expect(model.state.hasReminder).toBe(false);
+  });
+
+  describe("holding a button", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it("steps at once and then every 350 ms until released, and stops at the end", () => {
+      const { model, store } = stepping([], 46, 0);
+      model._longPressNextItem();
+      expect(store.currentItem).toBe(47);
+      jest.advanceTimersByTime(350);
+      expect(store.currentItem).toBe(48);
+      jest.advanceTimersByTime(350 * 5);
+      expect(store.currentItem).toBe(49);
+      model._clearLongPress();
+      expect(model.longPressed).toBeNull();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it("a new hold replaces the running one, and the screen going stops it", () => {
+      const { model, store } = stepping([], 0, 5);
+      model._longPressNextPage(); // 6
+      model._longPressPrevPage(); // 5, then back one page each period
+      jest.advanceTimersByTime(350 * 2);
+      expect(store.currentPage[0]).toBe(3);
+      model.dispose();
+      jest.advanceTimersByTime(350 * 2);
+      expect(store.currentPage[0]).toBe(3);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it("after its layout a page carousel settles on its item's page, not the first", () => {
+      const { model, pages } = stepping([], 0, 7);
+      model._onPageCarouselLayout(0);
+      jest.advanceTimersByTime(PAGE_SETTLE_DELAY);
+      expect(pages.moves).toEqual([]);
+      pages.index = 0;
+      model._onPageCarouselLayout(0);
+      jest.advanceTimersByTime(PAGE_SETTLE_DELAY);
+      expect(pages.moves).toEqual([{ index: 7, report: true }]);
+    });
+
+    it("a carousel that is gone by then is not moved", () => {
+      const { model, pages } = stepping([], 0, 7);
+      pages.index = 3;
+      const unregister = model._setPageCarousel(0, pages);
+      model._onPageCarouselLayout(0);
+      unregister();
+      jest.advanceTimersByTime(PAGE_SETTLE_DELAY);
+      expect(pages.moves).toEqual([]);
+    });
+  });
+});
+
+describe("header buttons", () => {
+  it("View only sets the mode; Remind opens the reminder screen and changes nothing", () => {
+    const { model, navigation, store } = setup();
+    model.state.mode = "erase";
+    model.state.undoBuffer.push("x");
+    model._freezeImage();
+    expect(model.state.mode).toBe("freeze");
+    expect(model.state.undoBuffer).toEqual(["x"]);
+    model._viewReminder();
+    expect(navigation.routes).toEqual(["Reminder"]);
+    expect(model.state.mode).toBe("freeze");
+    expect(store.currentItem).toBe(0);
+  });
+});

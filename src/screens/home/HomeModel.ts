@@ -1,0 +1,255 @@
+import { runInAction } from "mobx";
+import { Dimensions } from "react-native";
+
+import { I18n } from "../../i18n";
+import type { AppStore } from "../../store/AppStore";
+import type { Services } from "../../store/services";
+import type { ReminderRecord } from "../../store/types";
+import { isItemList } from "../../store/validation";
+import type { CarouselHandle } from "./carousel/types";
+import { DrawingController } from "./drawing/DrawingController";
+import { HomeState } from "./HomeState";
+import { mergeSavedItems } from "./launch";
+import { currentPageHasReminder, purgeExpired } from "./reminders";
+import { shareCurrentPage } from "./share";
+
+/** What the Home screen needs of its navigation. */
+export interface HomeNavigation {
+  navigate(name: "Reminder"): void;
+  addListener(event: "focus", callback: () => void): () => void;
+  setOptions?(options: { title: string }): void;
+  /** Opens the side drawer; absent where the screen has no drawer. */
+  openDrawer?(): void;
+}
+
+/** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
+
+/** Delay after a page carousel's layout before it is put back on its page. */
+export const PAGE_SETTLE_DELAY = 50;
+
+/**
+ * The Home screen's model: launch, modes, the carousels' handles and snaps, the bottom bar's
+ * steps and their repeat, the reminder bell and sharing. Drawing lives in `drawing`.
+ */
+export class HomeModel {
+  readonly state = new HomeState();
+  readonly drawing: DrawingController;
+
+  refItemList: CarouselHandle | null = null;
+  refItemPages: (CarouselHandle | undefined)[] = [];
+  longPressed: ReturnType<typeof setInterval> | null = null;
+  _unsubscribeScreenListener: (() => void) | null = null;
+
+  private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    readonly store: AppStore,
+    readonly services: Services,
+    readonly navigation: HomeNavigation,
+  ) {
+    this.drawing = new DrawingController(store, services, this.state);
+  }
+
+  /** Runs once when the screen is first shown; the loading indicator stays until it ends. */
+  launch = async (): Promise<void> => {
+    const { store, services, navigation } = this;
+    this.disposed = false;
+    this._unsubscribeScreenListener?.();
+    this._unsubscribeScreenListener = navigation.addListener("focus", this._checkReminder);
+    services.splash.hide();
+    navigation.setOptions?.({ title: I18n.t("Quillomark") });
+    services.files.makeDirectories();
+
+    const items = await services.storage.loadChecked("items", isItemList);
+    if (items.status === "ok") {
+      runInAction(() => mergeSavedItems(store, items.value));
+    } else if (items.status === "missing") {
+      await services.storage._save("items", store.items);
+    } else if (!this.disposed) {
+      // The stored index stays as it is; this run works on the initial notebook.
+      services.toast.show(I18n.t("notebookUnreadable"));
+    }
+
+    const reminders = await services.storage.loadChecked("reminder_items", isList);
+    if (reminders.status === "ok") {
+      const kept = await this._deleteExpiredReminder(reminders.value);
+      runInAction(() => store.reminder_items.splice(0, store.reminder_items.length, ...kept));
+      this._checkReminder();
+    } else if (reminders.status !== "missing" && !this.disposed) {
+      services.toast.show(I18n.t("remindersUnreadable"));
+    }
+
+    if (!this.disposed) runInAction(() => (this.state.isLoading = false));
+  };
+
+  /** The screen is going: no repeat, no pending settle, no focus listener. */
+  dispose = (): void => {
+    this.disposed = true;
+    this._clearLongPress();
+    for (const timer of this.settleTimers) clearTimeout(timer);
+    this.settleTimers.clear();
+    this._unsubscribeScreenListener?.();
+    this._unsubscribeScreenListener = null;
+  };
+
+  /** Saves what is still to come (and what cannot be read); returns the records to work with. */
+  _deleteExpiredReminder = async (list: readonly unknown[]): Promise<ReminderRecord[]> => {
+    const { kept, records } = purgeExpired(list, Date.now());
+    await this.services.storage._save("reminder_items", kept);
+    return records;
+  };
+
+  /** Lights the bell when a reminder names the current page's file. */
+  _checkReminder = (): boolean => {
+    const result = currentPageHasReminder(this.store);
+    if (this.state.hasReminder !== result) runInAction(() => (this.state.hasReminder = result));
+    return result;
+  };
+
+  _freezeImage = (): void => {
+    runInAction(() => (this.state.mode = "freeze"));
+  };
+
+  _viewReminder = (): void => {
+    this.navigation.navigate("Reminder");
+  };
+
+  _openDrawer = (): void => {
+    this.navigation.openDrawer?.();
+  };
+
+  /** Layout of the screen's column: window size, slot size and orientation. */
+  _changeOrientation = (): void => {
+    const { width, height } = Dimensions.get("window");
+    this.state.width = width;
+    this.state.height = height - 104;
+    const upright = width <= height;
+    if (this.state.ProtraitMode !== upright) {
+      runInAction(() => (this.state.ProtraitMode = upright));
+    }
+  };
+
+  _shareItem = (): Promise<void> => shareCurrentPage(this.store, this.services);
+
+  // Carousels
+
+  _setItemCarousel = (handle: CarouselHandle | null): void => {
+    this.refItemList = handle;
+  };
+
+  _setPageCarousel = (itemIndex: number, handle: CarouselHandle): (() => void) => {
+    this.refItemPages[itemIndex] = handle;
+    return () => {
+      if (this.refItemPages[itemIndex] === handle) this.refItemPages[itemIndex] = undefined;
+    };
+  };
+
+  _onItemSnap = (index: number): void => {
+    runInAction(() => (this.store.currentItem = index));
+    this._checkReminder();
+  };
+
+  _onItemCarouselLayout = (): void => {
+    this.refItemList?.scrollTo(this.store.currentItem);
+  };
+
+  _onPageSnap = (itemIndex: number, pageIndex: number): void => {
+    runInAction(() => (this.store.currentPage[itemIndex] = pageIndex));
+    this._checkReminder();
+  };
+
+  /** Puts a page carousel back on its item's page once its layout has settled. */
+  _onPageCarouselLayout = (itemIndex: number): void => {
+    const timer = setTimeout(() => {
+      this.settleTimers.delete(timer);
+      const handle = this.refItemPages[itemIndex];
+      // A move under way (a step, a swipe) ends on its own page and reports it.
+      if (!handle || this.disposed || handle.isMoving()) return;
+      handle.scrollTo(this.store.currentPage[itemIndex] ?? 0);
+    }, PAGE_SETTLE_DELAY);
+    this.settleTimers.add(timer);
+  };
+
+  // Bottom bar
+
+  private currentPages(): number {
+    return this.store.items[this.store.currentItem]?.data.length ?? 0;
+  }
+
+  private currentPageIndex(): number {
+    return this.store.currentPage[this.store.currentItem] ?? 0;
+  }
+
+  private afterStep(leaveDrawing: boolean): void {
+    this.drawing._emptyUndoBuffer();
+    if (leaveDrawing && this.state.mode !== "freeze") {
+      runInAction(() => (this.state.mode = "freeze"));
+    }
+    this._checkReminder();
+  }
+
+  private stepItem(delta: 1 | -1): void {
+    const target = this.store.currentItem + delta;
+    if (target < 0 || target > this.store.items.length - 1) return;
+    runInAction(() => (this.store.currentItem = target));
+    this.refItemList?.scrollTo(target);
+    this.afterStep(true);
+  }
+
+  _prevItem = (): void => this.stepItem(-1);
+  _nextItem = (): void => this.stepItem(1);
+
+  _prevPage = (): void => {
+    if (this.currentPages() === 0) return;
+    this.refItemPages[this.store.currentItem]?.prev();
+    this.afterStep(true);
+  };
+
+  _nextPage = (): void => {
+    const pages = this.currentPages();
+    if (pages === 0 || this.currentPageIndex() >= pages - 1) return;
+    this.refItemPages[this.store.currentItem]?.next();
+    this.afterStep(true);
+  };
+
+  private jumpTo(pageIndex: number): void {
+    const item = this.store.currentItem;
+    this.refItemPages[item]?.scrollTo(pageIndex, { report: false });
+    runInAction(() => (this.store.currentPage[item] = pageIndex));
+    this.afterStep(false);
+  }
+
+  _goFirstPage = (): void => {
+    if (this.currentPages() === 0) return;
+    this.jumpTo(0);
+  };
+
+  _goLastPage = (): void => {
+    const pages = this.currentPages();
+    if (pages === 0 || this.currentPageIndex() >= pages - 1) return;
+    this.jumpTo(pages - 1);
+  };
+
+  /**
+   * A hold steps once when it is recognised, then every `changePageTime`: a long press swallows
+   * the press, so without the first step a short hold would do nothing at all.
+   */
+  private repeat(step: () => void): void {
+    this._clearLongPress();
+    step();
+    this.longPressed = setInterval(step, this.state.changePageTime);
+  }
+
+  _longPressPrevItem = (): void => this.repeat(this._prevItem);
+  _longPressNextItem = (): void => this.repeat(this._nextItem);
+  _longPressPrevPage = (): void => this.repeat(this._prevPage);
+  _longPressNextPage = (): void => this.repeat(this._nextPage);
+
+  _clearLongPress = (): void => {
+    if (this.longPressed === null) return;
+    clearInterval(this.longPressed);
+    this.longPressed = null;
+  };
+}

@@ -1,0 +1,84 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from "react-native";
+
+import { I18n } from "../../i18n";
+import { payloadOf } from "../../store/pageNames";
+import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
+import type { PageEntry } from "../../store/types";
+import { Colors } from "../../ui/colors";
+import { cachedFor, loadPageImage } from "./pageImage";
+
+export interface PageItemProps {
+  item: PageEntry;
+  /** The page's own place in the notebook, where a new page file name is recorded. */
+  itemIndex: number;
+  pageIndex: number;
+}
+
+interface CachedPageImageProps extends PageItemProps {
+  imageStyle?: StyleProp<ImageStyle>;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** One page's image: from the cache, else from its file; looked up once, when first shown. */
+export function CachedPageImage({
+  item,
+  itemIndex,
+  pageIndex,
+  imageStyle,
+  style,
+}: CachedPageImageProps) {
+  const store = useStore();
+  const services = useServices();
+  const [imagedata, setImagedata] = useState<string | null>(
+    () => cachedFor(store, item)?.image ?? null,
+  );
+  const lookup = useRef<Promise<string> | null>(null);
+
+  useEffect(() => {
+    if (imagedata !== null && lookup.current === null) return;
+    // One lookup for the life of the view, however often the effect runs.
+    lookup.current ??= loadPageImage(store, services, item, itemIndex, pageIndex);
+    let live = true;
+    void lookup.current.then((image) => {
+      if (live) setImagedata(image);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store, services, item, itemIndex, pageIndex, imagedata]);
+
+  // The empty page and the blank form hold no picture: the white slide shows through.
+  if (imagedata === null || payloadOf(imagedata).trim() === "") {
+    return <View style={pageStyles.blank} />;
+  }
+  return (
+    <Image
+      source={{ uri: imagedata }}
+      resizeMode="contain"
+      style={[imageStyle ?? pageStyles.image, style]}
+      accessibilityLabel={I18n.t("pageImageLabel")}
+    />
+  );
+}
+
+/** One slide of a page carousel: a white view that holds the page's image. */
+export const PageItem = memo(function PageItem({ item, itemIndex, pageIndex }: PageItemProps) {
+  return (
+    <View style={pageStyles.slide} testID={`home.page.${itemIndex}.${pageIndex}`}>
+      <CachedPageImage
+        key={item.file ?? ""}
+        item={item}
+        itemIndex={itemIndex}
+        pageIndex={pageIndex}
+      />
+    </View>
+  );
+});
+
+const pageStyles = StyleSheet.create({
+  slide: { flex: 1, backgroundColor: Colors.white },
+  image: { width: "100%", height: "100%" },
+  blank: { flex: 1, backgroundColor: Colors.white },
+});

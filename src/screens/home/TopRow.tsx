@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { I18n } from "../../i18n";
+import { Colors } from "../../ui/colors";
+import { Row_sa } from "../../ui/layout";
+import { DrawingControls, SaveStateMark } from "./drawing/DrawingParts";
+import type { HomeModel } from "./HomeModel";
+
+/** "Item n/50" and "Page n/m" of the current position. */
+export function counterTexts(model: HomeModel): { item: string; page: string } {
+  const { store } = model;
+  const index = store.currentItem;
+  const pages = store.items[index]?.data.length ?? 0;
+  const page = pages === 0 ? "1/1" : `${(store.currentPage[index] ?? 0) + 1}/${pages}`;
+  return {
+    item: `${I18n.t("item")} ${index + 1}/${store.items.length}`,
+    page: `${I18n.t("Page")}${page}`,
+  };
+}
+
+/** Where the user is, the reminder bell, and the current mode's controls. */
+export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) {
+  const { state } = model;
+  const counters = counterTexts(model);
+  const lit = state.hasReminder;
+  return (
+    <View style={rowStyles.row}>
+      <Row_sa style={rowStyles.info}>
+        <Text testID="home.topRow.itemCounter" style={rowStyles.counter}>
+          {counters.item}
+        </Text>
+        <Text testID="home.topRow.pageCounter" style={rowStyles.counter}>
+          {counters.page}
+        </Text>
+        <View
+          testID="home.topRow.bell"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={I18n.t(lit ? "reminderBellOn" : "reminderBellOff")}
+          accessibilityState={{ selected: lit }}
+        >
+          <MaterialCommunityIcons
+            testID={lit ? "home.topRow.bell.lit" : "home.topRow.bell.unlit"}
+            name="bell-ring-outline"
+            size={24}
+            color={lit ? Colors.danger : Colors.shadow}
+          />
+        </View>
+      </Row_sa>
+      <View style={rowStyles.slot}>
+        {state.mode === "freeze" ? (
+          <Pressable
+            onPress={() => void model._shareItem()}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel={I18n.t("sharePageLabel")}
+            testID="home.topRow.share"
+            style={rowStyles.share}
+          >
+            <MaterialCommunityIcons name="share-variant" size={24} color={Colors.primary} />
+          </Pressable>
+        ) : (
+          <DrawingControls controller={model.drawing} />
+        )}
+        <SaveStateMark controller={model.drawing} />
+      </View>
+    </View>
+  );
+});
+
+const rowStyles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", minHeight: 44, backgroundColor: Colors.white },
+  info: { flex: 2 },
+  counter: { fontSize: 14, color: Colors.text },
+  slot: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
+  share: { padding: 4 },
+});

@@ -1,0 +1,473 @@
+import { I18n } from "../../../i18n";
+import { createFakeServices, type FakeServices } from "../../../platform/fakes";
+import { FakeFileSystem } from "../../../platform/fakes/files";
+import { FakeKeyValueStore } from "../../../platform/fakes/kv";
+import { AppStore, findCached } from "../../../store/AppStore";
+import { FileStore, type WriteOutcome } from "../../../store/FileStore";
+import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
+import { penColors } from "../../../ui/colors";
+import { HomeModel } from "../HomeModel";
+import { HomeState } from "../HomeState";
+import { DrawingController, UNDO_LIMIT } from "./DrawingController";
+
+/** A page writer whose writes wait until the test settles them, in any order, with any outcome. */
+class GatedPages extends FileStore {
+  readonly writes: {
+    file: string;
+    base64: string;
+    settle: (outcome: WriteOutcome) => Promise<void>;
+  }[] = [];
+
+  constructor(private readonly disk: FakeFileSystem) {
+    super(disk);
+  }
+
+  writePage(file: string, base64: string): Promise<WriteOutcome> {
+    return new Promise((resolve) => {
+      this.writes.push({
+        file,
+        base64,
+        settle: async (outcome) => {
+          if (outcome === "written") this.disk.files.set(this.ItemDir + file, base64);
+          resolve(outcome);
+          await settled();
+        },
+      });
+    });
+  }
+
+  /** Settles every waiting write in the order they were made. */
+  async settleAll(outcome: WriteOutcome = "written"): Promise<void> {
+    while (this.writes.length > 0) await this.writes.shift()!.settle(outcome);
+  }
+}
+
+/** A key-value store that fails every write while `failing` is set. */
+class FlakyKeyValueStore extends FakeKeyValueStore {
+  failing = false;
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failing) throw new Error("storage full");
+    return super.setItem(key, value);
+  }
+}
+
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A PNG data URL standing for the image after stroke n. */
+const stroke = (n: number) => PNGPrefix + Buffer.from(`stroke ${n}`).toString("base64");
+const payload = (image: string) => image.slice(PNGPrefix.length);
+
+interface Setup {
+  store: AppStore;
+  services: FakeServices;
+  pages: GatedPages;
+  kv: FlakyKeyValueStore;
+  state: HomeState;
+  drawing: DrawingController;
+  disk: FakeFileSystem;
+  fileOf: (item: number, page: number) => string | undefined;
+}
+
+function setup(position: { item?: number; page?: number } = {}): Setup {
+  const disk = new FakeFileSystem();
+  const kv = new FlakyKeyValueStore();
+  const services = createFakeServices({ fs: disk, kv });
+  const pages = new GatedPages(disk);
+  services.files = pages;
+  const store = new AppStore();
+  store.currentItem = position.item ?? 0;
+  store.currentPage[store.currentItem] = position.page ?? 0;
+  const state = new HomeState();
+  const drawing = new DrawingController(store, services, state);
+  const fileOf = (item: number, page: number) => store.items[item].data[page]?.file;
+  return { store, services, pages, kv, state, drawing, disk, fileOf };
+}
+
+const savedItems = (kv: FakeKeyValueStore) => JSON.parse(kv.data.get("items") ?? "null");
+
+/** Enters scribble mode and lets the page read finish. */
+async function scribble(s: Setup): Promise<void> {
+  await s.drawing._editImage();
+}
+
+describe("the save of a stroke", () => {
+  it("records the page entry, the index, the cache and the pad's start once the write is done", async () => {
+    const s = setup({ item: 1, page: 2 });
+    await scribble(s);
+    const file = s.fileOf(1, 2)!;
+
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    expect(s.drawing.saveState).toBe("saving");
+    expect(findCached(s.store, file)).toBeUndefined();
+
+    await s.pages.settleAll();
+    await settled();
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
+    expect(s.store.items[1].data[2]).toEqual({ file });
+    expect(savedItems(s.kv)[1].data[2]).toEqual({ file });
+    expect(findCached(s.store, file)?.image).toBe(stroke(1));
+    expect(s.state.dataURL).toBe(stroke(1));
+    expect(s.drawing.saveState).toBe("saved");
+    expect(s.state.snackMessage).toBeNull();
+  });
+
+  it("starts the next stroke's write while the first is pending, and the last stroke wins", async () => {
+    const s = setup();
+    await scribble(s);
+    const file = s.fileOf(0, 0)!;
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    expect(s.pages.writes.map((w) => w.base64)).toEqual([stroke(1), stroke(2)].map(payload));
+    // A new pad made now (an ink change) starts from the newest stroke.
+    s.drawing._changePenColor("red_ink");
+    expect(s.state.dataURL).toBe(stroke(2));
+
+    await s.pages.writes[0].settle("written");
+    expect(s.drawing.saveState).toBe("saving");
+    expect(s.state.dataURL).toBe(stroke(2));
+    await s.pages.writes[1].settle("written");
+    await settled();
+    expect(findCached(s.store, file)?.image).toBe(stroke(2));
+    expect(s.drawing.saveState).toBe("saved");
+  });
+
+  it("keeps the newest image when an older write reports last", async () => {
+    const s = setup();
+    await scribble(s);
+    const file = s.fileOf(0, 0)!;
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    const [first, second] = s.pages.writes;
+    await second.settle("written");
+    await first.settle("written");
+    await settled();
+    expect(findCached(s.store, file)?.image).toBe(stroke(2));
+    expect(s.state.dataURL).toBe(stroke(2));
+  });
+
+  it("records a late write on the page it was drawn on, after the user has stepped away", async () => {
+    const s = setup({ item: 1, page: 2 });
+    await scribble(s);
+    const file = s.fileOf(1, 2)!;
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    // "View", then two pages on.
+    s.state.mode = "freeze";
+    s.store.currentPage[1] = 4;
+    s.state.dataURL = `${PNGPrefix}b3RoZXI=`;
+    expect(s.drawing.saveState).toBe("idle");
+
+    await s.pages.settleAll();
+    await settled();
+    expect(s.store.items[1].data[2]).toEqual({ file });
+    expect(s.store.items[1].data[4]).toEqual({ file: s.fileOf(1, 4), alert: false });
+    expect(findCached(s.store, file)?.image).toBe(stroke(1));
+    expect(findCached(s.store, s.fileOf(1, 4)!)).toBeUndefined();
+    expect(s.state.dataURL).toBe(`${PNGPrefix}b3RoZXI=`);
+  });
+
+  it.each<[string, WriteOutcome]>([
+    ["cannot start", "refused"],
+    ["fails later", "failed"],
+  ])("tells the user when a write %s and loses nothing", async (_, outcome) => {
+    const s = setup();
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "b2xk");
+    await scribble(s);
+    const file = s.fileOf(0, 0)!;
+    const indexBefore = s.kv.data.get("items");
+
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll(outcome);
+    await settled();
+    expect(s.state.snackMessage).toBe("Failed to save image");
+    expect(s.drawing.saveState).toBe("failed");
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe("b2xk");
+    expect(findCached(s.store, file)).toBeUndefined();
+    expect(s.kv.data.get("items")).toBe(indexBefore);
+    // A new pad still shows the stroke, also after leaving and coming back.
+    expect(s.state.dataURL).toBe(stroke(1));
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect(s.state.dataURL).toBe(stroke(1));
+    expect(s.pages.writes).toHaveLength(0);
+
+    // Storage works again: the next stroke writes the whole image.
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await s.pages.settleAll();
+    await settled();
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(2)));
+    expect(s.drawing.saveState).toBe("saved");
+  });
+
+  it("tells the user when the index cannot be saved after the file was written", async () => {
+    const s = setup();
+    await scribble(s);
+    s.kv.failing = true;
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll();
+    await settled();
+    expect(s.state.snackMessage).toBe("Failed to save image");
+    expect(s.drawing.saveState).toBe("failed");
+  });
+
+  it("shows the failure in the current language", async () => {
+    const s = setup();
+    await scribble(s);
+    I18n.locale = "zh-hk";
+    try {
+      s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+      await s.pages.settleAll("failed");
+      expect(s.state.snackMessage).toBe("儲存繪圖失敗");
+    } finally {
+      I18n.locale = "en";
+    }
+    s.drawing._dismissSnack();
+    expect(s.state.snackMessage).toBeNull();
+  });
+
+  it.each([
+    ["no data URL", { base64DataUrl: undefined }],
+    ["a JPEG", { base64DataUrl: "data:image/jpeg;base64,AAAA" }],
+    ["a number", { base64DataUrl: 7 }],
+  ])("ignores a pad record holding %s", async (_, record) => {
+    const s = setup();
+    await scribble(s);
+    s.drawing._signaturePadChange(record as never);
+    s.drawing._saveUndoBuffer(record as never);
+    expect(s.pages.writes).toHaveLength(0);
+    expect(s.state.undoBuffer).toHaveLength(0);
+  });
+});
+
+describe("entering a drawing mode", () => {
+  it("takes a cached image without reading the file", async () => {
+    const s = setup();
+    const file = s.fileOf(0, 0)!;
+    s.disk.files.set(s.services.files.ItemDir + file, "ZmlsZQ==");
+    s.store.cached_image.push({ id: s.store.items[0].data[0], image: stroke(9) });
+    await scribble(s);
+    expect(s.state.dataURL).toBe(stroke(9));
+    expect(s.state.mode).toBe("scribble");
+  });
+
+  it.each([
+    ["a saved page", "ZmlsZQ==", `${PNGPrefix}ZmlsZQ==`],
+    ["a page never drawn", undefined, BLANK_FORM],
+  ])("reads %s from its file", async (_, content, expected) => {
+    const s = setup();
+    if (content) s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), content);
+    await scribble(s);
+    expect(s.state.dataURL).toBe(expected);
+    expect(s.state.pad_id).not.toBe("");
+  });
+
+  it("gives an item without pages a first page whose file name is free", async () => {
+    const s = setup({ item: 3 });
+    s.store.items[3].data.length = 0;
+    // The default name is taken by a file that belongs to no page entry.
+    s.disk.files.set(s.services.files.ItemDir + "3_0.png", "dGFrZW4=");
+    await scribble(s);
+    const file = s.fileOf(3, 0)!;
+    expect(file).toBeTruthy();
+    expect(file).not.toBe("3_0.png");
+    expect(savedItems(s.kv)[3].data).toEqual([{ file }]);
+    expect(s.state.dataURL).toBe(EMPTY_PAGE);
+
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll();
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
+    expect(s.disk.files.get(s.services.files.ItemDir + "3_0.png")).toBe("dGFrZW4=");
+  });
+
+  it("puts quick strokes on a page without a file into one free file", async () => {
+    const s = setup({ item: 2, page: 1 });
+    s.store.items[2].data[1] = { file: "" };
+    await scribble(s);
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await settled();
+    await s.pages.settleAll();
+    await settled();
+    const names = new Set(s.disk.files.keys());
+    const file = s.fileOf(2, 1)!;
+    expect(file).toBeTruthy();
+    expect(names).toEqual(new Set([s.services.files.ItemDir + file]));
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(2)));
+    const others = s.store.items.flatMap((item, i) =>
+      item.data.filter((entry, k) => !(i === 2 && k === 1) && entry.file === file),
+    );
+    expect(others).toEqual([]);
+  });
+
+  it("remembers the chosen ink for the next stay in scribble mode, not in erase mode", async () => {
+    const s = setup();
+    await scribble(s);
+    expect(s.state.penColor).toBe(penColors.blue_ink);
+    const padBefore = s.state.pad_id;
+    s.state.colorToolTipVisible = true;
+    s.drawing._changePenColor("red_ink");
+    expect(s.state.colorToolTipVisible).toBe(false);
+    expect(s.state.pad_id).not.toBe(padBefore);
+
+    s.state.mode = "freeze";
+    await s.drawing._eraseImage();
+    expect([s.state.penColor, s.state.penMinWidth, s.state.penMaxWidth]).toEqual([
+      penColors.paper,
+      29,
+      30,
+    ]);
+    await scribble(s);
+    expect([s.state.penColor, s.state.penMinWidth, s.state.penMaxWidth]).toEqual([
+      penColors.red_ink,
+      1,
+      4,
+    ]);
+  });
+
+  it.each([
+    ["pencil", penColors.pencil],
+    ["paper", penColors.paper],
+    ["no_such_ink", penColors.pencil],
+  ])("takes the ink named %s", async (name, ink) => {
+    const s = setup();
+    await scribble(s);
+    s.drawing._changePenColor(name);
+    expect(s.state.penColor).toBe(ink);
+  });
+
+  it("drops a page read that the user has overtaken", async () => {
+    const s = setup();
+    let release = () => {};
+    const reading = new Promise<void>((resolve) => (release = resolve));
+    const readPage = s.pages.readPage.bind(s.pages);
+    s.pages.readPage = async (file) => {
+      await reading;
+      return readPage(file);
+    };
+    const entering = s.drawing._eraseImage();
+    s.store.currentPage[0] = 5; // stepped to another page while the read was slow
+    release();
+    await entering;
+    expect(s.state.mode).toBe("freeze");
+    expect(s.state.pad_id).toBe("");
+  });
+});
+
+describe("undo", () => {
+  it(`keeps the last ${UNDO_LIMIT} images and restores them newest first, saving each`, async () => {
+    const s = setup();
+    await scribble(s);
+    const file = s.fileOf(0, 0)!;
+    for (let n = 0; n <= UNDO_LIMIT; n += 1)
+      s.drawing._saveUndoBuffer({ base64DataUrl: stroke(n) });
+    expect(s.state.undoBuffer).toHaveLength(UNDO_LIMIT);
+    expect(s.state.undoBuffer[0]).toBe(stroke(1));
+
+    const restored: string[] = [];
+    while (s.state.undoBuffer.length > 0) {
+      const pad = s.state.pad_id;
+      const count = s.state.undoCount;
+      s.drawing._undo();
+      expect(s.state.pad_id).not.toBe(pad);
+      expect(s.state.undoCount).toBeGreaterThan(count);
+      restored.push(s.state.dataURL);
+      await s.pages.settleAll();
+      expect(findCached(s.store, file)?.image).toBe(s.state.dataURL);
+    }
+    expect(restored).toEqual(Array.from({ length: UNDO_LIMIT }, (_, k) => stroke(UNDO_LIMIT - k)));
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
+    const pad = s.state.pad_id;
+    s.drawing._undo();
+    expect(s.state.pad_id).toBe(pad);
+  });
+
+  it("is emptied by entering erase mode and by a step, not by entering scribble mode", async () => {
+    const s = setup();
+    await scribble(s);
+    s.drawing._saveUndoBuffer({ base64DataUrl: stroke(1) });
+    await scribble(s);
+    expect(s.state.undoBuffer).toEqual([stroke(1)]);
+    await s.drawing._eraseImage();
+    expect(s.state.undoBuffer).toEqual([]);
+    s.drawing._saveUndoBuffer({ base64DataUrl: stroke(2) });
+    const count = s.state.undoCount;
+    s.drawing._emptyUndoBuffer();
+    expect(s.state.undoBuffer).toEqual([]);
+    expect(s.state.undoCount).toBeGreaterThan(count);
+  });
+
+  it.each([
+    "_prevItem",
+    "_nextItem",
+    "_prevPage",
+    "_nextPage",
+    "_goFirstPage",
+    "_goLastPage",
+  ] as const)("is emptied by the step %s", async (step) => {
+    const store = new AppStore();
+    store.currentItem = 1;
+    store.currentPage[1] = 2;
+    const navigation = { navigate: () => {}, addListener: () => () => {} };
+    const model = new HomeModel(store, createFakeServices(), navigation);
+    await model.drawing._editImage();
+    model.drawing._saveUndoBuffer({ base64DataUrl: stroke(1) });
+    const count = model.state.undoCount;
+    model[step]();
+    expect(model.state.undoBuffer).toEqual([]);
+    expect(model.state.undoCount).toBeGreaterThan(count);
+    model.dispose();
+  });
+
+  it("tells the user when the undo cannot be saved, and keeps the undone image for the next pad", async () => {
+    const s = setup();
+    await scribble(s);
+    s.drawing._saveUndoBuffer({ base64DataUrl: stroke(1) });
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await s.pages.settleAll();
+    s.drawing._undo();
+    await s.pages.settleAll("failed");
+    expect(s.state.snackMessage).toBe("Failed to save image");
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect(s.state.dataURL).toBe(stroke(1));
+  });
+});
+
+describe("clearing a page", () => {
+  it("asks first, and cancelling changes nothing", async () => {
+    const s = setup();
+    await scribble(s);
+    const pad = s.state.pad_id;
+    s.drawing._clearPage();
+    expect(s.drawing.clearDialogVisible).toBe(true);
+    s.drawing._cancelClear();
+    expect(s.drawing.clearDialogVisible).toBe(false);
+    expect(s.state.pad_id).toBe(pad);
+    expect(s.pages.writes).toHaveLength(0);
+  });
+
+  it("writes the empty page, and undo brings the drawing back", async () => {
+    const s = setup({ item: 1, page: 2 });
+    await s.drawing._eraseImage();
+    const file = s.fileOf(1, 2)!;
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll();
+
+    s.drawing._clearPage();
+    s.drawing._confirmClear();
+    expect(s.drawing.clearDialogVisible).toBe(false);
+    expect(s.state.dataURL).toBe(EMPTY_PAGE);
+    expect(findCached(s.store, file)?.image).toBe(EMPTY_PAGE);
+    await s.pages.settleAll();
+    await settled();
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe("");
+    expect(s.drawing.saveState).toBe("saved");
+
+    await scribble(s);
+    expect(s.state.dataURL).toBe(EMPTY_PAGE);
+    expect(s.state.undoBuffer).toEqual([stroke(1)]);
+    s.drawing._undo();
+    await s.pages.settleAll();
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
+    expect(findCached(s.store, file)?.image).toBe(stroke(1));
+  });
+});

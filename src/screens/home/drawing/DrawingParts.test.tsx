@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { renderWithProviders } from "../../../../test/render";
+import { I18n } from "../../../i18n";
+import { createFakeServices } from "../../../platform/fakes";
+import { AppStore } from "../../../store/AppStore";
+import { PNGPrefix } from "../../../store/pageNames";
+import { penColors } from "../../../ui/colors";
+import { HomeState } from "../HomeState";
+import { DrawingController } from "./DrawingController";
+import { DrawingControls, DrawingPad, SaveSnackbar, SaveStateMark } from "./DrawingParts";
+
+function setup() {
+  const store = new AppStore();
+  const services = createFakeServices();
+  const state = new HomeState();
+  const controller = new DrawingController(store, services, state);
+  const ui = (
+    <>
+      <DrawingControls controller={controller} />
+      <SaveStateMark controller={controller} />
+      <DrawingPad controller={controller} />
+      <SaveSnackbar controller={controller} />
+    </>
+  );
+  renderWithProviders(ui, { store, services });
+  return { store, services, state, controller };
+}
+
+const image = (n: number) => PNGPrefix + Buffer.from(`image ${n}`).toString("base64");
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe("the drawing controls", () => {
+  it("offer undo only while there is something to undo", async () => {
+    const { controller } = setup();
+    await act(() => controller._editImage());
+    expect(screen.queryByTestId("home.drawing.undo")).toBeNull();
+    act(() => controller._saveUndoBuffer({ base64DataUrl: image(1) }));
+    fireEvent.press(screen.getByRole("button", { name: "Undo last stroke" }));
+    expect(screen.queryByTestId("home.drawing.undo")).toBeNull();
+    await settle();
+  });
+
+  it("choose an ink from the palette, which then closes", async () => {
+    const { controller, state } = setup();
+    await act(() => controller._editImage());
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(state.colorToolTipVisible).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Purple ink" }));
+    expect(state.penColor).toBe(penColors.purple_ink);
+    expect(state.colorToolTipVisible).toBe(false);
+    expect(screen.queryByTestId("home.drawing.ink.purple_ink")).toBeNull();
+
+    // A tap outside closes it and changes nothing else.
+    const pad = state.pad_id;
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    fireEvent.press(screen.getByTestId("home.drawing.paletteOutside"));
+    expect(state.colorToolTipVisible).toBe(false);
+    expect([state.penColor, state.pad_id]).toEqual([penColors.purple_ink, pad]);
+  });
+
+  it("clear the page in erase mode only after the dialog is confirmed", async () => {
+    const { controller, services, store } = setup();
+    await act(() => controller._eraseImage());
+    expect(screen.queryByTestId("home.drawing.palette")).toBeNull();
+    fireEvent.press(screen.getByTestId("home.drawing.clear"));
+    expect(await screen.findByText("Are you sure to clear this sketch ?")).toBeTruthy();
+    await settle(); // the dialog is drawn again once it has come in
+    fireEvent.press(screen.getByTestId("home.drawing.clearDialog.cancel"));
+    expect(controller.clearDialogVisible).toBe(false);
+
+    fireEvent.press(screen.getByTestId("home.drawing.clear"));
+    await screen.findByTestId("home.drawing.clearDialog.confirm");
+    await settle();
+    fireEvent.press(screen.getByTestId("home.drawing.clearDialog.confirm"));
+    expect(controller.clearDialogVisible).toBe(false);
+    const file = services.files.ItemDir + store.items[0].data[0].file;
+    await waitFor(() => expect(services.fs.files.get(file)).toBe(""));
+  });
+});
+
+describe("the save state", () => {
+  it("shows a saved mark once the stroke is on disk, labelled in the current language", async () => {
+    const { controller } = setup();
+    await act(() => controller._editImage());
+    expect(screen.queryByTestId("home.saveState")).toBeNull();
+    act(() => controller._signaturePadChange({ base64DataUrl: image(1) }));
+    expect(screen.getByLabelText("Saving drawing")).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId("home.saveState").props.accessibilityLabel).toBe("Drawing saved"),
+    );
+    act(() => {
+      I18n.locale = "zh-hk";
+    });
+    try {
+      expect(screen.getByLabelText("繪圖已儲存")).toBeTruthy();
+    } finally {
+      act(() => {
+        I18n.locale = "en";
+      });
+    }
+  });
+
+  it("reports a failed save in a snack bar that CLOSE hides", async () => {
+    const { controller, services } = setup();
+    services.fs.writeBase64 = () => Promise.reject(new Error("disk full"));
+    await act(() => controller._editImage());
+    act(() => controller._signaturePadChange({ base64DataUrl: image(1) }));
+    expect(await screen.findByText("Failed to save image")).toBeTruthy();
+    expect(screen.getByLabelText("Drawing not saved")).toBeTruthy();
+    fireEvent.press(screen.getByText("Close"));
+    expect(controller.state.snackMessage).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+import type { AppStore } from "../../store/AppStore";
+import type { ReminderRecord } from "../../store/types";
+import { isReminderRecord } from "../../store/validation";
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The instant of a "YYYY-MM-DD HH:mm:ss" local time, or null when it is not such a time. */
+export function parseLocalTime(text: unknown): number | null {
+  if (typeof text !== "string") return null;
+  const match = LOCAL_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second, 0);
+  // Rejects dates the Date constructor would roll over, such as 2026-02-30.
+  if (
+    date.getFullYear() !== year ||
+    date.getMonth() !== month - 1 ||
+    date.getDate() !== day ||
+    date.getHours() !== hour ||
+    date.getMinutes() !== minute ||
+    date.getSeconds() !== second
+  ) {
+    return null;
+  }
+  return date.getTime();
+}
+
+export interface PurgeResult {
+  /** Everything kept, in its order, malformed records included: what is saved. */
+  kept: unknown[];
+  /** The kept records of the right shape: what the app works with. */
+  records: ReminderRecord[];
+}
+
+/**
+ * Drops the records whose time has come (or is now). A record that is malformed or whose time
+ * cannot be read is kept, so that nothing the user made is lost to a record this version does
+ * not understand.
+ */
+export function purgeExpired(list: readonly unknown[], now: number): PurgeResult {
+  const kept = list.filter((record) => {
+    const time = parseLocalTime((record as { time?: unknown } | null)?.time);
+    return time === null || time > now;
+  });
+  return { kept, records: kept.filter(isReminderRecord) };
+}
+
+/** Whether a record names the current page's file. */
+export function currentPageHasReminder(store: AppStore): boolean {
+  if (store.reminder_items.length === 0) return false;
+  const index = store.currentItem;
+  const file = store.items[index]?.data[store.currentPage[index] ?? 0]?.file;
+  if (!file) return false;
+  return store.reminder_items.some(
+    (record) => (record as Partial<ReminderRecord> | null)?.filename === file,
+  );
+}

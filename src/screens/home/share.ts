@@ -1,0 +1,27 @@
+import { I18n } from "../../i18n";
+import { findCached, type AppStore } from "../../store/AppStore";
+import { payloadOf } from "../../store/pageNames";
+import type { Services } from "../../store/services";
+
+/**
+ * Shares the current page's image as it is in the cache; the page file is never read here.
+ * A page without a picture in the cache, and a share that fails, both say "no image".
+ */
+export async function shareCurrentPage(store: AppStore, services: Services): Promise<void> {
+  const index = store.currentItem;
+  const entry = store.items[index]?.data[store.currentPage[index] ?? 0];
+  const cached = entry?.file ? findCached(store, entry.file) : undefined;
+  if (!entry || !cached || payloadOf(cached.image).trim() === "") {
+    services.toast.show(I18n.t("noImageToShare"));
+    return;
+  }
+  const text = I18n.t("ShareImage");
+  const outcome = await services.share.shareImage({
+    title: text,
+    message: text,
+    subject: text,
+    dataUrl: cached.image,
+    fileName: entry.file,
+  });
+  if (outcome !== "shared") services.toast.show(I18n.t("noImageToShare"));
+}
