@@ -18,7 +18,7 @@ export async function loadLaunchSettings(store: AppStore, services: Services): P
   ]);
   runInAction(() => {
     // A flag that could not be read keeps the lock; the login screen reads it again.
-    store.biometricLogin = bio.status === "ok" ? bio.value : bio.status !== "missing";
+    store.biometricLogin = bio.status === "ok" ? bio.value : bio.status === "failed";
   });
   if (typeof locale === "string" && LOCALES.includes(locale) && locale !== I18n.locale) {
     I18n.locale = locale;

@@ -1,10 +1,28 @@
-import { Text, View } from "react-native";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
-/** Placeholder until this screen is built. */
-export function PrivacyScreen() {
+import { I18n } from "../i18n";
+import { buildSettings } from "../platform/config";
+import { Colors } from "../ui/colors";
+import { Page } from "../ui/layout";
+import { privacyPolicy } from "./access/privacyPolicy";
+
+/** The privacy policy as one long text, in the language now in use. */
+export const PrivacyScreen = observer(function PrivacyScreen() {
+  const [settings] = useState(buildSettings);
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>PrivacyScreen</Text>
-    </View>
+    <Page backgroundColor={Colors.lightgray} testID="privacy.screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.text} testID="privacy.text" selectable>
+          {privacyPolicy(I18n.locale, settings)}
+        </Text>
+      </ScrollView>
+    </Page>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  text: { color: Colors.text, textAlign: "justify", fontSize: 15, lineHeight: 22 },
+});

@@ -5,6 +5,11 @@ export interface PromptLabels {
   fallbackLabel: string;
 }
 
+/**
+ * How a prompt ended. "failure": the finger or face was not recognised (or, on the web, the
+ * answer did not verify); "lockout": too many tries, the device refuses for a while; "error":
+ * the prompt could not be run at all.
+ */
 export type AuthOutcome =
   | { result: "success" }
   | { result: "cancel" }
@@ -12,10 +17,13 @@ export type AuthOutcome =
   | { result: "lockout" }
   | { result: "error" };
 
-/** Fingerprint or face login. Questions answer false rather than reject. */
+/**
+ * Fingerprint or face login. Nothing here rejects: the two questions answer true or false,
+ * or null when the device could not answer, so a glitch is never taken for a "no".
+ */
 export interface Biometrics {
-  hasHardware(): Promise<boolean>;
-  isEnrolled(): Promise<boolean>;
+  hasHardware(): Promise<boolean | null>;
+  isEnrolled(): Promise<boolean | null>;
   authenticate(labels: PromptLabels): Promise<AuthOutcome>;
   /**
    * Called when the user turns biometric login on; false means the device refused (on the

@@ -1,0 +1,3 @@
+import logo from "./logo.png";
+
+export { logo };

@@ -1,0 +1,142 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+
+import { I18n, type TranslationKey } from "../../i18n";
+import type { PromptLabels } from "../../platform/biometrics/types";
+import type { AppStore } from "../../store/AppStore";
+import type { LoadResult } from "../../store/persistence";
+import type { Services } from "../../store/services";
+import { isBoolean, isLocale, settle, type Locale } from "./settle";
+
+/** "unknown" until the saved flag is read; no button shows before then. */
+export type LoginMode = "unknown" | "biometric" | "start";
+
+export type LoginMessage = "notEnrolledBiometric" | "authFailed";
+
+const FAILED = { status: "failed" } as const;
+
+/** The key's text in the current language, or the fixed text when the table leaves it empty. */
+function label(key: TranslationKey, fixed: string): string {
+  return I18n.t(key) || fixed;
+}
+
+export function promptLabels(): PromptLabels {
+  return {
+    promptMessage: label("fingerPrintOrFaceID", "Fingerprint / Face ID authentication"),
+    cancelLabel: label("CANCEL", "CANCEL"),
+    fallbackLabel: label("enterPassword", "Enter password"),
+  };
+}
+
+/**
+ * The login screen's state and handlers. Letting the user in is setting the store's
+ * `login_status`; the gate then takes this screen away.
+ */
+export class LoginModel {
+  mode: LoginMode = "unknown";
+  /** The alert on show, if any. */
+  message: LoginMessage | null = null;
+  /** A LOGIN attempt is running; a second tap must not open a second prompt. */
+  busy = false;
+  /** Cleared when the screen goes: answers that come later must not let anyone in. */
+  private live = true;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly services: Services,
+  ) {
+    makeObservable<LoginModel>(this, {
+      mode: observable,
+      message: observable,
+      busy: observable,
+      _dismiss: action,
+    });
+  }
+
+  attach(): void {
+    this.live = true;
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  /** When the screen is first shown: the saved flag and language decide what it offers. */
+  async _launch(): Promise<void> {
+    this.services.splash.hide();
+    const { storage } = this.services;
+    const saved: LoadResult<boolean> = await settle(
+      storage.loadChecked("BioAuthentication", isBoolean),
+      FAILED,
+    );
+    const locale: LoadResult<Locale> = await settle(
+      storage.loadChecked("locale", isLocale),
+      FAILED,
+    );
+    if (!this.live || this.mode !== "unknown") return;
+    // A locale that could not be read leaves the language as it is; never saved means English.
+    if (locale.status === "ok") I18n.locale = locale.value;
+    else if (locale.status === "missing") I18n.locale = "en";
+
+    // Only a flag known to be off lets the user in without a check; a read that failed or
+    // found something malformed keeps the lock.
+    const knownOff = saved.status === "missing" || (saved.status === "ok" && !saved.value);
+    runInAction(() => {
+      if (knownOff) {
+        this.mode = "start";
+        this.store.login_status = true;
+      } else {
+        this.mode = "biometric";
+      }
+    });
+  }
+
+  /** LOGIN: the device's own check; only a success lets the user in. */
+  async _login(): Promise<void> {
+    if (this.busy || this.mode !== "biometric") return;
+    runInAction(() => (this.busy = true));
+    try {
+      await this.attempt();
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  /** START, offered only when biometric login is off. */
+  _start(): void {
+    if (this.mode === "start") this.store.login_status = true;
+  }
+
+  _dismiss(): void {
+    this.message = null;
+  }
+
+  private async attempt(): Promise<void> {
+    const { biometrics } = this.services;
+    const hardware = await biometrics.hasHardware();
+    if (!this.live) return;
+    // No sensor at all: the button does nothing, as there is nothing to ask.
+    if (hardware === false) return;
+    if (hardware === null) return this.fail();
+    const enrolled = await biometrics.isEnrolled();
+    if (!this.live) return;
+    if (enrolled === false) {
+      runInAction(() => (this.message = "notEnrolledBiometric"));
+      return;
+    }
+    if (enrolled === null) return this.fail();
+    const outcome = await biometrics.authenticate(promptLabels());
+    if (!this.live) return;
+    if (outcome.result === "success") {
+      this.store.login_status = true;
+    } else {
+      this.fail();
+    }
+  }
+
+  private fail(): void {
+    runInAction(() => {
+      this.message = "authFailed";
+      this.store.login_status = false;
+    });
+  }
+}

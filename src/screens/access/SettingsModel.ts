@@ -1,0 +1,151 @@
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+
+import { I18n } from "../../i18n";
+import type { AppStore } from "../../store/AppStore";
+import type { LoadResult } from "../../store/persistence";
+import type { Services } from "../../store/services";
+import { isBoolean, isLocale, settle, type Locale } from "./settle";
+
+/** A line shown above the switches when something could not be read or asked. */
+export type SettingsNotice = "settingsReadFailed" | "biometricCheckFailed";
+
+export type SettingsDialog = "notEnrolledBiometric" | "biometricEnableFailed";
+
+const FAILED = { status: "failed" } as const;
+
+/** The settings screen's state and handlers: the language and the biometric login. */
+export class SettingsModel {
+  isLoading = true;
+  /** On when the language is not English. */
+  languageOn = false;
+  biometricOn = false;
+  /** True once the device is known to have a fingerprint or face sensor. */
+  hardware = false;
+  /** The hardware question got no answer: the switch is held, and no "not supported" shown. */
+  hardwareUnknown = false;
+  notices: SettingsNotice[] = [];
+  dialog: SettingsDialog | null = null;
+  /** Turning biometric login on is under way (the device may be showing its own prompt). */
+  busy = false;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly services: Services,
+    private readonly setTitle: (title: string) => void = () => {},
+  ) {
+    makeObservable(this, {
+      isLoading: observable,
+      languageOn: observable,
+      biometricOn: observable,
+      hardware: observable,
+      hardwareUnknown: observable,
+      notices: observable,
+      dialog: observable,
+      busy: observable,
+      biometricSwitchEnabled: computed,
+      _dismiss: action,
+    });
+  }
+
+  /** When the screen is first shown: the saved values, then the device. */
+  async _load(): Promise<void> {
+    this.setTitle(I18n.t("SettingsPage"));
+    const { storage, biometrics } = this.services;
+    const locale: LoadResult<Locale> = await settle(
+      storage.loadChecked("locale", isLocale),
+      FAILED,
+    );
+    const saved: LoadResult<boolean> = await settle(
+      storage.loadChecked("BioAuthentication", isBoolean),
+      FAILED,
+    );
+    const hardware = await settle(biometrics.hasHardware(), null);
+
+    const notices: SettingsNotice[] = [];
+    let languageOn: boolean;
+    if (locale.status === "ok") languageOn = locale.value !== "en";
+    else if (locale.status === "missing") languageOn = false;
+    else languageOn = I18n.locale !== "en";
+    let biometricOn: boolean;
+    if (saved.status === "ok") biometricOn = saved.value;
+    else if (saved.status === "missing") biometricOn = false;
+    else biometricOn = this.store.biometricLogin;
+    if (locale.status === "failed" || saved.status === "failed") notices.push("settingsReadFailed");
+    if (hardware === null) notices.push("biometricCheckFailed");
+
+    runInAction(() => {
+      this.languageOn = languageOn;
+      this.biometricOn = hardware === false ? false : biometricOn;
+      this.hardware = hardware === true;
+      this.hardwareUnknown = hardware === null;
+      this.notices = notices;
+      // Only a definite "no sensor" turns the login off; a question that failed changes nothing.
+      if (hardware === false) this.store.biometricLogin = false;
+    });
+    if (hardware === false) await storage._save("BioAuthentication", false);
+    runInAction(() => (this.isLoading = false));
+  }
+
+  /** Switches between English and Chinese, starting from the language now in use. */
+  async _toggleLanguage(): Promise<void> {
+    const next: Locale = I18n.locale === "en" ? "zh-HK" : "en";
+    I18n.locale = next;
+    const stored = await this.services.storage._save("locale", next);
+    runInAction(() => (this.languageOn = next !== "en"));
+    if (!stored) this.services.toast.show(I18n.t("settingNotSaved"));
+  }
+
+  /** Usable with a sensor; without an answer from the device it can still be turned off. */
+  get biometricSwitchEnabled(): boolean {
+    return !this.busy && (this.hardware || (this.hardwareUnknown && this.biometricOn));
+  }
+
+  async _toggleBiometric(): Promise<void> {
+    if (!this.biometricSwitchEnabled) return;
+    const { storage, toast } = this.services;
+    if (this.biometricOn) {
+      runInAction(() => {
+        this.store.biometricLogin = false;
+        this.biometricOn = false;
+      });
+      if (!(await storage._save("BioAuthentication", false))) {
+        toast.show(I18n.t("settingNotSaved"));
+      }
+      return;
+    }
+    runInAction(() => (this.busy = true));
+    // On only once the flag is stored: the login screen that the gate then shows reads it,
+    // and a flag that never reached storage would let the next launch in unasked.
+    const turnedOn = (await this.mayTurnOn()) && (await storage._save("BioAuthentication", true));
+    runInAction(() => {
+      this.busy = false;
+      if (turnedOn) {
+        this.biometricOn = true;
+        this.store.biometricLogin = true;
+      } else if (!this.dialog) {
+        this.dialog = "biometricEnableFailed";
+      }
+    });
+  }
+
+  _dismiss(): void {
+    this.dialog = null;
+  }
+
+  /** A login nobody could pass would lock the user out: check the device first. */
+  private async mayTurnOn(): Promise<boolean> {
+    const { biometrics } = this.services;
+    const enrolled = await biometrics.isEnrolled();
+    if (enrolled !== true) {
+      runInAction(() => {
+        this.dialog = enrolled === false ? "notEnrolledBiometric" : "biometricEnableFailed";
+      });
+      return false;
+    }
+    if (!(await biometrics.enable())) {
+      runInAction(() => (this.dialog = "biometricEnableFailed"));
+      return false;
+    }
+    return true;
+  }
+}
