@@ -171,3 +171,35 @@ describe("loading a key", () => {
     await expect(storage._load("items")).resolves.toEqual([3]);
   });
 });
+
+describe("a key whose stored value could not be read", () => {
+  it.each([
+    ["not JSON", "{broken"],
+    ["the wrong shape", JSON.stringify({ items: [] })],
+  ])("is not written over after a held load finds it %s", async (_, stored) => {
+    const { kv, storage } = setup();
+    kv.data.set("items", stored);
+    expect((await storage.loadChecked("items", isItemList, { hold: true })).status).toBe("corrupt");
+    expect(await storage._save("items", [])).toBe(false);
+    expect(storage.holds("items")).toBe(true);
+    expect(kv.data.get("items")).toBe(stored);
+    // Other keys are saved as usual.
+    expect(await storage._save("locale", "en")).toBe(true);
+  });
+
+  it("is saved again once a load reads it", async () => {
+    const { kv, storage } = setup();
+    kv.data.set("items", "{broken");
+    await storage.loadChecked("items", isItemList, { hold: true });
+    kv.data.set("items", "[]");
+    expect((await storage.loadChecked("items", isItemList)).status).toBe("ok");
+    expect(await storage._save("items", [])).toBe(true);
+  });
+
+  it("is saved over by a load without hold, which only reports", async () => {
+    const { kv, storage } = setup();
+    kv.data.set("locale", "{broken");
+    expect(await storage._load("locale")).toBe(false);
+    expect(await storage._save("locale", "zh-HK")).toBe(true);
+  });
+});

@@ -41,6 +41,8 @@ const anyValue = (_value: unknown): _value is unknown => true;
  */
 export class Persistence {
   private readonly queues = new Map<string, KeyQueue>();
+  /** Keys whose stored value could not be read: nothing is saved over them this run. */
+  private readonly held = new Set<string>();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -52,7 +54,7 @@ export class Persistence {
     } catch {
       return Promise.resolve(false);
     }
-    if (typeof text !== "string") return Promise.resolve(false);
+    if (typeof text !== "string" || this.held.has(key)) return Promise.resolve(false);
     let queue = this.queues.get(key);
     if (!queue) {
       queue = { writing: null, waiting: null };
@@ -78,8 +80,28 @@ export class Persistence {
     return false;
   };
 
-  /** Loads and checks a value, telling "nothing saved" apart from a failed or corrupt read. */
+  /** True while saves of `key` are refused because its stored value could not be read. */
+  holds(key: string): boolean {
+    return this.held.has(key);
+  }
+
+  /**
+   * Loads and checks a value, telling "nothing saved" apart from a failed or corrupt read.
+   * With `hold`, a failed or corrupt read refuses every later save of the key until a load
+   * reads it again, so a value that could not be read is never written over.
+   */
   async loadChecked<T>(
+    key: string,
+    isValid: (value: unknown) => value is T,
+    options: { hold?: boolean } = {},
+  ): Promise<LoadResult<T>> {
+    const result = await this.read(key, isValid);
+    if (result.status === "ok" || result.status === "missing") this.held.delete(key);
+    else if (options.hold) this.held.add(key);
+    return result;
+  }
+
+  private async read<T>(
     key: string,
     isValid: (value: unknown) => value is T,
   ): Promise<LoadResult<T>> {

@@ -62,7 +62,7 @@ export class HomeModel {
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
 
-    const items = await services.storage.loadChecked("items", isItemList);
+    const items = await services.storage.loadChecked("items", isItemList, { hold: true });
     if (items.status === "ok") {
       runInAction(() => mergeSavedItems(store, items.value));
     } else if (items.status === "missing") {
@@ -72,7 +72,9 @@ export class HomeModel {
       services.toast.show(I18n.t("notebookUnreadable"));
     }
 
-    const reminders = await services.storage.loadChecked("reminder_items", isList);
+    const reminders = await services.storage.loadChecked("reminder_items", isList, {
+      hold: true,
+    });
     if (reminders.status === "ok") {
       const kept = await this._deleteExpiredReminder(reminders.value);
       runInAction(() => store.reminder_items.splice(0, store.reminder_items.length, ...kept));

@@ -91,6 +91,19 @@ async function scribble(s: Setup): Promise<void> {
 }
 
 describe("the save of a stroke", () => {
+  it("writes the page but leaves a stored index that could not be read as it was", async () => {
+    const s = setup();
+    s.kv.data.set("items", "{not json");
+    await s.services.storage.loadChecked("items", () => true as never, { hold: true });
+    await scribble(s);
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll();
+    await settled();
+    expect(s.disk.files.get(s.services.files.ItemDir + s.fileOf(0, 0))).toBe(payload(stroke(1)));
+    expect(s.kv.data.get("items")).toBe("{not json");
+    expect(s.drawing.saveState).toBe("saved");
+  });
+
   it("records the page entry, the index, the cache and the pad's start once the write is done", async () => {
     const s = setup({ item: 1, page: 2 });
     await scribble(s);

@@ -372,7 +372,9 @@ export class DrawingController {
       return;
     }
     this.record(target, seq, PNGPrefix + payload);
-    const indexed = await this.services.storage._save("items", this.store.items);
+    // While the stored index could not be read it is left as it was: the image is on disk.
+    const { storage } = this.services;
+    const indexed = storage.holds("items") || (await storage._save("items", this.store.items));
     this.finish(target, seq, indexed);
   }
 
