@@ -78,7 +78,11 @@ test.describe("biometric login on the web", () => {
 
     await setUserVerified(cdp, authenticatorId, true);
     await logIn(page);
-    // In: the address asked for is shown, with the saved switch on.
+    // In: the notebook opens on Home, whatever address the login was asked at.
+    await expect(page.getByTestId("home.screen")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByTestId("home.header.menu").click();
+    await page.getByText("Settings", { exact: true }).last().click();
     await expect(page.getByTestId("settings.biometric")).toBeVisible();
     await expect(
       page.getByRole("switch", { name: "Login with Fingerprint / Face ID" }),

@@ -6,7 +6,7 @@ import {
 } from "@react-navigation/native";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -33,6 +33,12 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
   // but after a login it starts on "Main".
   const entry = useRef<DrawerEntry>("Main");
   if (locked) entry.current = "Main";
+  const wasLocked = useRef(locked);
+  if (wasLocked.current && !locked && Platform.OS === "web") {
+    // The login kept whatever address was asked for; the notebook opens on Home all the same.
+    globalThis.history?.replaceState(null, "", "/");
+  }
+  wasLocked.current = locked;
 
   const onStateChange = (state: NavigationState | undefined) => {
     const name = state?.routes[state.index]?.name;

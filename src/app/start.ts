@@ -10,9 +10,12 @@ import { splash } from "../platform/splash";
 import { App } from "./App";
 import { devPages } from "./devPages";
 
-/** The development page asked for by the address, on the web only. */
+/**
+ * The development page asked for by the address: only in a web build made for tests
+ * (EXPO_PUBLIC_DEV_PAGES=1), never in the app a user runs, where they would bypass the login.
+ */
 function devPage() {
-  if (Platform.OS !== "web") return null;
+  if (Platform.OS !== "web" || process.env.EXPO_PUBLIC_DEV_PAGES !== "1") return null;
   const match = /^\/__dev\/([\w-]+)\/?$/.exec(globalThis.location?.pathname ?? "");
   return match ? (devPages[match[1]] ?? null) : null;
 }

@@ -94,7 +94,7 @@ describe("the save of a stroke", () => {
   it("writes the page but leaves a stored index that could not be read as it was", async () => {
     const s = setup();
     s.kv.data.set("items", "{not json");
-    await s.services.storage.loadChecked("items", () => true as never, { hold: true });
+    await s.services.storage.loadChecked("items", (v): v is unknown => true, { hold: true });
     await scribble(s);
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
     await s.pages.settleAll();
