@@ -14,3 +14,13 @@ jest.mock("react-native-webview", () => {
   const WebView = (props: Record<string, unknown>) => require("react").createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// No ad service under Jest: the banner is an empty view.
+jest.mock("react-native-google-mobile-ads", () => {
+  const { View } = require("react-native");
+  return {
+    BannerAd: (props: Record<string, unknown>) => require("react").createElement(View, props),
+    BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: "ANCHORED_ADAPTIVE_BANNER" },
+    TestIds: { ADAPTIVE_BANNER: "test-adaptive-banner" },
+  };
+});
