@@ -1,9 +1,12 @@
 import { expect, test } from "./support/fixtures";
 
-test("the app opens on Home and its drawer holds the three entries", async ({ page }) => {
+test("the app opens on Home and its drawer shows the three entries", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByText("HomeScreen").or(page.getByTestId("home.header.menu"))).toBeVisible();
+  await expect(page.getByTestId("home.screen")).toBeVisible();
+  await page.getByTestId("home.header.menu").click();
   for (const entry of ["Home", "Settings", "Privacy policy"]) {
-    await expect(page.getByText(entry, { exact: true }).first()).toBeAttached();
+    await expect(page.getByText(entry, { exact: true }).last()).toBeVisible();
   }
+  await page.getByText("Privacy policy", { exact: true }).last().click();
+  await expect(page).toHaveURL(/\/privacy$/);
 });
