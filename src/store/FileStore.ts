@@ -169,7 +169,12 @@ export class FileStore {
   private async replace(file: string, base64: string): Promise<WriteOutcome> {
     const path = this.ItemDir + file;
     try {
-      if (await this.fs.exists(path + READY)) await this.fs.move(path + READY, path);
+      if (await this.fs.exists(path + READY)) {
+        // A ".ready" image counts only where its move had deleted the page file (reads take the
+        // page file when there is one); otherwise it would bring back an image nobody saw.
+        if (await this.fs.exists(path)) await this.fs.delete(path + READY);
+        else await this.fs.move(path + READY, path);
+      }
     } catch {
       return "failed";
     }
@@ -184,7 +189,8 @@ export class FileStore {
       await this.fs.move(path + READY, path);
       return "written";
     } catch {
-      // The complete image stays as ".ready": reads fall back to it, the next write moves it.
+      // The complete image stays as ".ready": where the page file is gone, reads fall back
+      // to it and the next write moves it.
       return "failed";
     }
   }

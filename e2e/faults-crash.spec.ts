@@ -1,0 +1,105 @@
+import type { BrowserContext, Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+import {
+  drawAcross,
+  padFrame,
+  padPixels,
+  randomSource,
+  storedPageFiles,
+  storedTexts,
+} from "./support/pageFiles";
+
+/** Crashes in all; FAULT_RUNS raises the count for longer runs. */
+const RUNS = Number(process.env.FAULT_RUNS ?? 20);
+/** Runs are shared among a few tests, which run side by side. */
+const GROUPS = 4;
+/** Worker processes load this file apart, so the seed comes from the environment or the day. */
+const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Date.now() / 86_400_000));
+
+const FILE = "0_1.png";
+
+/** A fresh tab of the app in Scribble mode on the first page; page errors fail the test. */
+async function open(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
+  });
+  await page.goto("/");
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+  return page;
+}
+
+/** What a reopened app finds: page files that decode, and an index naming what exists. */
+async function checkStored(page: Page, drawn: Set<string>) {
+  const files = await storedPageFiles(page);
+  for (const file of files) {
+    if (file.name.endsWith(".new")) continue; // a torn file set aside, never read
+    expect(file.decodes, `${file.name} does not decode`).toBe(true);
+  }
+  const { items } = await storedTexts(page, ["items"]);
+  const parsed = JSON.parse(items ?? "null") as { data: { file?: string }[] }[];
+  expect(parsed).toHaveLength(50);
+  const present = new Set(files.map((f) => f.name.replace(/\.ready$/, "")));
+  for (const item of parsed) {
+    for (const entry of item.data) {
+      if (entry.file && !present.has(entry.file)) {
+        expect(drawn.has(entry.file), `${entry.file} is named but lost`).toBe(false);
+      }
+    }
+  }
+  return files;
+}
+
+test.describe("crashes while strokes are being saved", () => {
+  for (let group = 0; group < GROUPS; group += 1) {
+    const runs = Math.floor(RUNS / GROUPS) + (group < RUNS % GROUPS ? 1 : 0);
+    if (runs === 0) continue;
+    test(`group ${group + 1}, ${runs} crashes: each page holds the image before or after`, async ({
+      context,
+    }) => {
+      test.setTimeout(30_000 + runs * 8_000);
+      const random = randomSource(SEED + group);
+      test.info().annotations.push({ type: "seed", description: `FAULT_SEED=${SEED}` });
+      const errors: string[] = [];
+      const drawn = new Set<string>();
+      let before: string | null = null;
+
+      let page = await open(context, errors);
+      for (let run = 0; run < runs; run += 1) {
+        await page.getByRole("button", { name: "Scribble", exact: true }).click();
+        const frame = await padFrame(page);
+
+        const start = await padPixels(frame);
+        // The pad starts from the stored image (or blank when nothing was stored).
+        if (before !== null) expect(start).toBe(before);
+        await drawAcross(page, 0.1 + 0.8 * random(), 8);
+        const after = await padPixels(frame);
+
+        // A random moment of the save: at once, or after part of a typical save.
+        await page.waitForTimeout(Math.floor(random() * 120));
+        if (random() < 0.5) {
+          const cdp = await context.newCDPSession(page);
+          const crashed = page.waitForEvent("crash");
+          void cdp.send("Page.crash").catch(() => {});
+          await crashed;
+        }
+        await page.close();
+
+        page = await open(context, errors);
+        const stored = (await checkStored(page, drawn)).find((f) => f.name === FILE);
+        const now = stored?.pixels ?? null;
+
+        expect(
+          [before, after],
+          `run ${run} (FAULT_SEED=${SEED}): neither the old nor the new image`,
+        ).toContain(now);
+        if (now === after) drawn.add(FILE);
+        before = now;
+      }
+      await page.close();
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+import { drawAcross, padFrame, storedPageFiles, storedTexts } from "./support/pageFiles";
+
+/** Heights of the strokes, one band each: A, B and C on pages 1 to 3, then D on page 1. */
+const BANDS = [0.2, 0.4, 0.6, 0.8];
+const DELAY_MS = Number(process.env.SLOW_MS ?? 1000);
+
+/**
+ * Every write of the app's storage waits a second: page files (each writable of the
+ * origin-private file system) and the key-value store (kept in order, read back as written).
+ */
+async function slowStorage(page: Page): Promise<void> {
+  await page.addInitScript((delay) => {
+    const wait = () => new Promise((resolve) => setTimeout(resolve, delay));
+    const proto = FileSystemFileHandle.prototype;
+    const createWritable = proto.createWritable;
+    proto.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      await wait();
+      return createWritable.apply(this, args);
+    };
+    const setItem = Storage.prototype.setItem;
+    const getItem = Storage.prototype.getItem;
+    const pending = new Map<string, string>();
+    let last = Promise.resolve();
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this !== localStorage) return setItem.call(this, key, value);
+      pending.set(key, value);
+      last = last.then(wait).then(() => {
+        setItem.call(this, key, value);
+        if (pending.get(key) === value) pending.delete(key);
+      });
+    };
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (this === localStorage && pending.has(key)) return pending.get(key)!;
+      return getItem.call(this, key);
+    };
+  }, DELAY_MS);
+}
+
+async function scribble(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Scribble", exact: true }).click();
+  await padFrame(page);
+}
+
+/** A stroke, reported by the pad: its save is under way (it takes a second at least). */
+async function stroke(page: Page, band: number): Promise<void> {
+  await drawAcross(page, band);
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Saving drawing");
+}
+
+/** Back to View (the bottom bar shows only there) and one page on or back. */
+async function step(page: Page, button: "nextPage" | "prevPage", shown: string): Promise<void> {
+  if (await page.getByTestId("home.pad").isVisible()) {
+    await page.getByRole("button", { name: "View", exact: true }).click();
+  }
+  await page.getByTestId(`home.bottomBar.${button}`).click();
+  await expect(page.getByText(shown)).toBeVisible();
+}
+
+/** Ink per band of each page file, as the browser stores them. */
+async function inkByFile(page: Page): Promise<Record<string, boolean[]>> {
+  const files = await storedPageFiles(page, BANDS);
+  return Object.fromEntries(
+    files.filter((f) => f.name.endsWith(".png")).map((f) => [f.name, f.ink.map((n) => n > 50)]),
+  );
+}
+
+const EXPECTED = {
+  "0_1.png": [true, false, false, true],
+  "0_2.png": [false, true, false, false],
+  "0_3.png": [false, false, true, false],
+};
+
+test("slow storage while drawing and stepping: no stroke lost, none on the wrong page", async ({
+  page,
+}) => {
+  await slowStorage(page);
+  await page.goto("/");
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+
+  await scribble(page);
+  await stroke(page, BANDS[0]);
+  await step(page, "nextPage", "Page 2/20");
+  await scribble(page);
+  await stroke(page, BANDS[1]);
+  await step(page, "nextPage", "Page 3/20");
+  await scribble(page);
+  await stroke(page, BANDS[2]);
+  // Back on the first page before its save is done: the pad starts from its unsaved stroke.
+  await step(page, "prevPage", "Page 2/20");
+  await step(page, "prevPage", "Page 1/20");
+  await scribble(page);
+  await stroke(page, BANDS[3]);
+
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved", {
+    timeout: 20_000,
+  });
+  await expect.poll(() => inkByFile(page), { timeout: 20_000 }).toEqual(EXPECTED);
+  // The index lands a second after the last file.
+  await expect
+    .poll(() => storedTexts(page, ["items"]).then((t) => JSON.parse(t.items ?? "null")?.[0]?.data))
+    .toEqual(
+      expect.arrayContaining([{ file: "0_1.png" }, { file: "0_2.png" }, { file: "0_3.png" }]),
+    );
+  await page.waitForTimeout(DELAY_MS * 2);
+
+  await page.reload();
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+  expect(await inkByFile(page)).toEqual(EXPECTED);
+  const index = JSON.parse((await storedTexts(page, ["items"])).items ?? "null");
+  expect(index[0].data.slice(0, 3)).toEqual([
+    { file: "0_1.png" },
+    { file: "0_2.png" },
+    { file: "0_3.png" },
+  ]);
+});
