@@ -188,6 +188,15 @@ test.describe("drawing on a page", () => {
     await expect.poll(() => inkOnScreen(page)).toBe(0);
   });
 
+  test("View pressed the moment the finger lifts still saves the stroke", async ({ page }) => {
+    await openHome(page);
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await page.getByRole("button", { name: "View", exact: true }).click();
+    await expect.poll(async () => (await pageFile(page, "0_1.png"))?.ink.upper).toBeGreaterThan(50);
+    await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
+  });
+
   test("a failed save tells the user and leaves the page's old image intact", async ({ page }) => {
     await openHome(page);
     await goToItem2Page3(page);

@@ -111,7 +111,7 @@ export class HomeModel {
   };
 
   _freezeImage = (): void => {
-    runInAction(() => (this.state.mode = "freeze"));
+    this.drawing.afterStrokes(() => runInAction(() => (this.state.mode = "freeze")));
   };
 
   _viewReminder = (): void => {

@@ -8,7 +8,7 @@ import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
 import { HomeModel } from "../HomeModel";
 import { HomeState } from "../HomeState";
-import { DrawingController, UNDO_LIMIT } from "./DrawingController";
+import { DrawingController, STROKE_WAIT_MS, UNDO_LIMIT } from "./DrawingController";
 
 /** A page writer whose writes wait until the test settles them, in any order, with any outcome. */
 class GatedPages extends FileStore {
@@ -482,5 +482,56 @@ describe("clearing a page", () => {
     await s.pages.settleAll();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
     expect(findCached(s.store, file)?.image).toBe(stroke(1));
+  });
+});
+
+describe("a stroke whose image is still on its way from the pad", () => {
+  function modelDrawing() {
+    const store = new AppStore();
+    const services = createFakeServices();
+    const navigation = { navigate: () => {}, addListener: () => () => {} };
+    const model = new HomeModel(store, services, navigation);
+    return { store, services, model, drawing: model.drawing, state: model.state };
+  }
+
+  it.each([
+    ["View", (m: HomeModel) => m._freezeImage(), (s: HomeState) => s.mode === "freeze"],
+    [
+      "a new ink",
+      (m: HomeModel) => m.drawing._changePenColor("red_ink"),
+      (s: HomeState) => s.penColor === penColors.red_ink,
+    ],
+  ])("holds %s until the pad has reported it, so the stroke is saved", async (_, act, done) => {
+    const { drawing, state, store, model } = modelDrawing();
+    await drawing._editImage();
+    const pad = state.pad_id;
+    drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
+    act(model);
+    expect(done(state)).toBe(false);
+    expect(state.pad_id).toBe(pad);
+
+    drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    expect(done(state)).toBe(true);
+    await settled();
+    await settled();
+    expect(findCached(store, store.items[0].data[0].file)?.image).toBe(stroke(1));
+  });
+
+  it("goes ahead when the pad never reports the stroke", () => {
+    jest.useFakeTimers();
+    try {
+      const { drawing, state, model } = modelDrawing();
+      state.mode = "scribble";
+      drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
+      model._freezeImage();
+      expect(state.mode).toBe("scribble");
+      jest.advanceTimersByTime(STROKE_WAIT_MS);
+      expect(state.mode).toBe("freeze");
+      // Later strokes no longer wait for the lost one.
+      model._freezeImage();
+      expect(state.mode).toBe("freeze");
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

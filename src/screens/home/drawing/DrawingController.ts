@@ -12,6 +12,8 @@ import type { HomeMode, HomeState, PadImage, SaveState } from "../HomeState";
 
 /** The most images the undo buffer keeps. */
 export const UNDO_LIMIT = 10;
+/** How long the pad may take to report a stroke it began before its removal goes ahead. */
+export const STROKE_WAIT_MS = 2000;
 
 type DrawingMode = Exclude<HomeMode, "freeze">;
 
@@ -81,6 +83,10 @@ export class DrawingController {
   private readonly names = new Map<string, Promise<string>>();
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
   private loadToken = 0;
+  /** Strokes the pad has begun whose image has not arrived yet. */
+  private strokesInFlight = 0;
+  private afterStrokeWork: (() => void)[] = [];
+  private strokeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -163,8 +169,36 @@ export class DrawingController {
     return true;
   };
 
+  /**
+   * Runs `work` once the pad has reported every stroke it began, so that nothing which removes
+   * or replaces the pad (View, a new ink, clear, entering a mode) drops a stroke whose image is
+   * still on its way. Runs at once when no stroke is under way; gives up after STROKE_WAIT_MS.
+   * (Undo does not wait: a stroke that arrives after it is kept, so nothing is lost.)
+   */
+  afterStrokes = (work: () => void): void => {
+    if (this.strokesInFlight === 0) {
+      work();
+      return;
+    }
+    this.afterStrokeWork.push(work);
+    this.strokeTimer ??= setTimeout(() => this.strokesSettled(), STROKE_WAIT_MS);
+  };
+
+  private strokesSettled(): void {
+    this.strokesInFlight = 0;
+    if (this.strokeTimer) clearTimeout(this.strokeTimer);
+    this.strokeTimer = null;
+    const work = this.afterStrokeWork.splice(0);
+    for (const run of work) run();
+  }
+
+  private untilStrokesSettled(): Promise<void> {
+    return new Promise((resolve) => this.afterStrokes(resolve));
+  }
+
   /** The "Scribble" button: the page in the pad, in the ink chosen last. */
   _editImage = async (): Promise<void> => {
+    if (this.strokesInFlight > 0) await this.untilStrokesSettled();
     if (!(await this._setDataURL("scribble"))) return;
     runInAction(() => {
       this.state.penColor = this.state.temp_pen_color || penColors.blue_ink;
@@ -177,6 +211,7 @@ export class DrawingController {
 
   /** The "Erase" button: drawing in white with a broad pen. */
   _eraseImage = async (): Promise<void> => {
+    if (this.strokesInFlight > 0) await this.untilStrokesSettled();
     if (!(await this._setDataURL("erase"))) return;
     runInAction(() => {
       this.state.penColor = penColors.paper;
@@ -200,12 +235,14 @@ export class DrawingController {
   /** A choice in the palette: a new pad in that ink, remembered for the next stay in scribble. */
   _changePenColor = (name: string): void => {
     const ink = inkOf(name);
-    runInAction(() => {
-      this.state.penColor = ink;
-      if (this.state.mode === "scribble") this.state.temp_pen_color = ink;
-      this.state.colorToolTipVisible = false;
-      this.state.pad_id = this.newPadId();
-    });
+    this.state.colorToolTipVisible = false;
+    this.afterStrokes(() =>
+      runInAction(() => {
+        this.state.penColor = ink;
+        if (this.state.mode === "scribble") this.state.temp_pen_color = ink;
+        this.state.pad_id = this.newPadId();
+      }),
+    );
   };
 
   /** The pad finished a stroke: save the whole image into the current page's file. */
@@ -213,12 +250,14 @@ export class DrawingController {
     const image = imageOf(record);
     if (image === null) return;
     this.save(this.currentPlace(), image);
+    if (this.strokesInFlight > 0 && --this.strokesInFlight === 0) this.strokesSettled();
   };
 
   /** The pad began a stroke: keep the image before it for undo. */
   _saveUndoBuffer = (record: PadImage): void => {
     const image = imageOf(record);
     if (image === null) return;
+    this.strokesInFlight += 1;
     this.pushUndo(image);
   };
 
@@ -251,6 +290,11 @@ export class DrawingController {
 
   /** Clears the page in the pad and on disk; the image before it can be brought back by undo. */
   _confirmClear = (): void => {
+    this.clearDialogVisible = false;
+    this.afterStrokes(this.clearNow);
+  };
+
+  private clearNow = (): void => {
     const place = this.currentPlace();
     const before = this.state.dataURL;
     const file = this.store.items[place.itemIndex]?.data[place.pageIndex]?.file;
