@@ -11,7 +11,8 @@ import { Col_c, Page } from "../ui/layout";
 import { LoginModel } from "./access/LoginModel";
 import { MessageDialog } from "./access/MessageDialog";
 
-const LOGIN_GREEN = "#039A03";
+// Dark enough for the white prompt to read (5.5:1).
+const LOGIN_GREEN = "#027A02";
 
 function RoundButton(props: {
   label: string;

@@ -13,7 +13,12 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
   const [settings] = useState(buildSettings);
   return (
     <Page backgroundColor={Colors.lightgray} testID="privacy.screen">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that the keyboard can scroll the policy. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        accessibilityLabel={I18n.t("PrivacyPage")}
+      >
         <Text style={styles.text} testID="privacy.text" selectable>
           {privacyPolicy(I18n.locale, settings)}
         </Text>

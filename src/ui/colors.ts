@@ -5,8 +5,11 @@ export const Colors = {
   white: "#FFFFFF",
   pageBackground: "#f0f0f0",
   lightgray: "#e8e8e8",
-  danger: "#e64a19",
-  shadow: "#e0e0e0",
+  // Darker shades of the same hues, readable on white (at least 4.5:1 and 3:1).
+  danger: "#bf360c",
+  shadow: "#8a8a8a",
+  /** The bottom bar's buttons where they lead nowhere: pale, yet visible on white (3.5:1). */
+  dimmed: "#858585",
   text: "#3c3c3c",
   gray: "#383838",
   paper: "#d8d8d8",

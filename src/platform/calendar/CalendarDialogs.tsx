@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -26,7 +27,13 @@ function CreateDialog({
   const cancel = () => dialog.answer({ choice: "cancel" });
   const event = { ...dialog.event, title: title.trim() === "" ? dialog.event.title : title };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      aria-label={I18n.t("calendarNewEvent")}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.card}
@@ -51,7 +58,10 @@ function CreateDialog({
             {localStart(event)}
           </Text>
           <Button
-            icon="download"
+            // Drawn here: the kit's own glyph is an unnamed image to screen readers on the web.
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="download" size={size} color={color} aria-hidden />
+            )}
             mode="text"
             onPress={() =>
               download(icsFileName(event), buildIcs(event, new Date()), "text/calendar")
@@ -88,7 +98,13 @@ function EventDialog({ dialog }: { dialog: Extract<PendingDialog, { kind: "event
   const done = () => dialog.answer("done");
   const { event } = dialog;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={done}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={done}
+      aria-label={I18n.t("calendarEvent")}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.card}

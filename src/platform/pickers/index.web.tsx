@@ -22,7 +22,7 @@ function DateTimePicker({ mode, value, onReport, testID = `picker.${mode}` }: Pi
   };
   const label = I18n.t(mode === "date" ? "pickDateLabel" : "pickTimeLabel");
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={label}>
       <View style={styles.backdrop}>
         <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
           <input

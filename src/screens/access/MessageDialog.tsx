@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from "react-native-paper";
 
 import { I18n } from "../../i18n";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 
 export interface MessageDialogProps {
   /** The text on show; nothing is shown while it is null. */
@@ -11,6 +12,7 @@ export interface MessageDialogProps {
 
 /** An alert with one text and an OK button, drawn the same on phones and on the web. */
 export function MessageDialog({ text, onDismiss, testID }: MessageDialogProps) {
+  useEscapeKey(text !== null, onDismiss);
   return (
     <Portal>
       <Dialog visible={text !== null} onDismiss={onDismiss} testID={testID}>

@@ -19,6 +19,7 @@ export interface BottomMenuButtonProps {
   color: string;
   size?: number;
   label: string;
+  hint?: string;
   testID: string;
 }
 
@@ -31,6 +32,7 @@ export function BottomMenuButton({
   color,
   size = 40,
   label,
+  hint,
   testID,
 }: BottomMenuButtonProps) {
   return (
@@ -41,6 +43,7 @@ export function BottomMenuButton({
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       testID={testID}
       style={barStyles.button}
     >
@@ -131,8 +134,9 @@ export const BottomBar = observer(function BottomBar({ model }: { model: HomeMod
           onPressOut={button.onLongPress ? model._clearLongPress : undefined}
           icon={button.icon}
           size={button.size}
-          color={button.bright ? Colors.primary : Colors.lightgray}
+          color={button.bright ? Colors.primary : Colors.dimmed}
           label={I18n.t(button.label)}
+          hint={button.onLongPress ? I18n.t("holdToRepeatHint") : undefined}
           testID={`home.bottomBar.${button.name}`}
         />
       ))}
@@ -141,5 +145,11 @@ export const BottomBar = observer(function BottomBar({ model }: { model: HomeMod
 });
 
 const barStyles = StyleSheet.create({
-  button: { padding: 2 },
+  button: {
+    padding: 2,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
 });

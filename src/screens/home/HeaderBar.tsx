@@ -25,6 +25,7 @@ export function HeaderBar(props: HeaderBarProps) {
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={I18n.t("openMenuLabel")}
+        accessibilityHint={I18n.t("openMenuHint")}
         testID="home.header.menu"
         style={headerStyles.menu}
       >
@@ -34,24 +35,28 @@ export function HeaderBar(props: HeaderBarProps) {
         <TopMenuButton
           onPress={props.editImage}
           title={I18n.t("SCRIBBLE")}
+          hint={I18n.t("scribbleHint")}
           ID="scribble"
           mode={props.mode}
         />
         <TopMenuButton
           onPress={props.eraseImage}
           title={I18n.t("ERASE")}
+          hint={I18n.t("eraseHint")}
           ID="erase"
           mode={props.mode}
         />
         <TopMenuButton
           onPress={props.freezeImage}
           title={I18n.t("VIEW")}
+          hint={I18n.t("viewHint")}
           ID="freeze"
           mode={props.mode}
         />
         <TopMenuButton
           onPress={props.viewReminder}
           title={I18n.t("REMIND")}
+          hint={I18n.t("remindHint")}
           ID="remind"
           mode={props.mode}
         />
@@ -61,7 +66,7 @@ export function HeaderBar(props: HeaderBarProps) {
 }
 
 const headerStyles = StyleSheet.create({
-  bar: { paddingHorizontal: 8, paddingVertical: 6, backgroundColor: Colors.white },
-  menu: { padding: 4 },
+  bar: { paddingHorizontal: 8, paddingVertical: 2, backgroundColor: Colors.white },
+  menu: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   buttons: { flexDirection: "row", alignItems: "center" },
 });

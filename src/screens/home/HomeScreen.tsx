@@ -9,12 +9,14 @@ import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
+import { announcer } from "../../platform/announce";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import { Colors } from "../../ui/colors";
 import { Page } from "../../ui/layout";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
 import { AdsRow } from "./AdsRow";
+import { watchAnnouncements } from "./announcements";
 import { BottomBar } from "./BottomBar";
 import { ItemCarousel } from "./carousel/ItemCarousel";
 import { DrawingPad, SaveSnackbar } from "./drawing/DrawingParts";
@@ -53,6 +55,7 @@ export const HomeScreen = observer(function HomeScreen() {
     void model.launch();
     return model.dispose;
   }, [model]);
+  useEffect(() => watchAnnouncements(model, announcer), [model]);
 
   if (state.isLoading) {
     return (

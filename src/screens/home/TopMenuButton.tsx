@@ -6,12 +6,14 @@ import { styles } from "../../ui/styles";
 export interface TopMenuButtonProps {
   onPress: () => void;
   title: string;
+  /** What pressing it does, for screen readers. */
+  hint?: string;
   ID: string;
   mode: string;
 }
 
 /** A header button, filled while its mode is on. */
-export function TopMenuButton({ onPress, title, ID, mode }: TopMenuButtonProps) {
+export function TopMenuButton({ onPress, title, hint, ID, mode }: TopMenuButtonProps) {
   const active = mode === ID;
   return (
     <Pressable
@@ -19,6 +21,7 @@ export function TopMenuButton({ onPress, title, ID, mode }: TopMenuButtonProps) 
       hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityHint={hint}
       accessibilityState={{ selected: active }}
       testID={`home.header.${ID}`}
       style={[buttonStyles.button, active && buttonStyles.active]}
@@ -36,6 +39,7 @@ const buttonStyles = StyleSheet.create({
     borderColor: Colors.primary_light,
     borderRadius: 4,
     paddingVertical: 6,
+    minHeight: 44,
     marginHorizontal: 2,
     justifyContent: "center",
   },

@@ -56,6 +56,7 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
             hitSlop={6}
             accessibilityRole="button"
             accessibilityLabel={I18n.t("sharePageLabel")}
+            accessibilityHint={I18n.t("shareHint")}
             testID="home.topRow.share"
             style={rowStyles.share}
           >
@@ -75,5 +76,5 @@ const rowStyles = StyleSheet.create({
   info: { flex: 2 },
   counter: { fontSize: 14, color: Colors.text },
   slot: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
-  share: { padding: 4 },
+  share: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
 });

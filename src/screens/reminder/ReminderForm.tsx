@@ -29,7 +29,11 @@ export const ReminderForm = observer(function ReminderForm({ model }: { model: R
           testID="reminder.form.title"
         />
         <IconButton
-          icon="close"
+          // Drawn here: the kit's own glyph is an unnamed image to screen readers on the web.
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="close" size={size} color={color} />
+          )}
+          size={28}
           iconColor={Colors.gray}
           onPress={() => model.clearTitle()}
           accessibilityLabel={I18n.t("clearTitleLabel")}

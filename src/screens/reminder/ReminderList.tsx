@@ -19,38 +19,41 @@ function ReminderRow({
   onRemove,
 }: { record: ReminderRecord } & Omit<ReminderListProps, "records">) {
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onPreview(record)}
-      accessibilityRole="button"
-      accessibilityLabel={`${I18n.t("previewReminderLabel")}: ${record.time} ${record.title}`}
-      testID={`reminder.list.row.${record.id}`}
-    >
-      <Row_sb>
+    // The preview and the remove button lie side by side: a button inside a button cannot be
+    // reached or named on its own.
+    <Row_sb style={styles.row}>
+      <Pressable
+        style={styles.preview}
+        onPress={() => onPreview(record)}
+        accessibilityRole="button"
+        // Named by its visible time and title; what a press does is the hint.
+        accessibilityHint={I18n.t("previewReminderLabel")}
+        testID={`reminder.list.row.${record.id}`}
+      >
         <View style={styles.when}>
           {/* The bell takes its own taps, so a tap on it opens nothing. */}
-          <Pressable onPress={() => {}} hitSlop={6} accessible={false}>
-            <MaterialCommunityIcons name="bell" size={18} color={Colors.primary} />
+          <Pressable onPress={() => {}} hitSlop={6} accessible={false} focusable={false}>
+            <MaterialCommunityIcons name="bell" size={18} color={Colors.primary} aria-hidden />
           </Pressable>
           <Text style={styles.time} testID={`reminder.list.time.${record.id}`}>
             {record.time}
           </Text>
         </View>
-        <Pressable
-          onPress={() => onRemove(record.id)}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={`${I18n.t("removeReminderLabel")}: ${record.title}`}
-          testID={`reminder.list.remove.${record.id}`}
-          style={styles.remove}
-        >
-          <MaterialCommunityIcons name="close" size={22} color={Colors.gray} />
-        </Pressable>
-      </Row_sb>
-      <Text style={styles.title} testID={`reminder.list.title.${record.id}`}>
-        {record.title}
-      </Text>
-    </Pressable>
+        <Text style={styles.title} testID={`reminder.list.title.${record.id}`}>
+          {record.title}
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onRemove(record.id)}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel={`${I18n.t("removeReminderLabel")}: ${record.title}`}
+        testID={`reminder.list.remove.${record.id}`}
+        style={styles.remove}
+      >
+        <MaterialCommunityIcons name="close" size={22} color={Colors.gray} />
+      </Pressable>
+    </Row_sb>
   );
 }
 
@@ -97,6 +100,13 @@ const styles = StyleSheet.create({
   },
   when: { flexDirection: "row", alignItems: "center", gap: 6 },
   time: { color: Colors.gray, fontSize: 14 },
-  remove: { padding: 4 },
+  preview: { flex: 1 },
+  remove: {
+    alignSelf: "flex-start",
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   title: { color: Colors.primary, fontSize: 16, marginTop: 4 },
 });

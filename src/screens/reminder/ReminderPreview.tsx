@@ -19,7 +19,13 @@ export const ReminderPreview = observer(function ReminderPreview({
 }) {
   const close = () => model.closePreview();
   return (
-    <Modal visible={model.previewVisible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={model.previewVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label={I18n.t("previewImageLabel")}
+    >
       <View style={styles.layer} testID="reminder.preview">
         <Row_fe>
           <Pressable

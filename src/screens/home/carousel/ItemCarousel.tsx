@@ -1,3 +1,4 @@
+import { useIsFocused } from "@react-navigation/native";
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -31,6 +32,8 @@ const PageCarousel = observer(function PageCarousel({
   itemIndex,
 }: Props & { itemIndex: number }) {
   const { store, state } = model;
+  // The screen stays mounted under the reminders; its keys rest while another screen shows.
+  const focused = useIsFocused();
   const [initialPage] = useState(() => store.currentPage[itemIndex] ?? 0);
   const count = store.items[itemIndex]?.data.length ?? 0;
   const register = useCallback(
@@ -50,7 +53,7 @@ const PageCarousel = observer(function PageCarousel({
       initialIndex={initialPage}
       initialSize={{ width: state.width, height: state.height }}
       swipeable
-      arrowKeys={store.currentItem === itemIndex}
+      arrowKeys={focused && store.currentItem === itemIndex}
       renderSlide={(pageIndex) => (
         <PageSlide model={model} itemIndex={itemIndex} pageIndex={pageIndex} />
       )}
@@ -81,6 +84,7 @@ const ItemSlide = observer(function ItemSlide({ model, itemIndex }: Props & { it
 /** The items, one above the other; only the bottom bar moves it. */
 export const ItemCarousel = observer(function ItemCarousel({ model }: Props) {
   const { store, state } = model;
+  const focused = useIsFocused();
   const [initialItem] = useState(() => store.currentItem);
   return (
     <Pager
@@ -89,6 +93,7 @@ export const ItemCarousel = observer(function ItemCarousel({ model }: Props) {
       initialIndex={initialItem}
       initialSize={{ width: state.width, height: state.height }}
       vertical
+      arrowKeys={focused}
       renderSlide={(itemIndex) => <ItemSlide model={model} itemIndex={itemIndex} />}
       onSnap={model._onItemSnap}
       onLayout={model._onItemCarouselLayout}

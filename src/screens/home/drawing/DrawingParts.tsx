@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from "react
 import { I18n, type TranslationKey } from "../../../i18n";
 import { Colors, penColors, type PenColorName } from "../../../ui/colors";
 import { styles } from "../../../ui/styles";
+import { useEscapeKey } from "../../../ui/useEscapeKey";
 import { SignaturePad } from "../pad/SignaturePad";
 import type { DrawingController } from "./DrawingController";
 
@@ -28,18 +29,25 @@ function GlyphButton(props: {
   size: number;
   color: string;
   label: string;
+  hint?: string;
   testID: string;
+  /** A ring around the glyph, for inks that would vanish on white (white, yellow). */
+  ringed?: boolean;
+  selected?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
       testID={props.testID}
       hitSlop={6}
       onPress={props.onPress}
       style={parts.glyphButton}
     >
+      {props.ringed ? <View style={parts.ring} pointerEvents="none" /> : null}
       <MaterialCommunityIcons name={props.icon} size={props.size} color={props.color} />
     </Pressable>
   );
@@ -53,6 +61,7 @@ export const DrawingPad = observer(function DrawingPad({ controller }: Props) {
       <SignaturePad
         key={state.pad_id}
         testID="home.pad"
+        accessibilityLabel={I18n.t("padLabel")}
         style={parts.pad}
         dataURL={state.dataURL}
         penColor={state.penColor}
@@ -76,6 +85,7 @@ export const DrawingControls = observer(function DrawingControls({ controller }:
           size={24}
           color={Colors.primary}
           label={I18n.t("clearPage")}
+          hint={I18n.t("clearPageHint")}
           testID="home.drawing.clear"
           onPress={controller._clearPage}
         />
@@ -94,6 +104,7 @@ export const DrawingControls = observer(function DrawingControls({ controller }:
           size={32}
           color={Colors.primary}
           label={I18n.t("undoStroke")}
+          hint={I18n.t("undoStrokeHint")}
           testID="home.drawing.undo"
           onPress={controller._undo}
         />
@@ -113,6 +124,7 @@ const InkPalette = observer(function InkPalette({ controller }: Props) {
     button.current?.measureInWindow((x, y, _width, height) => setPlace({ x, y, height }));
     controller._openPalette();
   };
+  useEscapeKey(state.colorToolTipVisible, controller._closePalette);
   return (
     <View ref={button} collapsable={false}>
       <GlyphButton
@@ -120,6 +132,8 @@ const InkPalette = observer(function InkPalette({ controller }: Props) {
         size={24}
         color={state.penColor}
         label={I18n.t("choosePenColor")}
+        hint={I18n.t("choosePenColorHint")}
+        ringed
         testID="home.drawing.palette"
         onPress={open}
       />
@@ -136,7 +150,7 @@ const InkPalette = observer(function InkPalette({ controller }: Props) {
             style={[
               parts.palette,
               {
-                top: Math.max(0, place.y + place.height / 2 - 36),
+                top: Math.max(0, place.y + place.height / 2 - 48),
                 right: Math.max(0, window.width - place.x + 4),
               },
             ]}
@@ -150,6 +164,9 @@ const InkPalette = observer(function InkPalette({ controller }: Props) {
                     size={22}
                     color={penColors[name]}
                     label={I18n.t(`ink_${name}` as TranslationKey)}
+                    hint={state.penColor === penColors[name] ? I18n.t("inkChosen") : undefined}
+                    selected={state.penColor === penColors[name]}
+                    ringed
                     testID={`home.drawing.ink.${name}`}
                     onPress={() => controller._changePenColor(name)}
                   />
@@ -165,6 +182,8 @@ const InkPalette = observer(function InkPalette({ controller }: Props) {
 
 /** Asks before the page is cleared; only its buttons close it. */
 const ClearDialog = observer(function ClearDialog({ controller }: Props) {
+  // Escape answers as the back button does: it cancels.
+  useEscapeKey(controller.clearDialogVisible, controller._cancelClear);
   return (
     <Portal>
       <Dialog
@@ -207,7 +226,6 @@ export const SaveStateMark = observer(function SaveStateMark({ controller }: Pro
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
-      accessibilityLiveRegion="polite"
       style={parts.mark}
     >
       {saveState === "saving" ? (
@@ -250,7 +268,15 @@ export const SaveSnackbar = observer(function SaveSnackbar({ controller }: Props
 const parts = StyleSheet.create({
   pad: { flex: 1, alignSelf: "stretch", backgroundColor: Colors.white },
   controls: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
-  glyphButton: { padding: 4 },
+  glyphButton: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  ring: {
+    position: "absolute",
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: Colors.gray,
+  },
   palette: {
     position: "absolute",
     paddingVertical: 4,

@@ -16,6 +16,8 @@ export interface SignaturePadProps {
   penMinWidth?: number;
   penMaxWidth?: number;
   testID?: string;
+  /** What the pad is and how to leave it, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -32,6 +34,7 @@ export function SignaturePad({
   penMinWidth,
   penMaxWidth,
   testID,
+  accessibilityLabel = "drawing pad",
 }: SignaturePadProps) {
   const [page] = useState(() => {
     const inputs = {
@@ -55,7 +58,7 @@ export function SignaturePad({
       html={page.html}
       style={style}
       testID={testID}
-      accessibilityLabel="drawing pad"
+      accessibilityLabel={accessibilityLabel}
       onMessage={(data) => page.bridge.handleMessage(data, handlers)}
       onNavigation={(url) => page.bridge.handleNavigation(url, handlers)}
       onLoadError={(details) => onError?.({ details })}

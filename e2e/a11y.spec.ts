@@ -1,0 +1,269 @@
+import { readFileSync } from "node:fs";
+
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+
+const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+  html: string[];
+}
+
+/** Runs axe-core over the whole document and returns the serious and critical findings. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const present = await page.evaluate(() => "axe" in window);
+  if (!present) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const results = await axe.run(document, { resultTypes: ["violations"] });
+    return results.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(" ")),
+        html: violation.nodes.map((node) => node.html),
+      }));
+  });
+}
+
+async function expectNoSeriousFindings(page: Page, screen: string) {
+  // A modal takes its dialog role once it has come in; the page is checked when it has settled.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  expect(await seriousFindings(page), `axe findings on ${screen}`).toEqual([]);
+}
+
+/** Escape closes a modal once it has finished coming in; until then it is pressed again. */
+async function closeWithEscape(page: Page, testID: string) {
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId(testID)).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
+
+/** Stores values the way the app's key-value store keeps them on the web, before it starts. */
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    // The pad's sandboxed frame runs this too, and has no storage of its own.
+    if (window !== window.top) return;
+    // Once per tab and set of keys, so that what the app saves survives a reload.
+    const mark = `seeded:${Object.keys(entries).join(",")}`;
+    if (sessionStorage.getItem(mark)) return;
+    sessionStorage.setItem(mark, "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** A reminder of the first page, a day ahead, as the app stores it. */
+function storedReminder() {
+  const date = new Date(Date.now() + 24 * 3600 * 1000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  const time =
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
+  return {
+    id: "event-a11y",
+    time,
+    title: "Reminder",
+    item: 0,
+    page: 0,
+    filename: "0_1.png",
+    startDate: date.toISOString(),
+  };
+}
+
+const languages = [
+  { name: "English", locale: "en", home: "Item 1/50" },
+  { name: "Chinese", locale: "zh-HK", home: /1\/50/ },
+] as const;
+
+for (const language of languages) {
+  test.describe(`screens in ${language.name} pass axe`, () => {
+    test.beforeEach(async ({ page }) => {
+      await seed(page, { locale: JSON.stringify(language.locale) });
+    });
+
+    test("Home in view, scribble (palette open and shut) and erase (with the clear dialog)", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await expect(page.getByTestId("home.topRow.itemCounter")).toHaveText(language.home);
+      await expect(page.getByTestId("home.page.0.0")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, view");
+
+      await page.getByTestId("home.header.scribble").click();
+      await expect(page.getByTestId("home.pad")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, scribble");
+      await page.getByTestId("home.drawing.palette").click();
+      await expect(page.getByTestId("home.drawing.ink.red_ink")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, palette");
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("home.drawing.ink.red_ink")).toHaveCount(0);
+
+      await page.getByTestId("home.header.erase").click();
+      await expect(page.getByTestId("home.drawing.clear")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, erase");
+      await page.getByTestId("home.drawing.clear").click();
+      await expect(page.getByTestId("home.drawing.clearDialog.cancel")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, clear dialog");
+      await page.getByTestId("home.drawing.clearDialog.cancel").click();
+    });
+
+    test("Home with a lit bell, and Reminder without and with reminders and the preview", async ({
+      page,
+    }) => {
+      await page.goto("/reminder");
+      await expect(page.getByTestId("reminder.list.empty")).toBeVisible();
+      await expectNoSeriousFindings(page, "Reminder, none");
+      await page.getByTestId("reminder.form.date").click();
+      await expect(page.getByTestId("reminder.picker.date")).toBeVisible();
+      await expectNoSeriousFindings(page, "Reminder, date picker");
+      await closeWithEscape(page, "reminder.picker.date");
+      await page.getByTestId("reminder.form.add").click();
+      await expect(page.getByTestId("calendar.create")).toBeVisible();
+      await expectNoSeriousFindings(page, "Reminder, new calendar event");
+      await closeWithEscape(page, "calendar.create");
+
+      await page.evaluate(
+        (record) => localStorage.setItem("reminder_items", JSON.stringify([record])),
+        storedReminder(),
+      );
+      await page.goto("/");
+      await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
+      await expectNoSeriousFindings(page, "Home, bell lit");
+
+      await page.getByTestId("home.header.remind").click();
+      const row = page.getByTestId("reminder.list.row.event-a11y");
+      await expect(row).toBeVisible();
+      await expectNoSeriousFindings(page, "Reminder, one");
+      await row.click();
+      await expect(page.getByTestId("reminder.preview.close")).toBeVisible();
+      await expectNoSeriousFindings(page, "Reminder, preview");
+    });
+
+    test("Settings and Privacy", async ({ page }) => {
+      await page.goto("/settings");
+      await expect(page.getByTestId("settings.language")).toBeVisible();
+      await expectNoSeriousFindings(page, "Settings");
+      await page.goto("/privacy");
+      await expect(page.getByTestId("privacy.text")).toBeVisible();
+      await expectNoSeriousFindings(page, "Privacy");
+    });
+
+    test("Login", async ({ page }) => {
+      await seed(page, { BioAuthentication: "true" });
+      await page.goto("/");
+      await expect(page.getByTestId("login.login")).toBeVisible();
+      await expectNoSeriousFindings(page, "Login");
+    });
+  });
+}
+
+/** The testID of the focused element, or its tag when it has none. */
+const focusedId = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute("data-testid") ?? element?.tagName.toLowerCase() ?? "";
+  });
+
+/** Presses Tab until the control is focused; returns the testIDs passed on the way. */
+async function tabTo(page: Page, testID: string, limit = 30): Promise<string[]> {
+  const passed: string[] = [];
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press("Tab");
+    const id = await focusedId(page);
+    passed.push(id);
+    if (id === testID) return passed;
+  }
+  throw new Error(`Tab never reached ${testID}; passed ${passed.join(", ")}`);
+}
+
+test.describe("keyboard alone", () => {
+  test("reaches the controls in reading order and browses pages and items", async ({ page }) => {
+    await page.goto("/");
+    const itemCounter = page.getByTestId("home.topRow.itemCounter");
+    const pageCounter = page.getByTestId("home.topRow.pageCounter");
+    const announced = page.locator("#app-announcer");
+    await expect(pageCounter).toHaveText("Page 1/20");
+    await expect(page.getByTestId("home.page.0.0")).toBeVisible();
+
+    const order = await tabTo(page, "home.bottomBar.lastPage");
+    const expected = [
+      "home.header.menu",
+      "home.header.scribble",
+      "home.header.erase",
+      "home.header.freeze",
+      "home.header.remind",
+      "home.topRow.share",
+      "home.bottomBar.prevItem",
+      "home.bottomBar.nextItem",
+      "home.bottomBar.firstPage",
+      "home.bottomBar.prevPage",
+      "home.bottomBar.nextPage",
+      "home.bottomBar.lastPage",
+    ];
+    expect(order.filter((id) => expected.includes(id))).toEqual(expected);
+
+    // Enter and Space press the focused button.
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusedId(page)).toBe("home.bottomBar.nextPage");
+    await page.keyboard.press("Enter");
+    await expect(pageCounter).toHaveText("Page 2/20");
+    await expect(announced).toHaveText("Page 2 of 20");
+    await page.keyboard.press("Space");
+    await expect(pageCounter).toHaveText("Page 3/20");
+    await expect(announced).toHaveText("Page 3 of 20");
+
+    // The arrow keys step pages left and right, items up and down.
+    await page.keyboard.press("ArrowRight");
+    await expect(pageCounter).toHaveText("Page 4/20");
+    await page.keyboard.press("ArrowLeft");
+    await expect(pageCounter).toHaveText("Page 3/20");
+    await page.keyboard.press("ArrowDown");
+    await expect(itemCounter).toHaveText("Item 2/50");
+    await expect(pageCounter).toHaveText("Page 1/20");
+    await expect(announced).toHaveText("Item 2 of 50. Page 1 of 20");
+    await page.keyboard.press("ArrowUp");
+    await expect(itemCounter).toHaveText("Item 1/50");
+    await expect(pageCounter).toHaveText("Page 3/20");
+  });
+
+  test("opens and closes the ink palette and the clear dialog, and leaves the pad by View", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("home.topRow.pageCounter")).toHaveText("Page 1/20");
+    await tabTo(page, "home.header.scribble");
+    await page.keyboard.press("Enter");
+    const pad = page.getByTestId("home.pad");
+    await expect(pad).toBeVisible();
+    await expect(page.getByTitle(/Drawing pad of this page/)).toBeAttached();
+
+    await tabTo(page, "home.drawing.palette");
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("home.drawing.ink.red_ink")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("home.drawing.ink.red_ink")).toHaveCount(0);
+
+    // Escape cancels the question before a page is cleared.
+    await page.getByTestId("home.header.erase").focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("home.drawing.clear").focus();
+    await page.keyboard.press("Enter");
+    const cancel = page.getByTestId("home.drawing.clearDialog.cancel");
+    await expect(cancel).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(cancel).toHaveCount(0);
+
+    await page.getByTestId("home.header.freeze").focus();
+    await page.keyboard.press("Space");
+    await expect(pad).toHaveCount(0);
+    await expect(page.getByTestId("home.topRow.share")).toBeVisible();
+  });
+});
