@@ -2,64 +2,16 @@
 // are stored (the save mark turns to "Drawing saved"), against a floor measured in the same
 // run: encoding the same canvas to PNG plus one write of the same bytes into the browser's
 // origin-private file system. Prints figures only.
-import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { appBuild, launch, percentile, report, serve, VIEWPORT } from "./lib/harness.mjs";
 
-import { chromium } from "playwright-core";
-
-const STROKES = 15;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = resolve(root, process.env.E2E_DIST ?? "dist");
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return "/usr/bin/chromium";
-}
-
-function serve() {
-  const server = spawn(process.execPath, [join(root, "scripts/serve.mjs"), dist], {
-    env: { ...process.env, PORT: "0" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolveServer, reject) => {
-    let seen = "";
-    server.stdout.on("data", (chunk) => {
-      seen += chunk.toString();
-      const match = /http:\/\/\S+/.exec(seen);
-      if (match) resolveServer({ url: match[0], stop: () => server.kill() });
-    });
-    server.on("exit", (code) => reject(new Error(`the build's server stopped (${code})`)));
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value) => `${value.toFixed(1)} ms`;
+const STROKES = Number(process.env.BENCH_STROKES ?? 20);
+const ms = (value) => Number(value.toFixed(1));
 
 async function run() {
-  if (!existsSync(join(dist, "index.html"))) {
-    console.log("skipped: no web build (npm run export:web makes one)");
-    return;
-  }
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const server = await serve(appBuild());
+  const browser = await launch();
   try {
-    const page = await browser.newPage({ viewport: { width: 414, height: 800 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(server.url);
     await page.getByText("Item 1/50").waitFor();
     await page.getByRole("button", { name: "Scribble", exact: true }).click();
@@ -147,13 +99,23 @@ async function run() {
       floors.push(encode + write);
     }
 
-    const save = median(saves);
-    const floor = median(floors);
+    const row = (what, values) => ({
+      what,
+      p50_ms: ms(percentile(values, 50)),
+      p95_ms: ms(percentile(values, 95)),
+    });
+    const rows = [
+      row("stroke end to page file and index stored", saves),
+      row("of which stroke end to the pad's report", reports),
+      row("floor: PNG encode + one write of the bytes", floors),
+    ];
+    rows.push({
+      what: "ratio to the floor",
+      p50_ms: Number((percentile(saves, 50) / percentile(floors, 50)).toFixed(2)),
+      p95_ms: Number((percentile(saves, 95) / percentile(floors, 95)).toFixed(2)),
+    });
     console.log(`strokes: ${STROKES}`);
-    console.log(`stroke end to page file and index stored, median: ${ms(save)}`);
-    console.log(`of which stroke end to the pad's report, median: ${ms(median(reports))}`);
-    console.log(`floor (PNG encode + one write of the bytes), median: ${ms(floor)}`);
-    console.log(`ratio to floor: ${(save / floor).toFixed(2)}`);
+    report("stroke-save", rows);
   } finally {
     await browser.close();
     server.stop();

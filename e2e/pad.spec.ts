@@ -101,7 +101,9 @@ test.describe("drawing pad in the browser", () => {
   }) => {
     const fromFrames: string[] = [];
     page.on("request", (request) => {
-      if (request.frame() !== page.mainFrame()) fromFrames.push(request.url());
+      // The encoding worker starts from a blob the page made in memory; nothing else may load.
+      const fromMemory = request.url().startsWith("blob:null/");
+      if (request.frame() !== page.mainFrame() && !fromMemory) fromFrames.push(request.url());
     });
     await openPad(page);
     await stroke(page, [0.1, 0.5], [0.9, 0.5]);

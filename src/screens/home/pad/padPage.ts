@@ -2,9 +2,9 @@ import { isPngDataUrl } from "./bridge";
 import { signaturePadSource } from "./generated/signaturePadLib";
 import { guardScript, padScript } from "./pageScripts";
 
-/** What the page may load and run: its own inline scripts and data: images, nothing else. */
+/** What the page may load and run: its own inline scripts, the encoding worker made from them, and data: images; nothing else. */
 export const PAD_PAGE_POLICY =
-  "default-src 'none'; script-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; script-src 'unsafe-inline'; worker-src blob:; img-src data:; base-uri 'none'; form-action 'none'";
 
 export const DEFAULT_BACKGROUND = "#FFFFFF";
 export const DEFAULT_PEN_COLOR = "#000000";

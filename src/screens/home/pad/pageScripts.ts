@@ -187,8 +187,10 @@ export const padScript = String.raw`(function () {
       image.src = startUrl;
     }
 
-    // The browser encodes off the page's thread; toBlob copies the pixels when it is called.
-    function encode() {
+    // Encoding never runs on the page's thread. A worker encodes a snapshot of the canvas at
+    // once; where workers cannot (an older web view), toBlob does, which some browsers put off
+    // until they are idle, for up to a second.
+    function encodeWithToBlob() {
       return new Promise(function (resolve) {
         canvas.toBlob(function (blob) {
           if (!blob) {
@@ -207,6 +209,55 @@ export const padScript = String.raw`(function () {
           reader.readAsDataURL(blob);
         }, "image/png");
       });
+    }
+
+    var workerSource =
+      "self.onmessage = function (event) {" +
+      "  var id = event.data.id, bitmap = event.data.bitmap;" +
+      "  var canvas = new OffscreenCanvas(bitmap.width, bitmap.height);" +
+      "  canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);" +
+      "  canvas.convertToBlob({ type: 'image/png' }).then(function (blob) {" +
+      "    self.postMessage({ id: id, url: new FileReaderSync().readAsDataURL(blob) });" +
+      "  }).catch(function () { self.postMessage({ id: id, url: null }); });" +
+      "};";
+    var worker = null;
+    var waiting = {};
+    var nextId = 0;
+    try {
+      if (typeof OffscreenCanvas === "function" && typeof createImageBitmap === "function") {
+        worker = new Worker(
+          URL.createObjectURL(new Blob([workerSource], { type: "text/javascript" })),
+        );
+        worker.onmessage = function (event) {
+          var done = waiting[event.data.id];
+          delete waiting[event.data.id];
+          if (done) done(typeof event.data.url === "string" ? event.data.url : null);
+        };
+        worker.onerror = function () {
+          worker = null;
+        };
+      }
+    } catch (ignored) {
+      worker = null;
+    }
+
+    function encode() {
+      if (!worker) return encodeWithToBlob();
+      var encoder = worker;
+      return createImageBitmap(canvas)
+        .then(function (bitmap) {
+          return new Promise(function (resolve) {
+            var id = ++nextId;
+            waiting[id] = resolve;
+            encoder.postMessage({ id: id, bitmap: bitmap }, [bitmap]);
+          });
+        })
+        .then(function (url) {
+          return url || encodeWithToBlob();
+        })
+        .catch(function () {
+          return encodeWithToBlob();
+        });
     }
 
     // The image after the latest stroke (or the starting one), and the messages in stroke order:
