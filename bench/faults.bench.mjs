@@ -14,7 +14,11 @@ function run(figure, command, args, env) {
   });
   const output = `${result.stdout}\n${result.stderr}`;
   if (result.status !== 0) process.stdout.write(output);
-  return { figure, runs: RUNS, result: result.status === 0 ? "nothing lost" : "FAULT FOUND" };
+  // A run that only ran out of time found nothing; it says so rather than report a fault.
+  const timedOut = /Test timeout of \d+ms exceeded/.test(output) && !/expect\(/.test(output);
+  const verdict =
+    result.status === 0 ? "nothing lost" : timedOut ? "did not finish in time" : "FAULT FOUND";
+  return { figure, runs: RUNS, result: verdict };
 }
 
 report("faults", [

@@ -83,15 +83,16 @@ export function storedPageFiles(page: Page, bands: number[] = []): Promise<Store
 export function padPixels(frame: Frame): Promise<string> {
   return frame.evaluate(async () => {
     const canvas = document.querySelector("canvas")!;
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no image"))), "image/png"),
-    );
-    const bitmap = await createImageBitmap(blob);
+    // toDataURL rather than toBlob: toBlob may wait up to a second for the page to be idle.
+    const image = new Image();
+    image.src = canvas.toDataURL("image/png");
+    await image.decode();
+    const bitmap = await createImageBitmap(image);
     const off = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = off.getContext("2d")!;
     context.drawImage(bitmap, 0, 0);
-    const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    const digest = await crypto.subtle.digest("SHA-256", image.data);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const digest = await crypto.subtle.digest("SHA-256", pixels.data);
     return `${bitmap.width}x${bitmap.height}:${Array.from(new Uint8Array(digest))
       .map((b) => b.toString(16).padStart(2, "0"))
       .join("")}`;
