@@ -59,7 +59,8 @@ test.describe("crashes while strokes are being saved", () => {
     test(`group ${group + 1}, ${runs} crashes: each page holds the image before or after`, async ({
       context,
     }) => {
-      test.setTimeout(30_000 + runs * 8_000);
+      // Runs slow down as a tab's crashes pile up in one browser, so long runs get more time.
+      test.setTimeout(30_000 + runs * 8_000 + runs * runs * 600);
       const random = randomSource(SEED + group);
       test.info().annotations.push({ type: "seed", description: `FAULT_SEED=${SEED}` });
       const errors: string[] = [];
@@ -84,6 +85,8 @@ test.describe("crashes while strokes are being saved", () => {
           const crashed = page.waitForEvent("crash");
           void cdp.send("Page.crash").catch(() => {});
           await crashed;
+          // A session left attached keeps costing the test process for the rest of the run.
+          void cdp.detach().catch(() => {});
         }
         await page.close();
 
