@@ -12,6 +12,10 @@ export const texts = {
     "The calendar did not respond. Please try again.",
     "日曆沒有回應，請再試一次。",
   ],
+  remindersNotSaved: [
+    "The reminders could not be saved. They stay until the app is closed.",
+    "未能儲存提示。提示會保留至關閉程式為止。",
+  ],
   calendarNewEvent: ["New event", "新增日曆事項"],
   calendarEvent: ["Event", "日曆事項"],
   calendarEventTitle: ["Title", "標題"],

@@ -145,6 +145,18 @@ describe("adding a reminder", () => {
     expect(model.dialogOpen).toBe(false);
   });
 
+  it("tells the user when the list cannot be saved, and keeps the reminder for this run", async () => {
+    const { store, services, model } = setup();
+    services.kv.controls.full = true;
+    services.calendar.createOutcome = { action: "SAVED", id: "evt-1" };
+    await model.add();
+    await settle();
+    expect(store.reminder_items.map((r) => r.id)).toEqual(["evt-1"]);
+    expect(I18n.t(model.message!)).toBe(
+      "The reminders could not be saved. They stay until the app is closed.",
+    );
+  });
+
   it("shows failures in Chinese too, and the message goes when closed", async () => {
     const { services, model } = setup();
     services.calendar.createOutcome = { action: "FAILED", reason: "permission" };

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import type { CalendarFailure } from "../../platform/calendar/types";
@@ -225,14 +225,21 @@ export class ReminderModel {
   private applyCreated(record: ReminderRecord): void {
     this.listChanged = true;
     this.store.reminder_items.push(record);
-    void this.services.storage._save(REMINDER_KEY, this.store.reminder_items.slice());
+    this.saveList(this.store.reminder_items.slice());
   }
 
   private applyRemoved(id: string): void {
     this.listChanged = true;
     const kept = this.store.reminder_items.filter((record) => record.id !== id);
-    void this.services.storage._save(REMINDER_KEY, kept);
+    this.saveList(kept);
     replaceAll(this.store.reminder_items, kept);
+  }
+
+  /** Saves the list without waiting; a save that fails is told, the list stays as it is. */
+  private saveList(list: ReminderRecord[]): void {
+    void this.services.storage._save(REMINDER_KEY, list).then((stored) => {
+      if (!stored) runInAction(() => (this.message = "remindersNotSaved"));
+    });
   }
 
   private showImage(image: string): void {
