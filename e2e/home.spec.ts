@@ -171,3 +171,65 @@ test.describe("Home in view mode", () => {
     await expect(page).toHaveURL(/reminder/);
   });
 });
+
+/** Writes page files straight into the browser's origin-private file system. */
+async function writePageFiles(page: Page, files: Record<string, string>) {
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle("quillomark", { create: true });
+    const items = await app.getDirectoryHandle("items", { create: true });
+    for (const [name, base64] of Object.entries(files)) {
+      const handle = await items.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await writable.close();
+    }
+  }, files);
+}
+
+test("browsing every page of an item leaves every page file byte for byte as it was", async ({
+  page,
+}) => {
+  // A white 1x1 PNG, and a per-file trailer so that every file's bytes differ.
+  const png =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==";
+  const files: Record<string, string> = {};
+  for (let n = 1; n <= 20; n += 1) files[`0_${n}.png`] = btoa(atob(png) + `page ${n}`);
+  // Page index 5 has no file yet: its default name, 0_5.png, is page index 4's file.
+  const data = Array.from({ length: 20 }, (_, k) => (k === 5 ? {} : { file: `0_${k + 1}.png` }));
+  await page.goto("/");
+  await expect(pageCounter(page)).toHaveText("Page 1/20");
+  await writePageFiles(page, files);
+  await page.evaluate((data) => {
+    const items = JSON.parse(localStorage.getItem("items")!);
+    items[0].data = data;
+    localStorage.setItem("items", JSON.stringify(items));
+  }, data);
+  await page.reload();
+  await expect(pageCounter(page)).toHaveText("Page 1/20");
+
+  for (let n = 2; n <= 20; n += 1) {
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText(`Page ${n}/20`);
+  }
+  await page.getByTestId("home.bottomBar.firstPage").click();
+  await expect(pageCounter(page)).toHaveText("Page 1/20");
+
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const items = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
+    const out: Record<string, string> = {};
+    for await (const [name, handle] of (
+      items as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      out[name] = btoa(String.fromCharCode(...bytes));
+    }
+    return out;
+  });
+  expect(stored).toEqual(files);
+  // The page without a file was given a name of its own, not page index 4's.
+  const index = JSON.parse((await page.evaluate(() => localStorage.getItem("items")))!);
+  expect(index[0].data[5].file).not.toBe("0_5.png");
+  expect(index[0].data[4].file).toBe("0_5.png");
+});
