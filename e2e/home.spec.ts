@@ -1,15 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-
-/** Stores values the way the app's key-value store keeps them on the web, before it starts. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-}
+import { seed } from "./support/storage";
 
 /** "YYYY-MM-DD HH:mm:ss" in the browser's local time, some minutes from now. */
 function localTime(minutesFromNow: number): string {

@@ -1,13 +1,5 @@
 import { expect, test } from "./support/fixtures";
-
-/** Stores values the way the app's key-value store keeps them on the web, before it starts. */
-async function seed(page: import("@playwright/test").Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-}
+import { seed } from "./support/storage";
 
 test.describe("start-up", () => {
   test("a saved Chinese language shows at launch", async ({ page }) => {
