@@ -4,5 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "Exporting the web build..."
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist >/dev/null
+# --clear: the bundler inlines EXPO_PUBLIC_ settings and would reuse a test build's otherwise.
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear >/dev/null
 exec node scripts/serve.mjs dist
