@@ -6,7 +6,7 @@ import { appBuild, report, root } from "./lib/harness.mjs";
 
 const RUNS = process.env.FAULT_RUNS ?? "200";
 
-function run(figure, command, args, env) {
+function run(figure, runs, command, args, env) {
   const result = spawnSync(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
@@ -18,16 +18,23 @@ function run(figure, command, args, env) {
   const timedOut = /Test timeout of \d+ms exceeded/.test(output) && !/expect\(/.test(output);
   const verdict =
     result.status === 0 ? "nothing lost" : timedOut ? "did not finish in time" : "FAULT FOUND";
-  return { figure, runs: RUNS, result: verdict };
+  return { figure, runs, result: verdict };
 }
 
 report("faults", [
-  run("crash while saving (browser)", "npx", ["playwright", "test", "e2e/faults-crash.spec.ts"], {
-    FAULT_RUNS: RUNS,
-    E2E_DIST: appBuild(),
-  }),
+  run(
+    "crash while saving (browser)",
+    RUNS,
+    "npx",
+    ["playwright", "test", "e2e/faults-crash.spec.ts"],
+    {
+      FAULT_RUNS: RUNS,
+      E2E_DIST: appBuild(),
+    },
+  ),
   run(
     "random completion orders (fakes)",
+    String(Number(RUNS) * 5),
     "npx",
     ["jest", "--ci", "src/screens/home/faults.test.ts"],
     {
