@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Modal, StyleSheet, Text, View } from "react-native";
 import { Button, TextInput } from "react-native-paper";
 
@@ -16,6 +16,29 @@ function localStart(event: StoredEvent): string {
   return dayjs(event.startDate).format("YYYY-MM-DD HH:mm");
 }
 
+/** A modal card over a dimmed screen, named for screen readers; back or Escape calls onClose. */
+function DialogFrame({
+  label,
+  testID,
+  onClose,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={label}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 function CreateDialog({
   dialog,
   download,
@@ -27,70 +50,52 @@ function CreateDialog({
   const cancel = () => dialog.answer({ choice: "cancel" });
   const event = { ...dialog.event, title: title.trim() === "" ? dialog.event.title : title };
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={cancel}
-      aria-label={I18n.t("calendarNewEvent")}
-    >
-      <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          role="dialog"
-          aria-modal
-          aria-label={I18n.t("calendarNewEvent")}
-          testID="calendar.create"
+    <DialogFrame label={I18n.t("calendarNewEvent")} testID="calendar.create" onClose={cancel}>
+      <Text style={styles.heading} role="heading">
+        {I18n.t("calendarNewEvent")}
+      </Text>
+      <TextInput
+        label={I18n.t("calendarEventTitle")}
+        value={title}
+        onChangeText={setTitle}
+        dense
+        testID="calendar.create.title"
+        accessibilityLabel={I18n.t("calendarEventTitle")}
+      />
+      <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
+      <Text style={styles.value} testID="calendar.create.start">
+        {localStart(event)}
+      </Text>
+      <Button
+        // Drawn here: the kit's own glyph is an unnamed image to screen readers on the web.
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="download" size={size} color={color} aria-hidden />
+        )}
+        mode="text"
+        onPress={() => download(icsFileName(event), buildIcs(event, new Date()), "text/calendar")}
+        testID="calendar.create.download"
+        accessibilityLabel={I18n.t("calendarDownload")}
+      >
+        {I18n.t("calendarDownload")}
+      </Button>
+      <View style={styles.actions}>
+        <Button
+          onPress={cancel}
+          testID="calendar.create.cancel"
+          accessibilityLabel={I18n.t("calendarCancel")}
         >
-          <Text style={styles.heading} role="heading">
-            {I18n.t("calendarNewEvent")}
-          </Text>
-          <TextInput
-            label={I18n.t("calendarEventTitle")}
-            value={title}
-            onChangeText={setTitle}
-            dense
-            testID="calendar.create.title"
-            accessibilityLabel={I18n.t("calendarEventTitle")}
-          />
-          <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
-          <Text style={styles.value} testID="calendar.create.start">
-            {localStart(event)}
-          </Text>
-          <Button
-            // Drawn here: the kit's own glyph is an unnamed image to screen readers on the web.
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="download" size={size} color={color} aria-hidden />
-            )}
-            mode="text"
-            onPress={() =>
-              download(icsFileName(event), buildIcs(event, new Date()), "text/calendar")
-            }
-            testID="calendar.create.download"
-            accessibilityLabel={I18n.t("calendarDownload")}
-          >
-            {I18n.t("calendarDownload")}
-          </Button>
-          <View style={styles.actions}>
-            <Button
-              onPress={cancel}
-              testID="calendar.create.cancel"
-              accessibilityLabel={I18n.t("calendarCancel")}
-            >
-              {I18n.t("calendarCancel")}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => dialog.answer({ choice: "save", title })}
-              testID="calendar.create.save"
-              accessibilityLabel={I18n.t("calendarSave")}
-            >
-              {I18n.t("calendarSave")}
-            </Button>
-          </View>
-        </View>
+          {I18n.t("calendarCancel")}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => dialog.answer({ choice: "save", title })}
+          testID="calendar.create.save"
+          accessibilityLabel={I18n.t("calendarSave")}
+        >
+          {I18n.t("calendarSave")}
+        </Button>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -98,55 +103,39 @@ function EventDialog({ dialog }: { dialog: Extract<PendingDialog, { kind: "event
   const done = () => dialog.answer("done");
   const { event } = dialog;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={done}
-      aria-label={I18n.t("calendarEvent")}
-    >
-      <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          role="dialog"
-          aria-modal
-          aria-label={I18n.t("calendarEvent")}
-          testID="calendar.event"
-        >
-          <Text style={styles.heading} role="heading">
-            {event ? event.title : I18n.t("calendarEvent")}
+    <DialogFrame label={I18n.t("calendarEvent")} testID="calendar.event" onClose={done}>
+      <Text style={styles.heading} role="heading">
+        {event ? event.title : I18n.t("calendarEvent")}
+      </Text>
+      {event ? (
+        <>
+          <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
+          <Text style={styles.value} testID="calendar.event.start">
+            {localStart(event)}
           </Text>
-          {event ? (
-            <>
-              <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
-              <Text style={styles.value} testID="calendar.event.start">
-                {localStart(event)}
-              </Text>
-            </>
-          ) : (
-            <Text style={styles.value}>{I18n.t("calendarEventMissing")}</Text>
-          )}
-          <View style={styles.actions}>
-            <Button
-              textColor="#b3261e"
-              onPress={() => dialog.answer("delete")}
-              testID="calendar.event.delete"
-              accessibilityLabel={I18n.t("calendarDelete")}
-            >
-              {I18n.t("calendarDelete")}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={done}
-              testID="calendar.event.done"
-              accessibilityLabel={I18n.t("calendarDone")}
-            >
-              {I18n.t("calendarDone")}
-            </Button>
-          </View>
-        </View>
+        </>
+      ) : (
+        <Text style={styles.value}>{I18n.t("calendarEventMissing")}</Text>
+      )}
+      <View style={styles.actions}>
+        <Button
+          textColor="#b3261e"
+          onPress={() => dialog.answer("delete")}
+          testID="calendar.event.delete"
+          accessibilityLabel={I18n.t("calendarDelete")}
+        >
+          {I18n.t("calendarDelete")}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={done}
+          testID="calendar.event.done"
+          accessibilityLabel={I18n.t("calendarDone")}
+        >
+          {I18n.t("calendarDone")}
+        </Button>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { I18n } from "../../i18n";
+import { I18n, type TranslationKey } from "../../i18n";
 import { Colors } from "../../ui/colors";
 import { Row_sb } from "../../ui/layout";
 import type { HomeMode } from "./HomeState";
@@ -15,6 +15,19 @@ export interface HeaderBarProps {
   viewReminder: () => void;
   mode: HomeMode;
 }
+
+/** The four header buttons in their order: identifier, texts and the handler they call. */
+const MODE_BUTTONS = [
+  { ID: "scribble", title: "SCRIBBLE", hint: "scribbleHint", handler: "editImage" },
+  { ID: "erase", title: "ERASE", hint: "eraseHint", handler: "eraseImage" },
+  { ID: "freeze", title: "VIEW", hint: "viewHint", handler: "freezeImage" },
+  { ID: "remind", title: "REMIND", hint: "remindHint", handler: "viewReminder" },
+] as const satisfies readonly {
+  ID: string;
+  title: TranslationKey;
+  hint: TranslationKey;
+  handler: keyof HeaderBarProps;
+}[];
 
 /** The menu button and the four mode buttons. */
 export function HeaderBar(props: HeaderBarProps) {
@@ -32,34 +45,16 @@ export function HeaderBar(props: HeaderBarProps) {
         <MaterialCommunityIcons name="menu" size={24} color={Colors.headerTint} />
       </Pressable>
       <View style={headerStyles.buttons}>
-        <TopMenuButton
-          onPress={props.editImage}
-          title={I18n.t("SCRIBBLE")}
-          hint={I18n.t("scribbleHint")}
-          ID="scribble"
-          mode={props.mode}
-        />
-        <TopMenuButton
-          onPress={props.eraseImage}
-          title={I18n.t("ERASE")}
-          hint={I18n.t("eraseHint")}
-          ID="erase"
-          mode={props.mode}
-        />
-        <TopMenuButton
-          onPress={props.freezeImage}
-          title={I18n.t("VIEW")}
-          hint={I18n.t("viewHint")}
-          ID="freeze"
-          mode={props.mode}
-        />
-        <TopMenuButton
-          onPress={props.viewReminder}
-          title={I18n.t("REMIND")}
-          hint={I18n.t("remindHint")}
-          ID="remind"
-          mode={props.mode}
-        />
+        {MODE_BUTTONS.map(({ ID, title, hint, handler }) => (
+          <TopMenuButton
+            key={ID}
+            onPress={props[handler]}
+            title={I18n.t(title)}
+            hint={I18n.t(hint)}
+            ID={ID}
+            mode={props.mode}
+          />
+        ))}
       </View>
     </Row_sb>
   );
