@@ -2,19 +2,7 @@ import * as fc from "fast-check";
 
 import { PNGPrefix } from "../../../store/pageNames";
 import { isPngDataUrl, PadBridge } from "./bridge";
-import { PNG } from "./padFixtures";
-
-function watched() {
-  const calls: [string, unknown][] = [];
-  return {
-    calls,
-    handlers: {
-      onChange: (image: unknown) => calls.push(["onChange", image]),
-      onBegin: (image: unknown) => calls.push(["onBegin", image]),
-      onError: (error: unknown) => calls.push(["onError", error]),
-    },
-  };
-}
+import { PNG, recordedHandlers } from "./padFixtures";
 
 /** Images that are not PNG data URLs, near misses first. */
 const badImage = fc.oneof(
@@ -88,7 +76,7 @@ describe("the pad's bridge, given random input", () => {
   it("never throws, and calls handlers only with what a page may send", () => {
     fc.assert(
       fc.property(fc.string({ unit: "binary" }), fc.boolean(), (input, asAddress) => {
-        const { calls, handlers } = watched();
+        const { calls, handlers } = recordedHandlers();
         const bridge = new PadBridge();
         if (asAddress) bridge.handleNavigation(input, handlers);
         else bridge.handleMessage(input, handlers);
@@ -104,7 +92,7 @@ describe("the pad's bridge, given random input", () => {
   it("calls nothing for a malformed posted message", () => {
     fc.assert(
       fc.property(invalidMessage, (data) => {
-        const { calls, handlers } = watched();
+        const { calls, handlers } = recordedHandlers();
         expect(new PadBridge().handleMessage(data, handlers)).toBe(false);
         expect(calls).toEqual([]);
       }),
@@ -115,7 +103,7 @@ describe("the pad's bridge, given random input", () => {
   it("calls nothing for a malformed address", () => {
     fc.assert(
       fc.property(invalidAddress, (url) => {
-        const { calls, handlers } = watched();
+        const { calls, handlers } = recordedHandlers();
         expect(new PadBridge().handleNavigation(url, handlers)).toBe(false);
         expect(calls).toEqual([]);
       }),

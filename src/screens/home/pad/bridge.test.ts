@@ -1,24 +1,12 @@
 import { EMPTY_PAGE, BLANK_FORM, PNGPrefix } from "../../../store/pageNames";
 import { isPngDataUrl, MAX_IMAGE_LENGTH, PadBridge, unescapePercent } from "./bridge";
-import { PNG } from "./padFixtures";
+import { PNG, recordedHandlers } from "./padFixtures";
 
 /** A form A address calling `name` with the JSON text `args`. */
 function formA(name: string, args: string, before = "about:blank#") {
   return `${before}&executeFunction<-${name}&&arguments<-${args}&`;
 }
 const strokeArgs = JSON.stringify({ base64DataUrl: PNG });
-
-function recorder() {
-  const calls: [string, unknown][] = [];
-  return {
-    calls,
-    handlers: {
-      onChange: (image: unknown) => calls.push(["onChange", image]),
-      onBegin: (image: unknown) => calls.push(["onBegin", image]),
-      onError: (error: unknown) => calls.push(["onError", error]),
-    },
-  };
-}
 
 type Input = { form: "A"; url: string } | { form: "B"; data: string };
 const A = (url: string): Input => ({ form: "A", url });
@@ -30,7 +18,7 @@ const B = (data: unknown): Input => ({
 function deliver(
   bridge: PadBridge,
   input: Input,
-  handlers: ReturnType<typeof recorder>["handlers"],
+  handlers: ReturnType<typeof recordedHandlers>["handlers"],
 ) {
   return input.form === "A"
     ? bridge.handleNavigation(input.url, handlers)
@@ -120,7 +108,7 @@ describe("the pad's bridge", () => {
     ["a begin that is no image", B({ event: "begin", base64DataUrl: "javascript:1" }), []],
     ["a page error without details", B({ event: "jsError" }), []],
   ])("%s", (_name, input, expected) => {
-    const { calls, handlers } = recorder();
+    const { calls, handlers } = recordedHandlers();
     const bridge = new PadBridge();
     expect(deliver(bridge, input, handlers)).toBe(expected.length > 0);
     expect(calls).toEqual(expected);
@@ -128,7 +116,7 @@ describe("the pad's bridge", () => {
 
   it("drops an image over the size cap, by either form", () => {
     const big = `${PNG.slice(0, PNGPrefix.length + 12)}${"A".repeat(MAX_IMAGE_LENGTH)}`;
-    const { calls, handlers } = recorder();
+    const { calls, handlers } = recordedHandlers();
     const bridge = new PadBridge();
     expect(bridge.handleMessage(JSON.stringify({ base64DataUrl: big }), handlers)).toBe(false);
     expect(
@@ -141,7 +129,7 @@ describe("the pad's bridge", () => {
   });
 
   it("keeps working after messages it refuses, and holds the last stroke's image", () => {
-    const { calls, handlers } = recorder();
+    const { calls, handlers } = recordedHandlers();
     const bridge = new PadBridge(null);
     const second = `${PNGPrefix}iVBORw0KGgoAAAAA`;
     bridge.handleNavigation(formA("nothing", strokeArgs), handlers);
