@@ -18,6 +18,7 @@ import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { loadLaunchSettings } from "./launch";
+import { TabGate } from "./TabGate";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
 
 const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy"];
@@ -55,7 +56,13 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
       onStateChange={onStateChange}
       documentTitle={{ enabled: false }}
     >
-      {locked ? <LoginBranch /> : <DrawerBranch key={locale} initialEntry={entry.current} />}
+      {locked ? (
+        <LoginBranch />
+      ) : (
+        <TabGate>
+          <DrawerBranch key={locale} initialEntry={entry.current} />
+        </TabGate>
+      )}
     </NavigationContainer>
   );
 });

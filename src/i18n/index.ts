@@ -8,6 +8,7 @@ import { texts as accessTexts } from "./extra/access";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as homeTexts } from "./extra/home";
 import { texts as reminderTexts } from "./extra/reminder";
+import { texts as tabsTexts } from "./extra/tabs";
 import { translations } from "./translations";
 
 export { translations };
@@ -19,6 +20,7 @@ const allTexts = {
   ...reminderTexts,
   ...accessTexts,
   ...a11yTexts,
+  ...tabsTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

@@ -1,0 +1,93 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { I18n } from "../i18n";
+import { tabs } from "../platform/tabs";
+import { ServicesContext, useServices } from "../store/services";
+import { Colors } from "../ui/colors";
+import { Col_c, Page } from "../ui/layout";
+import { NotebookHold } from "./notebookHold";
+
+let windowHold: NotebookHold | null = null;
+/** The hold of this window, made on first use: it lasts as long as the window. */
+function theWindowHold(): NotebookHold {
+  windowHold ??= new NotebookHold(tabs);
+  return windowHold;
+}
+
+/**
+ * Mounts `children` (the notebook and everything that writes it) only while this window holds
+ * the notebook; otherwise says that another tab has it and offers to take it over. What is
+ * mounted reaches storage through services that count its work and lose their writes once
+ * the notebook is handed over.
+ */
+export const TabGate = observer(function TabGate({
+  children,
+  hold = theWindowHold(),
+}: {
+  children: ReactNode;
+  hold?: NotebookHold;
+}) {
+  const services = useServices();
+  const guarded = useMemo(() => hold.work.guard(services), [hold, services]);
+  useEffect(() => hold.start(), [hold]);
+
+  if (hold.state === "starting") return <View style={styles.fill} testID="tabs.starting" />;
+  if (hold.state === "holding" || hold.state === "releasing") {
+    return <ServicesContext.Provider value={guarded}>{children}</ServicesContext.Provider>;
+  }
+  const waiting = hold.state === "waiting";
+  return (
+    <Page testID="tabs.elsewhere">
+      <Col_c style={styles.content}>
+        <Text style={styles.title} role="heading">
+          {I18n.t("tabsElsewhere")}
+        </Text>
+        <Text style={styles.body}>{I18n.t("tabsElsewhereWhy")}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => hold.takeOver()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          testID="tabs.useHere"
+        >
+          <Text style={styles.buttonLabel}>{I18n.t("tabsUseHere")}</Text>
+        </Pressable>
+        {waiting && (
+          <View style={styles.waiting} testID="tabs.waiting">
+            <ActivityIndicator color={Colors.primary} />
+            <Text style={styles.body} role="status">
+              {I18n.t("tabsWaiting")}
+            </Text>
+          </View>
+        )}
+      </Col_c>
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, paddingHorizontal: 24 },
+  title: {
+    color: Colors.text,
+    fontSize: 22,
+    fontWeight: "600",
+    textAlign: "center",
+    marginBottom: 12,
+  },
+  body: { color: Colors.text, fontSize: 16, textAlign: "center", marginBottom: 24 },
+  button: {
+    backgroundColor: Colors.primary,
+    borderRadius: 24,
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.7 },
+  buttonLabel: { color: Colors.white, fontSize: 18, fontWeight: "600" },
+  waiting: { alignItems: "center", marginTop: 24, gap: 8 },
+});
