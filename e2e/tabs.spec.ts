@@ -1,0 +1,138 @@
+import type { BrowserContext, Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+import { drawAcross, storedPageFiles, storedTexts } from "./support/pageFiles";
+
+/** Heights of the three strokes on the first page, as shares of the pad's. */
+const FIRST_A = 0.3;
+const THEN_A = 0.5;
+const B = 0.7;
+
+/** A second tab of the same browser, whose errors fail the test like the first tab's. */
+async function secondTab(context: BrowserContext, pageErrors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => pageErrors.push(`pageerror (tab B): ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") pageErrors.push(`console.error (tab B): ${message.text()}`);
+  });
+  return page;
+}
+
+async function expectNotebook(page: Page): Promise<void> {
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+  await expect(page.getByTestId("tabs.elsewhere")).toHaveCount(0);
+}
+
+async function expectElsewhere(page: Page): Promise<void> {
+  await expect(page.getByText("The notebook is open in another tab")).toBeVisible();
+  await expect(page.getByTestId("home.screen")).toHaveCount(0);
+}
+
+async function strokeSaved(page: Page, height: number): Promise<void> {
+  await drawAcross(page, height);
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+}
+
+async function scribble(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Scribble", exact: true }).click();
+  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+}
+
+/** Tomorrow's date here, "YYYY-MM-DD": far enough ahead not to expire during the test. */
+function tomorrow(): string {
+  return new Intl.DateTimeFormat("en-CA").format(new Date(Date.now() + 24 * 3600 * 1000));
+}
+
+async function addReminder(page: Page, title: string): Promise<void> {
+  await page.getByTestId("home.header.remind").click();
+  await page.getByTestId("reminder.form.title").fill(title);
+  await page.getByTestId("reminder.form.date").click();
+  await page.getByTestId("reminder.picker.date.input").fill(tomorrow());
+  await page.getByTestId("reminder.picker.date.ok").click();
+  await page.getByTestId("reminder.form.time").click();
+  await page.getByTestId("reminder.picker.time.input").fill("09:30");
+  await page.getByTestId("reminder.picker.time.ok").click();
+  await page.getByTestId("reminder.form.add").click();
+  await page.getByTestId("calendar.create.save").click();
+  await expect(page.locator('[data-testid^="reminder.list.row."]')).toContainText([title]);
+  await page.goBack();
+  await expectNotebook(page);
+}
+
+test.describe("two tabs of one browser", () => {
+  test("one holds the notebook, the other takes it over, and nothing either saved is lost", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    await tabA.goto("/");
+    await expectNotebook(tabA);
+    await scribble(tabA);
+    await strokeSaved(tabA, FIRST_A);
+
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expectElsewhere(tabB);
+
+    await tabB.getByRole("button", { name: "Use it here" }).click();
+    await expectNotebook(tabB);
+    await expectElsewhere(tabA);
+
+    // B draws on the page A drew on, and on the next one, and adds a reminder.
+    await scribble(tabB);
+    await strokeSaved(tabB, B);
+    await tabB.getByRole("button", { name: "View", exact: true }).click();
+    await tabB.getByTestId("home.bottomBar.nextPage").click();
+    await expect(tabB.getByText("Page 2/20")).toBeVisible();
+    await scribble(tabB);
+    await strokeSaved(tabB, B);
+    await tabB.getByRole("button", { name: "View", exact: true }).click();
+    await addReminder(tabB, "Made in tab B");
+
+    // A takes it back and draws again on the first page, over what B left there.
+    await tabA.bringToFront();
+    await tabA.getByRole("button", { name: "Use it here" }).click();
+    await expectNotebook(tabA);
+    await expectElsewhere(tabB);
+    await scribble(tabA);
+    await strokeSaved(tabA, THEN_A);
+    await tabA.getByRole("button", { name: "View", exact: true }).click();
+
+    await tabA.reload();
+    await expectNotebook(tabA);
+    await expectElsewhere(tabB);
+    const files = await storedPageFiles(tabA, [FIRST_A, THEN_A, B]);
+    const byName = Object.fromEntries(files.map((file) => [file.name, file]));
+    expect(Object.keys(byName)).toEqual(["0_1.png", "0_2.png"]);
+    // Each stroke is still there: A's first, A's last (drawn over B's) and B's.
+    expect(byName["0_1.png"].ink.map((ink) => ink > 50)).toEqual([true, true, true]);
+    expect(byName["0_2.png"].ink[2]).toBeGreaterThan(50);
+
+    // Both pages are recorded in the index (a recorded entry has no "alert" left).
+    const stored = await storedTexts(tabA, ["items", "reminder_items"]);
+    const items = JSON.parse(stored.items ?? "null") as { data: object[] }[];
+    expect(items[0].data.slice(0, 3)).toEqual([
+      { file: "0_1.png" },
+      { file: "0_2.png" },
+      { file: "0_3.png", alert: false },
+    ]);
+    const reminders = JSON.parse(stored.reminder_items ?? "[]") as { title: string }[];
+    expect(reminders.map((reminder) => reminder.title)).toEqual(["Made in tab B"]);
+  });
+
+  test("the tab without the notebook says so in the language chosen", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    await context.addInitScript(() => localStorage.setItem("locale", '"zh-HK"'));
+    await tabA.goto("/");
+    await expect(tabA.getByText("記事 1/50")).toBeVisible();
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expect(tabB.getByText("記事簿已在另一個分頁開啟")).toBeVisible();
+    await tabB.getByRole("button", { name: "在這裏使用" }).click();
+    await expect(tabB.getByText("記事 1/50")).toBeVisible();
+    await expect(tabA.getByText("記事簿已在另一個分頁開啟")).toBeVisible();
+  });
+});
