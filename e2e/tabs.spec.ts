@@ -136,3 +136,73 @@ test.describe("two tabs of one browser", () => {
     await expect(tabA.getByText("記事簿已在另一個分頁開啟")).toBeVisible();
   });
 });
+
+test.describe("two tabs where the browser cannot tell them apart", () => {
+  test("without Web Locks every tab shows the notebook, as before", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "locks", { value: undefined });
+    });
+    await tabA.goto("/");
+    await expectNotebook(tabA);
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expectNotebook(tabB);
+  });
+});
+
+test.describe("two tabs behind the login", () => {
+  // WebAuthn refuses IP addresses as relying parties: the build is reached by the name localhost.
+  test.use({
+    baseURL: async ({}, use) => {
+      await use(process.env.E2E_BASE_URL?.replace("//127.0.0.1", "//localhost"));
+    },
+  });
+
+  const notebookLocks = (page: Page) =>
+    page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].filter((lock) => lock.name === "quillomark.notebook").length;
+    });
+
+  test("the login comes first: a locked tab neither asks for the notebook nor says where it is", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    const cdp = await context.newCDPSession(tabA);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    // A holds the notebook, then locks itself by turning biometric login on.
+    await tabA.goto("/settings");
+    await tabA.getByTestId("settings.biometric").click();
+    await expect(tabA.getByTestId("login.login")).toBeVisible();
+    await expect(tabA.getByTestId("home.screen")).toHaveCount(0);
+    expect(await notebookLocks(tabA)).toBe(1);
+
+    // B starts at the login; it has not asked for the notebook, so it is not told where it is.
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expect(tabB.getByTestId("login.login")).toBeVisible();
+    await expect(tabB.getByTestId("tabs.elsewhere")).toHaveCount(0);
+    await expect(tabB.getByTestId("home.screen")).toHaveCount(0);
+    expect(await notebookLocks(tabB)).toBe(1);
+
+    // Let in again, A is back on the notebook it still holds.
+    await tabA.bringToFront();
+    await tabA.getByTestId("login.login").click();
+    await expectNotebook(tabA);
+  });
+});

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Text, View } from "react-native";
+
+import { renderWithProviders } from "../../test/render";
+import { I18n } from "../i18n";
+import { createFakeServices } from "../platform/fakes";
+import { FakeTabHub } from "../platform/fakes/tabs";
+import { useServices, type Services } from "../store/services";
+import { NotebookHold } from "./notebookHold";
+import { TabGate } from "./TabGate";
+
+/** Stands in for the notebook: shows its window's name and hands out the services it got. */
+function Notebook({ name, got }: { name: string; got: (services: Services) => void }) {
+  got(useServices());
+  return <Text>{`notebook in ${name}`}</Text>;
+}
+
+describe("the tab gate", () => {
+  afterEach(() => {
+    act(() => {
+      I18n.locale = "en";
+    });
+  });
+
+  it.each([
+    ["en", "The notebook is open in another tab", "Use it here", "Waiting for the other tab"],
+    ["zh-HK", "記事簿已在另一個分頁開啟", "在這裏使用", "正在等候另一個分頁"],
+  ])("mounts the notebook only in the tab that holds it (%s)", async (locale, told, use, wait) => {
+    act(() => {
+      I18n.locale = locale;
+    });
+    const hub = new FakeTabHub();
+    const services = createFakeServices();
+    const holds = { A: new NotebookHold(hub.window("A")), B: new NotebookHold(hub.window("B")) };
+    const got: Record<string, Services> = {};
+    const gate = (name: "A" | "B") => (
+      <View testID={`window.${name}`}>
+        <TabGate hold={holds[name]}>
+          <Notebook name={name} got={(s) => (got[name] = s)} />
+        </TabGate>
+      </View>
+    );
+    renderWithProviders(
+      <>
+        {gate("A")}
+        {gate("B")}
+      </>,
+      { services },
+    );
+    const windowA = () => within(screen.getByTestId("window.A"));
+    const windowB = () => within(screen.getByTestId("window.B"));
+
+    expect(await screen.findByText("notebook in A")).toBeTruthy();
+    expect(await windowB().findByText(told)).toBeTruthy();
+    expect(screen.queryByText("notebook in B")).toBeNull();
+
+    fireEvent.press(windowB().getByRole("button", { name: use }));
+    expect(await screen.findByText("notebook in B")).toBeTruthy();
+    expect(await windowA().findByText(told)).toBeTruthy();
+    expect(screen.queryByText("notebook in A")).toBeNull();
+    expect(windowA().queryByText(wait, { exact: false })).toBeNull();
+
+    // The services A's notebook was given no longer reach storage; B's do.
+    expect(await got.A.storage._save("items", [])).toBe(false);
+    expect(await got.B.storage._save("items", [])).toBe(true);
+    expect(services.kv.data.get("items")).toBe("[]");
+  });
+
+  it("says it is waiting while the holder has not let go", async () => {
+    const hub = new FakeTabHub();
+    const holder = new NotebookHold(hub.window("A"));
+    holder.start();
+    hub.controls.hold();
+    renderWithProviders(
+      <TabGate hold={new NotebookHold(hub.window("B"))}>
+        <Text>notebook</Text>
+      </TabGate>,
+    );
+    // B learns that A has the notebook; then its request and its message to A are held.
+    await act(async () => hub.controls.release());
+    const useHere = await screen.findByRole("button", { name: "Use it here" });
+    hub.controls.hold();
+    fireEvent.press(useHere);
+    expect(await screen.findByText(/Waiting for the other tab/)).toBeTruthy();
+    expect(screen.queryByText("notebook")).toBeNull();
+    await act(async () => hub.controls.release());
+    expect(await screen.findByText("notebook")).toBeTruthy();
+  });
+});
