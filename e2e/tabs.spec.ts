@@ -120,7 +120,7 @@ test.describe("two tabs of one browser", () => {
     expect(reminders.map((reminder) => reminder.title)).toEqual(["Made in tab B"]);
   });
 
-  test("the tab without the notebook says so in the language chosen", async ({
+  test("the tab without the notebook says so in the language chosen, and a key takes it over", async ({
     context,
     page: tabA,
     pageErrors,
@@ -131,7 +131,11 @@ test.describe("two tabs of one browser", () => {
     const tabB = await secondTab(context, pageErrors);
     await tabB.goto("/");
     await expect(tabB.getByText("記事簿已在另一個分頁開啟")).toBeVisible();
-    await tabB.getByRole("button", { name: "在這裏使用" }).click();
+    // Reached and pressed by keyboard alone.
+    const useHere = tabB.getByRole("button", { name: "在這裏使用" });
+    await tabB.keyboard.press("Tab");
+    await expect(useHere).toBeFocused();
+    await tabB.keyboard.press("Enter");
     await expect(tabB.getByText("記事 1/50")).toBeVisible();
     await expect(tabA.getByText("記事簿已在另一個分頁開啟")).toBeVisible();
   });

@@ -156,6 +156,19 @@ describe("one window holds the notebook", () => {
     expect(hub.controls.calls.filter((call) => call.op === "waitToHold")).toHaveLength(1);
   });
 
+  it("a request the browser turns down leaves the button to press again", async () => {
+    const a = open(hub, "A", storage);
+    await until(() => a.hold.state === "holding");
+    const b = open(hub, "B", storage);
+    await until(() => b.hold.state === "elsewhere");
+    hub.controls.failNext({ op: "waitToHold" });
+    b.hold.takeOver();
+    await until(() => b.hold.state === "elsewhere");
+    b.hold.takeOver();
+    await until(() => b.hold.state === "holding");
+    expect(a.hold.state).toBe("elsewhere");
+  });
+
   it("requests that reach the holder twice, or reach a window that does not hold, change nothing", async () => {
     const a = open(hub, "A", storage);
     await until(() => a.hold.state === "holding");

@@ -65,7 +65,16 @@ export class NotebookHold {
     this.tabs.askHolderToRelease();
     if (this.asking) return;
     this.asking = true;
-    void this.tabs.waitToHold().then((hold) => this.held(hold));
+    this.tabs.waitToHold().then(
+      (hold) => this.held(hold),
+      () => this.refused(),
+    );
+  }
+
+  /** The browser turned the request down: the user can ask again. */
+  private refused(): void {
+    this.asking = false;
+    this.state = "elsewhere";
   }
 
   private held(hold: Hold | null): void {
