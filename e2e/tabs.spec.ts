@@ -97,6 +97,7 @@ test.describe("two tabs of one browser", () => {
     await scribble(tabA);
     await strokeSaved(tabA, THEN_A);
     await tabA.getByRole("button", { name: "View", exact: true }).click();
+    await addReminder(tabA, "Made in tab A");
 
     await tabA.reload();
     await expectNotebook(tabA);
@@ -117,7 +118,7 @@ test.describe("two tabs of one browser", () => {
       { file: "0_3.png", alert: false },
     ]);
     const reminders = JSON.parse(stored.reminder_items ?? "[]") as { title: string }[];
-    expect(reminders.map((reminder) => reminder.title)).toEqual(["Made in tab B"]);
+    expect(reminders.map((reminder) => reminder.title)).toEqual(["Made in tab B", "Made in tab A"]);
   });
 
   test("the tab without the notebook says so in the language chosen, and a key takes it over", async ({
