@@ -196,7 +196,10 @@ test.describe("drawing pad in the browser", () => {
     expect(thickness["30"]).toBeGreaterThanOrEqual(25);
   });
 
-  test("messages that do not come from the pad's own frame are ignored", async ({ page }) => {
+  test("messages that do not come from the pad's own frame are ignored", async ({
+    page,
+    pageErrors,
+  }) => {
     await openPad(page);
     const forged = JSON.stringify({ base64DataUrl: `${EMPTY_PAGE}iVBORw0KGgoAAAAA` });
     await page.evaluate((data) => {
@@ -208,6 +211,9 @@ test.describe("drawing pad in the browser", () => {
     }, forged);
     await stroke(page, [0.2, 0.5], [0.8, 0.5]);
     const seen = await waitForChanges(page, 1);
+    // Served with the app's policy, the other frame's script does not even run.
+    const refused = pageErrors.splice(0).filter((error) => !/Content Security Policy/.test(error));
+    expect(refused).toEqual([]);
     expect(seen.map((e) => e.base64DataUrl)).not.toContain(`${EMPTY_PAGE}iVBORw0KGgoAAAAA`);
   });
 

@@ -1,10 +1,12 @@
 // Serves the exported web build (dist/) on localhost. Unknown paths get index.html so that
 // the app's own routes (/settings, /privacy, ...) survive a reload.
+import { createReadStream } from "node:fs";
+import { open, realpath } from "node:fs/promises";
 import { createServer } from "node:http";
-import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
-const root = resolve(process.argv[2] ?? "dist");
+import { padScriptHashes } from "./padScriptHashes.mjs";
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 
@@ -23,48 +25,128 @@ const types = {
   ".map": "application/json",
 };
 
-async function fileFor(urlPath) {
+/**
+ * The app document's policy: its own scripts, styles, fonts and images; the pad's sandboxed
+ * frame (which takes this policy as well as its own) with its inline scripts and its worker; no
+ * eval, no plug-ins, and no other site may frame the app.
+ */
+const appPolicy = [
+  "default-src 'self'",
+  `script-src 'self' ${(await padScriptHashes()).join(" ")}`,
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "worker-src blob:",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+// Sent with every answer; the document's policy goes with the HTML only.
+const commonHeaders = {
+  "cache-control": "no-cache",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+
+function inside(root, path) {
+  return path === root || path.startsWith(root + sep);
+}
+
+/**
+ * The real path of the file for a request, or null. The check is made on the path with every
+ * symbolic link resolved, so a link inside the build folder cannot lead out of it.
+ */
+async function fileFor(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath.split("?")[0]);
   } catch {
     return null;
   }
+  if (decoded.includes("\0")) return null;
   const candidate = normalize(join(root, decoded));
-  // Never serve anything outside the build folder.
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    const info = await stat(candidate);
-    if (info.isFile()) return candidate;
-    if (info.isDirectory()) {
-      const index = join(candidate, "index.html");
-      if ((await stat(index)).isFile()) return index;
+  if (!inside(root, candidate)) return null;
+  for (const path of [candidate, join(candidate, "index.html")]) {
+    try {
+      const real = await realpath(path);
+      if (!inside(root, real)) return null;
+      const handle = await open(real, "r");
+      const info = await handle.stat();
+      await handle.close();
+      if (info.isFile()) return real;
+    } catch {
+      // not there: try the next form, then the app's own routes
     }
-  } catch {
-    // fall through to the app's own routes
   }
-  return extname(decoded) ? null : join(root, "index.html");
+  if (extname(decoded)) return null;
+  const index = await realpath(join(root, "index.html")).catch(() => null);
+  return index && inside(root, index) ? index : null;
 }
 
-const server = createServer(async (req, res) => {
-  const path = await fileFor(req.url ?? "/");
-  if (!path) {
-    res.writeHead(404, { "content-type": "text/plain" });
-    res.end("Not found");
-    return;
-  }
+function refuse(res, status, text) {
+  res.writeHead(status, { ...commonHeaders, "content-type": "text/plain; charset=utf-8" });
+  res.end(text);
+}
+
+/** Streams the file, so a slow client holds a small buffer, not the whole file. */
+async function send(req, res, path) {
+  let handle;
   try {
-    const body = await readFile(path);
-    res.writeHead(200, {
-      "content-type": types[extname(path)] ?? "application/octet-stream",
-      "cache-control": "no-cache",
-      "x-content-type-options": "nosniff",
-    });
-    res.end(body);
+    handle = await open(path, "r");
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error("not a file");
+    const type = types[extname(path)] ?? "application/octet-stream";
+    const headers = { ...commonHeaders, "content-type": type, "content-length": info.size };
+    if (type.startsWith("text/html")) headers["content-security-policy"] = appPolicy;
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") {
+      await handle.close();
+      res.end();
+      return;
+    }
+    const stream = createReadStream(null, { fd: handle, autoClose: true });
+    handle = undefined;
+    stream.on("error", () => res.destroy());
+    res.on("close", () => stream.destroy());
+    stream.pipe(res);
   } catch {
-    res.writeHead(500, { "content-type": "text/plain" });
-    res.end("Could not read file");
+    await handle?.close().catch(() => {});
+    if (res.headersSent) res.destroy();
+    else refuse(res, 500, "Could not read file");
   }
+}
+
+function createAppServer(rootFolder) {
+  const rootPromise = realpath(resolve(rootFolder));
+  return createServer(async (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("allow", "GET, HEAD");
+      refuse(res, 405, "Method not allowed");
+      return;
+    }
+    const root = await rootPromise.catch(() => null);
+    const path = root && (await fileFor(root, req.url ?? "/"));
+    if (!path) {
+      refuse(res, 404, "Not found");
+      return;
+    }
+    await send(req, res, path);
+  });
+}
+
+const server = createAppServer(process.argv[2] ?? "dist");
+
+server.on("error", (error) => {
+  const line =
+    error.code === "EADDRINUSE"
+      ? `Port ${port} is already in use: stop what uses it, or choose another port, as in PORT=3000 npm run app`
+      : `Could not serve the app on ${host}:${port}: ${error.message}`;
+  process.stderr.write(line + "\n");
+  process.exit(1);
 });
 
 server.listen(port, host, () => {
