@@ -25,6 +25,8 @@ interface Tamper {
   reject?: string;
   answerNull?: boolean;
   alg?: -7 | -257;
+  /** Members added to the client data. */
+  clientData?: Record<string, unknown>;
 }
 
 function rawToDer(raw: Uint8Array): Uint8Array {
@@ -63,6 +65,7 @@ class FakeAuthenticator {
       type: this.tamper.type ?? type,
       challenge: toBase64Url(this.tamper.otherChallenge ? bytes.map((b) => b ^ 1) : bytes),
       origin: this.tamper.origin ?? ORIGIN,
+      ...this.tamper.clientData,
     });
   }
 
@@ -234,14 +237,15 @@ describe("WebAuthn biometrics: turning the login on", () => {
 });
 
 describe("WebAuthn biometrics: the login", () => {
-  it.each<[string, -7 | -257]>([
-    ["an EC key", -7],
-    ["an RSA key", -257],
+  it.each<[string, -7 | -257, Record<string, unknown>]>([
+    ["an EC key", -7, {}],
+    ["an RSA key", -257, {}],
+    ["crossOrigin false", -7, { crossOrigin: false }],
   ])(
     "succeeds with a verified, signed answer for the registered credential (%s)",
-    async (_c, alg) => {
+    async (_c, alg, clientData) => {
       const { biometrics, authenticator } = setUp();
-      authenticator.tamper = { alg };
+      authenticator.tamper = { alg, clientData };
       await biometrics.enable();
       expect(await biometrics.authenticate(LABELS)).toEqual({ result: "success" });
       const request = authenticator.assertions[0].publicKey!;
@@ -254,6 +258,16 @@ describe("WebAuthn biometrics: the login", () => {
     ["the user was not verified", { userVerified: false }, "failure"],
     ["another credential answers", { otherCredential: true }, "failure"],
     ["the signature is wrong", { badSignature: true }, "failure"],
+    ["the signature is wrong (an RSA key)", { alg: -257, badSignature: true }, "failure"],
+    ["the answer came from a cross-origin frame", { clientData: { crossOrigin: true } }, "failure"],
+    ['crossOrigin is the text "true"', { clientData: { crossOrigin: "true" } }, "failure"],
+    ["crossOrigin is a number", { clientData: { crossOrigin: 1 } }, "failure"],
+    ["the answer names a top origin", { clientData: { topOrigin: ORIGIN } }, "failure"],
+    [
+      "the answer names another top origin",
+      { clientData: { crossOrigin: false, topOrigin: "http://evil.example" } },
+      "failure",
+    ],
     ["the answer is to another challenge", { otherChallenge: true }, "failure"],
     ["the answer is for another origin", { origin: "http://evil.example" }, "failure"],
     ["the answer is for another relying party", { rpId: "evil.example" }, "failure"],
@@ -264,6 +278,7 @@ describe("WebAuthn biometrics: the login", () => {
     ["there is no answer", { answerNull: true }, "cancel"],
   ])("does not succeed when %s", async (_case, tamper, result) => {
     const { biometrics, authenticator } = setUp();
+    authenticator.tamper = { alg: tamper.alg };
     await biometrics.enable();
     authenticator.tamper = tamper;
     expect(await biometrics.authenticate(LABELS)).toEqual({ result });

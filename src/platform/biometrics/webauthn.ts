@@ -289,7 +289,9 @@ export class WebAuthnBiometrics implements Biometrics {
       data.type === type &&
       data.challenge === toBase64Url(challenge) &&
       data.origin === this.env.origin &&
-      data.crossOrigin !== true
+      // Only an answer to this very page counts: not one given inside another site's frame.
+      (data.crossOrigin === undefined || data.crossOrigin === false) &&
+      data.topOrigin === undefined
     );
   }
 
