@@ -17,7 +17,8 @@ interface Finding {
 /** Runs axe-core over the whole document and returns the serious and critical findings. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
   const present = await page.evaluate(() => "axe" in window);
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Run as the test tool it is: the app's policy refuses inline scripts in its document.
+  if (!present) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const results = await axe.run(document, { resultTypes: ["violations"] });

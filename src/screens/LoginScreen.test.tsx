@@ -33,8 +33,17 @@ describe("LoginScreen: a tap on LOGIN", () => {
     ["success", true, true, "success", null, true],
     ["a cancelled prompt", true, true, "cancel", "Login failed", false],
     ["a finger not recognised", true, true, "failure", "Login failed", false],
-    ["a lockout", true, true, "lockout", "Login failed", false],
-    ["a prompt that could not run", true, true, "error", "Login failed", false],
+    ["a lockout", true, true, "lockout", "Too many tries", false],
+    ["a prompt that could not run", true, true, "error", "Could not check this device", false],
+    ["a credential lost or damaged", true, true, "noCredential", "missing or damaged", false],
+    [
+      "a credential that could not be read",
+      true,
+      true,
+      "credentialUnreadable",
+      "could not be read just now",
+      false,
+    ],
     [
       "nothing enrolled",
       true,
@@ -43,9 +52,23 @@ describe("LoginScreen: a tap on LOGIN", () => {
       "Not enrolled for Biometric authentication",
       false,
     ],
-    ["no hardware", false, false, "success", null, false],
-    ["a hardware question that failed", null, true, "success", "Login failed", false],
-    ["an enrolment question that failed", true, null, "success", "Login failed", false],
+    ["no hardware", false, false, "success", "offers no fingerprint, face or screen-lock", false],
+    [
+      "a hardware question that failed",
+      null,
+      true,
+      "success",
+      "Could not check this device",
+      false,
+    ],
+    [
+      "an enrolment question that failed",
+      true,
+      null,
+      "success",
+      "Could not check this device",
+      false,
+    ],
   ])("%s", async (_case, hardware, enrolled, result, shown, loggedIn) => {
     const { store, services } = showLogin();
     device(services, hardware, enrolled);
@@ -55,11 +78,25 @@ describe("LoginScreen: a tap on LOGIN", () => {
 
     await waitFor(() => expect(screen.getByTestId("login.login")).toBeEnabled());
     expect(store.login_status).toBe(loggedIn);
-    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    if (shown) expect(screen.getByText(new RegExp(shown))).toBeTruthy();
     else expect(screen.queryByTestId("login.alert.text")).toBeNull();
     // Only a device that can check the user is asked to.
     const prompted = hardware === true && enrolled === true;
     expect(services.biometrics.prompts).toHaveLength(prompted ? 1 : 0);
+  });
+
+  it.each<[string, boolean, AuthOutcome["result"], string]>([
+    ["no authenticator", false, "success", "此裝置沒有可用的指紋、面部或螢幕鎖驗證"],
+    ["a credential lost", true, "noCredential", "鑰匙已遺失或損壞"],
+    ["a credential unreadable", true, "credentialUnreadable", "暫時無法讀取"],
+  ])("in Chinese, %s is told and the lock stays", async (_case, hardware, result, shown) => {
+    const { store, services } = showLogin({ BioAuthentication: "true", locale: '"zh-HK"' });
+    device(services, hardware, hardware);
+    services.biometrics.outcome = { result } as AuthOutcome;
+    fireEvent.press(await screen.findByText("登入"));
+    expect(await screen.findByText(new RegExp(shown))).toBeTruthy();
+    expect(store.login_status).toBe(false);
+    expect(screen.getByTestId("login.login")).toBeTruthy();
   });
 
   it("prompts with the three labels, and again after a failure is acknowledged", async () => {

@@ -8,14 +8,18 @@ export interface PromptLabels {
 /**
  * How a prompt ended. "failure": the finger or face was not recognised (or, on the web, the
  * answer did not verify); "lockout": too many tries, the device refuses for a while; "error":
- * the prompt could not be run at all.
+ * the prompt could not be run at all. On the web a login needs the credential registered when
+ * the login was turned on: "noCredential" when it is gone or damaged, "credentialUnreadable"
+ * when it could not be read this time.
  */
 export type AuthOutcome =
   | { result: "success" }
   | { result: "cancel" }
   | { result: "failure" }
   | { result: "lockout" }
-  | { result: "error" };
+  | { result: "error" }
+  | { result: "noCredential" }
+  | { result: "credentialUnreadable" };
 
 /**
  * Fingerprint or face login. Nothing here rejects: the two questions answer true or false,

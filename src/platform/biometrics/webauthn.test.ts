@@ -295,15 +295,15 @@ describe("WebAuthn biometrics: the login", () => {
   ])("fails without asking the authenticator when %s", async (_case, text) => {
     const { biometrics, authenticator, kv } = setUp();
     if (text !== null) kv.data.set(CREDENTIAL_KEY, text);
-    expect(await biometrics.authenticate(LABELS)).toEqual({ result: "failure" });
+    expect(await biometrics.authenticate(LABELS)).toEqual({ result: "noCredential" });
     expect(authenticator.assertions).toHaveLength(0);
   });
 
-  it("reports an error when the stored credential cannot be read", async () => {
+  it("says so when the stored credential cannot be read", async () => {
     const { biometrics, kv } = setUp();
     await biometrics.enable();
     kv.controls.failAlways({ op: "getItem" });
-    expect(await biometrics.authenticate(LABELS)).toEqual({ result: "error" });
+    expect(await biometrics.authenticate(LABELS)).toEqual({ result: "credentialUnreadable" });
   });
 
   it("needs a key that was registered on this device: a record swapped in fails", async () => {

@@ -175,9 +175,9 @@ export class WebAuthnBiometrics implements Biometrics {
     const { credentials } = this.env;
     if (!credentials) return { result: "error" };
     const stored = await this.storedCredential();
-    if (stored === "failed") return { result: "error" };
-    // No credential registered on this device: nothing can be verified, so no way in.
-    if (!stored) return { result: "failure" };
+    if (stored === "failed") return { result: "credentialUnreadable" };
+    // No usable credential on this device: nothing can be verified, so no way in.
+    if (!stored) return { result: "noCredential" };
     const id = fromBase64Url(stored.id)!;
     const challenge = this.env.randomBytes(32);
     let credential: Credential | null;

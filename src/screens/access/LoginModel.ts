@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n, type TranslationKey } from "../../i18n";
-import type { PromptLabels } from "../../platform/biometrics/types";
+import type { AuthOutcome, PromptLabels } from "../../platform/biometrics/types";
 import type { AppStore } from "../../store/AppStore";
 import type { LoadResult } from "../../store/persistence";
 import type { Services } from "../../store/services";
@@ -10,7 +10,24 @@ import { isBoolean, isLocale, settle, type Locale } from "./settle";
 /** "unknown" until the saved flag is read; no button shows before then. */
 export type LoginMode = "unknown" | "biometric" | "start";
 
-export type LoginMessage = "notEnrolledBiometric" | "authFailed";
+export type LoginMessage =
+  | "notEnrolledBiometric"
+  | "authFailed"
+  | "loginNoAuthenticator"
+  | "loginNoCredential"
+  | "loginCredentialUnreadable"
+  | "loginLockedOut"
+  | "biometricCheckFailed";
+
+/** What each unsuccessful prompt tells the user; the lock stays in every case. */
+const OUTCOME_MESSAGES: Record<Exclude<AuthOutcome["result"], "success">, LoginMessage> = {
+  cancel: "authFailed",
+  failure: "authFailed",
+  lockout: "loginLockedOut",
+  error: "biometricCheckFailed",
+  noCredential: "loginNoCredential",
+  credentialUnreadable: "loginCredentialUnreadable",
+};
 
 const FAILED = { status: "failed" } as const;
 
@@ -114,28 +131,28 @@ export class LoginModel {
     const { biometrics } = this.services;
     const hardware = await biometrics.hasHardware();
     if (!this.live) return;
-    // No sensor at all: the button does nothing, as there is nothing to ask.
-    if (hardware === false) return;
-    if (hardware === null) return this.fail();
+    // Nothing on this device can check the user: the lock stays, and the user learns why.
+    if (hardware === false) return this.fail("loginNoAuthenticator");
+    if (hardware === null) return this.fail("biometricCheckFailed");
     const enrolled = await biometrics.isEnrolled();
     if (!this.live) return;
     if (enrolled === false) {
       runInAction(() => (this.message = "notEnrolledBiometric"));
       return;
     }
-    if (enrolled === null) return this.fail();
+    if (enrolled === null) return this.fail("biometricCheckFailed");
     const outcome = await biometrics.authenticate(promptLabels());
     if (!this.live) return;
     if (outcome.result === "success") {
       this.store.login_status = true;
     } else {
-      this.fail();
+      this.fail(OUTCOME_MESSAGES[outcome.result] ?? "authFailed");
     }
   }
 
-  private fail(): void {
+  private fail(message: LoginMessage): void {
     runInAction(() => {
-      this.message = "authFailed";
+      this.message = message;
       this.store.login_status = false;
     });
   }
