@@ -7,7 +7,7 @@ import { Button, TextInput } from "react-native-paper";
 
 import { I18n } from "../../i18n";
 import { buildIcs, icsFileName, type StoredEvent } from "./ics";
-import type { PendingDialog, WebCalendar } from "./webCalendar";
+import { savedTitle, type PendingDialog, type WebCalendar } from "./webCalendar";
 
 /** Offers a text as a file download. */
 export type Download = (fileName: string, text: string, type: string) => void;
@@ -48,7 +48,7 @@ function CreateDialog({
 }) {
   const [title, setTitle] = useState(dialog.event.title);
   const cancel = () => dialog.answer({ choice: "cancel" });
-  const event = { ...dialog.event, title: title.trim() === "" ? dialog.event.title : title };
+  const event = { ...dialog.event, title: savedTitle(dialog.event.title, title) };
   return (
     <DialogFrame label={I18n.t("calendarNewEvent")} testID="calendar.create" onClose={cancel}>
       <Text style={styles.heading} role="heading">

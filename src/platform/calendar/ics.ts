@@ -6,9 +6,17 @@ export interface StoredEvent {
   startDate: string;
 }
 
-/** Text values escaped as iCalendar requires: backslash, semicolon, comma and line breaks. */
+// Control characters iCalendar allows in no TEXT value: all but TAB, line breaks aside.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/**
+ * Text values as iCalendar requires: control characters other than TAB dropped, line breaks
+ * written as \n, and backslash, semicolon and comma escaped.
+ */
 export function escapeText(text: string): string {
   return text
+    .replace(CONTROL, "")
     .replace(/\\/g, "\\\\")
     .replace(/;/g, "\\;")
     .replace(/,/g, "\\,")

@@ -28,6 +28,14 @@ const library: CalendarLibrary = {
     const events = await ExpoCalendar.getEventsAsync(calendarIds, from, to);
     return events.map((event) => ({ id: event.id, title: event.title }));
   },
+  async eventTitle(id) {
+    try {
+      return (await ExpoCalendar.getEventAsync(id)).title;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  },
   async eventExists(id) {
     try {
       return Boolean(await ExpoCalendar.getEventAsync(id));

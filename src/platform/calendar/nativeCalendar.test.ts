@@ -5,7 +5,10 @@ const EVENT = { title: "Dentist", startDate: "2031-05-07T01:30:00.000Z" };
 /** A phone calendar in memory; the dialogs do what `user` says. */
 function phone(os: "ios" | "android", overrides: Partial<CalendarLibrary> = {}) {
   const events = new Map<string, string>([["old", "Dentist"]]);
-  const user = { creates: true, deletes: true };
+  const user: { creates: boolean; deletes: boolean; title?: string } = {
+    creates: true,
+    deletes: true,
+  };
   const created: { title: string; startDate: Date }[] = [];
   const library: CalendarLibrary = {
     os,
@@ -13,10 +16,11 @@ function phone(os: "ios" | "android", overrides: Partial<CalendarLibrary> = {}) 
     writableCalendarIds: async () => ["1"],
     eventsBetween: async () => [...events].map(([id, title]) => ({ id, title })),
     eventExists: async (id) => events.has(id),
+    eventTitle: async (id) => events.get(id) ?? null,
     async createDialog(event) {
       created.push(event);
       if (!user.creates) return { action: os === "ios" ? "canceled" : "done", id: null };
-      events.set("new", event.title);
+      events.set("new", user.title ?? event.title);
       return os === "ios" ? { action: "saved", id: "new" } : { action: "done", id: null };
     },
     async eventDialog(id) {
@@ -38,7 +42,7 @@ const broken = {
 
 describe.each(["ios", "android"] as const)("the phone calendar on %s", (os) => {
   it.each([
-    ["the user saves", {}, true, { action: "SAVED", id: "new" }],
+    ["the user saves", {}, true, { action: "SAVED", id: "new", title: "Dentist" }],
     ["the user cancels", {}, false, { action: "CANCELED" }],
     ["permission is refused", refuse, true, { action: "FAILED", reason: "permission" }],
     ["there is no calendar", noCalendars, true, { action: "FAILED", reason: "noCalendar" }],
@@ -50,6 +54,28 @@ describe.each(["ios", "android"] as const)("the phone calendar on %s", (os) => {
     if (expected.action === "SAVED") {
       expect(created).toEqual([{ title: "Dentist", startDate: new Date(EVENT.startDate) }]);
     }
+  });
+
+  it("reports the title the user saved in the dialog", async () => {
+    const { calendar, user } = phone(os);
+    user.title = "Dentist, room 4";
+    await expect(calendar.createEvent(EVENT)).resolves.toEqual({
+      action: "SAVED",
+      id: "new",
+      title: "Dentist, room 4",
+    });
+  });
+
+  it("tells when its dialog is on screen, before the user answers it", async () => {
+    const seen: string[] = [];
+    const { calendar } = phone(os, {
+      async createDialog() {
+        seen.push("dialog");
+        return { action: "canceled", id: null };
+      },
+    });
+    await calendar.createEvent(EVENT, () => seen.push("open"));
+    expect(seen).toEqual(["open", "dialog"]);
   });
 
   it.each([
@@ -82,7 +108,11 @@ it("on Android, finds the saved event by its title among several new ones", asyn
             ];
     })(),
   });
-  await expect(calendar.createEvent(EVENT)).resolves.toEqual({ action: "SAVED", id: "mine" });
+  await expect(calendar.createEvent(EVENT)).resolves.toEqual({
+    action: "SAVED",
+    id: "mine",
+    title: "Dentist",
+  });
 });
 
 it("never rejects, even when asking for permission throws", async () => {

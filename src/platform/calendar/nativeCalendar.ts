@@ -12,6 +12,8 @@ export interface CalendarLibrary {
     from: Date,
     to: Date,
   ): Promise<{ id: string; title: string }[]>;
+  /** The event's title as the calendar holds it, or null when it has no such event. */
+  eventTitle(id: string): Promise<string | null>;
   /** Whether the event is in the calendar; rejects when that cannot be told. */
   eventExists(id: string): Promise<boolean>;
   createDialog(event: {
@@ -30,7 +32,7 @@ const failed = (reason: CalendarFailure) => ({ action: "FAILED", reason }) as co
 export class NativeCalendar implements Calendar {
   constructor(private readonly library: CalendarLibrary) {}
 
-  async createEvent(event: NewEvent): Promise<CreateOutcome> {
+  async createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome> {
     const start = new Date(event.startDate);
     if (Number.isNaN(start.getTime())) return failed("dialog");
     const ready = await this.prepare();
@@ -38,10 +40,14 @@ export class NativeCalendar implements Calendar {
     const { calendarIds } = ready;
     try {
       if (this.library.os === "ios") {
+        onOpen?.();
         const result = await this.library.createDialog({ title: event.title, startDate: start });
-        return result.action === "saved"
+        if (result.action !== "saved") return { action: "CANCELED" };
+        // The user may have changed the title in the dialog: the record takes the saved one.
+        const title = result.id ? await this.library.eventTitle(result.id).catch(() => null) : null;
+        return title === null
           ? { action: "SAVED", id: result.id }
-          : { action: "CANCELED" };
+          : { action: "SAVED", id: result.id, title };
       }
       // The event keeps the start it was given unless the user changes it in the dialog.
       const from = start;
@@ -49,6 +55,7 @@ export class NativeCalendar implements Calendar {
       const before = new Set(
         (await this.library.eventsBetween(calendarIds, from, to)).map((found) => found.id),
       );
+      onOpen?.();
       await this.library.createDialog({ title: event.title, startDate: start });
       const added = (await this.library.eventsBetween(calendarIds, from, to)).filter(
         (found) => !before.has(found.id),
@@ -56,7 +63,7 @@ export class NativeCalendar implements Calendar {
       const match =
         added.find((found) => found.title === event.title) ??
         (added.length === 1 ? added[0] : undefined);
-      return match ? { action: "SAVED", id: match.id } : { action: "CANCELED" };
+      return match ? { action: "SAVED", id: match.id, title: match.title } : { action: "CANCELED" };
     } catch {
       return failed("dialog");
     }

@@ -7,9 +7,12 @@ export interface NewEvent {
   startDate: string;
 }
 
-/** Outcome of the event-creation dialog. `id` is null when the calendar named no event. */
+/**
+ * Outcome of the event-creation dialog. `id` is null when the calendar named no event; `title`
+ * is the title the calendar saved (the user may have changed it there), when it is known.
+ */
 export type CreateOutcome =
-  | { action: "SAVED"; id: string | null }
+  | { action: "SAVED"; id: string | null; title?: string }
   | { action: "CANCELED" }
   | { action: "FAILED"; reason: CalendarFailure };
 
@@ -17,13 +20,20 @@ export type CreateOutcome =
 export type EventOutcome =
   { action: "DELETED" } | { action: "DONE" } | { action: "FAILED"; reason: CalendarFailure };
 
-/** "permission": calendar access refused; "noCalendar": nothing to put events in; "dialog": the dialog failed. */
-export type CalendarFailure = "permission" | "noCalendar" | "dialog";
+/**
+ * "permission": calendar access refused; "noCalendar": nothing to put events in; "dialog": the
+ * dialog failed; "storage": the calendar could not store the event (a full storage, say);
+ * "unreadable": the calendar's own saved events could not be read, so it changed nothing.
+ */
+export type CalendarFailure = "permission" | "noCalendar" | "dialog" | "storage" | "unreadable";
 
 /** The calendar's own dialogs. Neither call rejects: every ending is an outcome. */
 export interface Calendar {
-  /** Opens the dialog that creates an event with this title and start. */
-  createEvent(event: NewEvent): Promise<CreateOutcome>;
+  /**
+   * Opens the dialog that creates an event with this title and start; `onOpen` is called once
+   * the dialog is on screen.
+   */
+  createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome>;
   /** Shows an existing event, without handing it to the calendar's editor. */
   openEvent(id: string): Promise<EventOutcome>;
 }

@@ -39,15 +39,19 @@ describe("the web calendar's creation dialog", () => {
     const dialog = await shown();
     expect(dialog).toMatchObject({ kind: "create", event: { id: "id-1", title: "Dentist" } });
     if (dialog.kind === "create") dialog.answer({ choice: "save", title: "Dentist, room 4" });
-    await expect(outcome).resolves.toEqual({ action: "SAVED", id: "id-1" });
+    await expect(outcome).resolves.toEqual({
+      action: "SAVED",
+      id: "id-1",
+      title: "Dentist, room 4",
+    });
     expect(stored()).toEqual([{ id: "id-1", title: "Dentist, room 4", startDate: START }]);
     expect(calendar.current).toBeUndefined();
   });
 
   it.each([
     ["Cancel", "cancel", { action: "CANCELED" }, null],
-    ["a store that cannot be read", "failReads", { action: "FAILED", reason: "dialog" }, null],
-    ["a store that cannot be written", "failWrites", { action: "FAILED", reason: "dialog" }, null],
+    ["a store that cannot be read", "failReads", { action: "FAILED", reason: "unreadable" }, null],
+    ["a store that cannot be written", "failWrites", { action: "FAILED", reason: "storage" }, null],
   ] as const)("with %s, nothing is added", async (_name, how, expected, after) => {
     const { kv, calendar, stored, shown } = setup();
     const outcome = calendar.createEvent({ title: "Dentist", startDate: START });
@@ -63,6 +67,56 @@ describe("the web calendar's creation dialog", () => {
     if (how === "failReads") expect(kv.writes).toBe(0);
   });
 
+  it("tells each creation dialog when it comes on show, not while it waits its turn", async () => {
+    const { calendar, shown } = setup();
+    const opened: string[] = [];
+    const first = calendar.createEvent({ title: "one", startDate: START }, () =>
+      opened.push("one"),
+    );
+    const second = calendar.createEvent({ title: "two", startDate: START }, () =>
+      opened.push("two"),
+    );
+    await shown();
+    expect(opened).toEqual(["one"]);
+    const dialog = calendar.current!;
+    if (dialog.kind === "create") dialog.answer({ choice: "cancel" });
+    await first;
+    expect(opened).toEqual(["one", "two"]);
+    const next = calendar.current!;
+    if (next.kind === "create") next.answer({ choice: "cancel" });
+    await second;
+    expect(opened).toEqual(["one", "two"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["JSON that is not a list", '{"id":"a"}'],
+  ])("never writes over %s, and says it could not read it", async (_name, text) => {
+    const { kv, calendar, shown } = setup();
+    kv.data.set(WEB_EVENTS_KEY, text);
+    const outcome = calendar.createEvent({ title: "Dentist", startDate: START });
+    const dialog = await shown();
+    if (dialog.kind === "create") dialog.answer({ choice: "save", title: "Dentist" });
+    await expect(outcome).resolves.toEqual({ action: "FAILED", reason: "unreadable" });
+    expect(kv.data.get(WEB_EVENTS_KEY)).toBe(text);
+    expect(kv.writes).toBe(0);
+    await expect(calendar.openEvent("a")).resolves.toEqual({
+      action: "FAILED",
+      reason: "unreadable",
+    });
+  });
+
+  it("keeps the entries it does not understand when it adds an event", async () => {
+    const { kv, calendar, stored, shown } = setup();
+    const odd = [{ id: "broken" }, "text", { id: "a", title: "A", startDate: "soon" }];
+    kv.data.set(WEB_EVENTS_KEY, JSON.stringify(odd));
+    const outcome = calendar.createEvent({ title: "Dentist", startDate: START });
+    const dialog = await shown();
+    if (dialog.kind === "create") dialog.answer({ choice: "save", title: "" });
+    await expect(outcome).resolves.toEqual({ action: "SAVED", id: "id-1", title: "Dentist" });
+    expect(stored()).toEqual([...odd, { id: "id-1", title: "Dentist", startDate: START }]);
+  });
+
   it("shows dialogs one at a time, in the order asked, and takes one answer each", async () => {
     const { calendar, stored, shown } = setup();
     const first = calendar.createEvent({ title: "one", startDate: START });
@@ -73,7 +127,7 @@ describe("the web calendar's creation dialog", () => {
       dialog.answer({ choice: "save", title: "one" });
       dialog.answer({ choice: "cancel" });
     }
-    await expect(first).resolves.toEqual({ action: "SAVED", id: "id-1" });
+    await expect(first).resolves.toEqual({ action: "SAVED", id: "id-1", title: "one" });
     const next = await shown();
     expect(next.kind === "create" && next.event.title).toBe("two");
     if (next.kind === "create") next.answer({ choice: "save", title: "two" });
@@ -97,7 +151,8 @@ describe("the web calendar's event dialog", () => {
   }
 
   it.each([
-    ["Delete", "delete", { action: "DELETED" }, ["b"]],
+    // An entry the calendar cannot read stays as it was.
+    ["Delete", "delete", { action: "DELETED" }, ["b", "broken"]],
     ["Done", "done", { action: "DONE" }, ["a", "b", "broken"]],
   ] as const)("%s", async (_name, answer, expected, ids) => {
     const { calendar, stored, shown } = await withEvents();
@@ -125,7 +180,10 @@ describe("the web calendar's event dialog", () => {
   it("fails without a dialog when the store cannot be read", async () => {
     const { kv, calendar } = await withEvents();
     kv.failReads = true;
-    await expect(calendar.openEvent("a")).resolves.toEqual({ action: "FAILED", reason: "dialog" });
+    await expect(calendar.openEvent("a")).resolves.toEqual({
+      action: "FAILED",
+      reason: "unreadable",
+    });
     expect(calendar.current).toBeUndefined();
   });
 });
@@ -151,6 +209,16 @@ describe("the .ics file", () => {
       "END:VCALENDAR",
       "",
     ]);
+  });
+
+  it("drops control characters from text values, all but TAB", () => {
+    const title = "a\u0000b\u0007c\u0008d\te\u000bf\u000cg\u001bh\u001fi\u007fj\r\nk";
+    const text = buildIcs({ id: "id\u00011", title, startDate: START }, new Date(START));
+    const summary = text.split("\r\n").find((line) => line.startsWith("SUMMARY:"));
+    expect(summary).toBe("SUMMARY:abcd\tefghij\\nk");
+    expect(text).toContain("UID:id1@quillomark");
+    // Nothing but TAB, CR and LF below U+0020 is left anywhere in the file.
+    expect(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)).toBe(false);
   });
 
   it.each([

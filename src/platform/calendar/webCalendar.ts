@@ -18,6 +18,7 @@ export type PendingDialog =
       /** The event as it will be stored, its id chosen already so a download carries it too. */
       event: StoredEvent;
       answer: (answer: CreateAnswer) => void;
+      onOpen?: () => void;
     }
   | {
       kind: "event";
@@ -36,6 +37,17 @@ function isStoredEvent(value: unknown): value is StoredEvent {
     typeof event.startDate === "string" &&
     !Number.isNaN(Date.parse(event.startDate))
   );
+}
+
+/** What the key holds: every entry as stored (unknown ones too), and the events among them. */
+interface StoredList {
+  entries: unknown[];
+  events: StoredEvent[];
+}
+
+/** The title the dialog saves: what the user left in it, or the one it was given. */
+export function savedTitle(given: string, edited: string): string {
+  return edited.trim() === "" ? given : edited;
 }
 
 function freshId(): string {
@@ -68,7 +80,7 @@ export class WebCalendar implements Calendar {
     return this.pending[0];
   }
 
-  async createEvent(event: NewEvent): Promise<CreateOutcome> {
+  async createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome> {
     if (Number.isNaN(Date.parse(event.startDate))) return { action: "FAILED", reason: "dialog" };
     const planned: StoredEvent = {
       id: this.newId(),
@@ -81,22 +93,25 @@ export class WebCalendar implements Calendar {
         key,
         event: planned,
         answer: this.settling(key, resolve),
+        onOpen,
       })),
     );
     if (answer.choice === "cancel") return { action: "CANCELED" };
-    const stored = { ...planned, title: answer.title.trim() === "" ? event.title : answer.title };
+    const stored = { ...planned, title: savedTitle(event.title, answer.title) };
     return this.serial(async (): Promise<CreateOutcome> => {
-      const events = await this.readEvents();
+      const list = await this.readList();
       // An unreadable store is not written over: the events in it would be lost.
-      if (events === null) return { action: "FAILED", reason: "dialog" };
-      const written = await this.writeEvents([...events, stored]);
-      return written ? { action: "SAVED", id: stored.id } : { action: "FAILED", reason: "dialog" };
+      if (list === null) return { action: "FAILED", reason: "unreadable" };
+      const written = await this.writeEntries([...list.entries, stored]);
+      return written
+        ? { action: "SAVED", id: stored.id, title: stored.title }
+        : { action: "FAILED", reason: "storage" };
     });
   }
 
   async openEvent(id: string): Promise<EventOutcome> {
     const events = await this.readEvents();
-    if (events === null) return { action: "FAILED", reason: "dialog" };
+    if (events === null) return { action: "FAILED", reason: "unreadable" };
     const event = events.find((candidate) => candidate.id === id) ?? null;
     const answer = await new Promise<EventAnswer>((resolve) =>
       this.enqueue((key) => ({ kind: "event", key, event, answer: this.settling(key, resolve) })),
@@ -104,13 +119,14 @@ export class WebCalendar implements Calendar {
     if (answer === "done") return { action: "DONE" };
     return this.serial(async (): Promise<EventOutcome> => {
       // Read again: other events may have been added while the dialog was open.
-      const latest = await this.readEvents();
-      if (latest === null) return { action: "FAILED", reason: "dialog" };
-      const kept = latest.filter((candidate) => candidate.id !== id);
-      if (kept.length === latest.length) return { action: "DELETED" };
-      return (await this.writeEvents(kept))
+      const latest = await this.readList();
+      if (latest === null) return { action: "FAILED", reason: "unreadable" };
+      // Entries this version does not understand stay as they are.
+      const kept = latest.entries.filter((entry) => !isStoredEvent(entry) || entry.id !== id);
+      if (kept.length === latest.entries.length) return { action: "DELETED" };
+      return (await this.writeEntries(kept))
         ? { action: "DELETED" }
-        : { action: "FAILED", reason: "dialog" };
+        : { action: "FAILED", reason: "storage" };
     });
   }
 
@@ -121,26 +137,31 @@ export class WebCalendar implements Calendar {
     return run;
   }
 
-  /** The stored events, [] when none were stored, or null when the store could not be read. */
+  /** The stored events, [] when none were stored, or null when they could not be read. */
   async readEvents(): Promise<StoredEvent[] | null> {
+    return (await this.readList())?.events ?? null;
+  }
+
+  /** What the key holds, or null when it could not be read or is not a list: never write then. */
+  private async readList(): Promise<StoredList | null> {
     let text: string | null;
     try {
       text = await this.kv.getItem(WEB_EVENTS_KEY);
     } catch {
       return null;
     }
-    if (text === null) return [];
+    if (text === null) return { entries: [], events: [] };
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value.filter(isStoredEvent) : [];
+      return Array.isArray(value) ? { entries: value, events: value.filter(isStoredEvent) } : null;
     } catch {
-      return [];
+      return null;
     }
   }
 
-  private async writeEvents(events: StoredEvent[]): Promise<boolean> {
+  private async writeEntries(entries: unknown[]): Promise<boolean> {
     try {
-      await this.kv.setItem(WEB_EVENTS_KEY, JSON.stringify(events));
+      await this.kv.setItem(WEB_EVENTS_KEY, JSON.stringify(entries));
       return true;
     } catch {
       return false;
@@ -149,6 +170,13 @@ export class WebCalendar implements Calendar {
 
   private enqueue(make: (key: number) => PendingDialog): void {
     this.pending = [...this.pending, make(this.nextKey++)];
+    if (this.pending.length === 1) this.opened();
+  }
+
+  /** Tells the dialog now in front that it is on show. */
+  private opened(): void {
+    const front = this.pending[0];
+    if (front?.kind === "create") front.onOpen?.();
   }
 
   /** An answer that takes its dialog off the queue once, however often it is pressed. */
@@ -161,7 +189,9 @@ export class WebCalendar implements Calendar {
 
   private settle(key: number): boolean {
     if (!this.pending.some((dialog) => dialog.key === key)) return false;
+    const front = this.pending[0];
     this.pending = this.pending.filter((dialog) => dialog.key !== key);
+    if (this.pending[0] && this.pending[0] !== front) this.opened();
     return true;
   }
 }
