@@ -1,6 +1,7 @@
 // The SHA-256 hashes of the inline scripts of the drawing pad's page, for the app document's
 // Content-Security-Policy: the pad's sandboxed frame is a srcdoc page, so it runs under the
 // app's policy as well as its own, and its scripts must be named there.
+import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";

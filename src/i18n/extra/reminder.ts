@@ -13,8 +13,28 @@ export const texts = {
     "日曆沒有回應，請再試一次。",
   ],
   remindersNotSaved: [
-    "The reminders could not be saved. They stay until the app is closed.",
-    "未能儲存提示。提示會保留至關閉程式為止。",
+    "The reminders could not be saved: the storage may be full. They stay until the app is closed.",
+    "未能儲存提示：儲存空間可能已滿。提示會保留至關閉程式為止。",
+  ],
+  remindersHeld: [
+    "The saved reminders could not be read, so nothing is saved over them. Reminders added now stay only until the app is closed.",
+    "無法讀取已儲存的提示，為免覆蓋，現在不會儲存。現在新增的提示只會保留至關閉程式為止。",
+  ],
+  remindersUnreadableNoAdd: [
+    "The saved reminders could not be read, so no reminder is added: saving one now would write over them. Try again later.",
+    "無法讀取已儲存的提示，為免覆蓋，現在不會新增提示。請稍後再試。",
+  ],
+  calendarNotSaved: [
+    "The calendar could not store the event: the storage may be full. Free some space and try again.",
+    "日曆未能儲存這個事項：儲存空間可能已滿。請騰出空間後再試。",
+  ],
+  calendarUnreadable: [
+    "The calendar's saved events could not be read, so nothing was changed. They are kept as they are.",
+    "無法讀取日曆已儲存的事項，因此沒有作任何更改，原有事項維持不變。",
+  ],
+  reminderInPast: [
+    "That time has already passed. Pick a date and time still to come.",
+    "這個時間已經過去，請選擇未來的日期和時間。",
   ],
   calendarNewEvent: ["New event", "新增日曆事項"],
   calendarEvent: ["Event", "日曆事項"],

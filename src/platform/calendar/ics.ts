@@ -7,7 +7,6 @@ export interface StoredEvent {
 }
 
 // Control characters iCalendar allows in no TEXT value: all but TAB, line breaks aside.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /**

@@ -17,11 +17,14 @@ export class FakeCalendar implements Calendar {
   eventOutcome: EventOutcome = { action: "DONE" };
   hold = false;
   throws = false;
+  /** Whether a creation dialog says it is on show as soon as it is asked for. */
+  announcesOpen = true;
   private heldCreates: Held<CreateOutcome>[] = [];
   private heldEvents: Held<EventOutcome>[] = [];
 
-  createEvent(event: NewEvent): Promise<CreateOutcome> {
+  createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome> {
     this.created.push(event);
+    if (this.announcesOpen && !this.throws) onOpen?.();
     return this.answer(this.heldCreates, this.createOutcome);
   }
 

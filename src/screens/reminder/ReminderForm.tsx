@@ -13,6 +13,8 @@ import { localClockText, localDateText } from "./reminderTime";
 export const ReminderForm = observer(function ReminderForm({ model }: { model: ReminderModel }) {
   const date = localDateText(model.pickedDate);
   const time = localClockText(model.pickedTime);
+  // Until the calendar's dialog is on show, the add button says that it is coming.
+  const label = I18n.t(model.opening ? "openingCalendar" : "addAEvent");
   return (
     <View style={styles.form}>
       <Row style={styles.titleRow}>
@@ -74,10 +76,12 @@ export const ReminderForm = observer(function ReminderForm({ model }: { model: R
         textColor={Colors.white}
         onPress={() => void model.add()}
         disabled={model.dialogOpen}
-        accessibilityLabel={I18n.t("addAEvent")}
+        loading={model.opening}
+        accessibilityLabel={label}
+        accessibilityLiveRegion="polite"
         testID="reminder.form.add"
       >
-        {I18n.t("addAEvent")}
+        {label}
       </Button>
     </View>
   );

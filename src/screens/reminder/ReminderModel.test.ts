@@ -22,13 +22,15 @@ function record(id: string, filename = "0_1.png"): ReminderRecord {
   };
 }
 
-function setup(options: { services?: FakeServices; closes?: boolean } = {}) {
+function setup(options: { services?: FakeServices; closes?: boolean; later?: boolean } = {}) {
   const store = new AppStore();
   const services = options.services ?? createFakeServices();
   const model = new ReminderModel(store, services, {
     pickerClosesOnReport: options.closes ?? true,
     now: () => OPENED,
   });
+  // The form starts at the moment it opened, which has passed by the time Add is pressed.
+  if (options.later ?? true) model.onDateReport(new Date(2031, 4, 7));
   const saved = () => {
     const text = services.kv.data.get(REMINDER_KEY);
     return text === undefined ? undefined : JSON.parse(text);
@@ -58,7 +60,6 @@ describe("adding a reminder", () => {
 
     await model.add();
 
-    expect(services.toast.shown).toEqual(["Opening calendar..."]);
     expect(services.calendar.created).toEqual([
       { title: "Dentist", startDate: "2031-07-01T08:05:00.000Z" },
     ]);
@@ -153,7 +154,7 @@ describe("adding a reminder", () => {
     await settle();
     expect(store.reminder_items.map((r) => r.id)).toEqual(["evt-1"]);
     expect(I18n.t(model.message!)).toBe(
-      "The reminders could not be saved. They stay until the app is closed.",
+      "The reminders could not be saved: the storage may be full. They stay until the app is closed.",
     );
   });
 
@@ -294,7 +295,7 @@ describe("the pickers", () => {
     [true, false],
     [false, true],
   ])("when pickers close on report (%s), the flag stays %s", (closes, staysOpen) => {
-    const { model } = setup({ closes });
+    const { model } = setup({ closes, later: false });
     model.openDatePicker();
     model.onDateReport(null);
     expect(model.showDatePicker).toBe(staysOpen);
@@ -369,5 +370,164 @@ describe("the preview", () => {
     await fs.release("0_1");
     await first;
     expect(model.previewImage).toBe(`${PNGPrefix}U2Vjb25k`);
+  });
+});
+
+describe("what an add is refused for, and what each failure says", () => {
+  it.each([
+    ["the minute the form opened", new Date(2031, 4, 6), new Date(2031, 4, 6, 9, 41)],
+    ["a minute before", new Date(2031, 4, 6), new Date(2031, 4, 6, 9, 40)],
+    ["the day before", new Date(2031, 4, 5), new Date(2031, 4, 6, 23, 0)],
+  ])("a time already past (%s): refused, the calendar not asked", async (_name, date, time) => {
+    const { services, model, saved } = setup({ later: false });
+    model.onDateReport(date);
+    model.onTimeReport(time);
+    await model.add();
+    expect(services.calendar.created).toEqual([]);
+    expect(saved()).toBeUndefined();
+    expect(I18n.t(model.message!)).toBe(
+      "That time has already passed. Pick a date and time still to come.",
+    );
+    I18n.locale = "zh";
+    expect(I18n.t(model.message!)).toBe("這個時間已經過去，請選擇未來的日期和時間。");
+  });
+
+  it("takes a time still to come, a minute after the form opened", async () => {
+    const { services, model } = setup({ later: false });
+    model.onTimeReport(new Date(2031, 4, 6, 9, 42));
+    services.calendar.createOutcome = { action: "SAVED", id: "evt-1" };
+    await model.add();
+    expect(services.calendar.created).toHaveLength(1);
+    expect(model.message).toBeNull();
+  });
+
+  it.each<[string, CreateOutcome | "full", string]>([
+    [
+      "the calendar's storage is full",
+      { action: "FAILED", reason: "storage" },
+      "The calendar could not store the event: the storage may be full. Free some space and try again.",
+    ],
+    [
+      "the calendar's events cannot be read",
+      { action: "FAILED", reason: "unreadable" },
+      "The calendar's saved events could not be read, so nothing was changed. They are kept as they are.",
+    ],
+    [
+      "the reminder list cannot be saved",
+      "full",
+      "The reminders could not be saved: the storage may be full. They stay until the app is closed.",
+    ],
+  ])("%s: a message of its own", async (_name, outcome, text) => {
+    const { services, model } = setup();
+    if (outcome === "full") {
+      services.calendar.createOutcome = { action: "SAVED", id: "evt-1" };
+      services.kv.controls.full = true;
+    } else {
+      services.calendar.createOutcome = outcome;
+    }
+    await model.add();
+    await settle();
+    expect(I18n.t(model.message!)).toBe(text);
+    expect(I18n.t(model.message!)).not.toBe(I18n.t("calendarDialogFailed"));
+  });
+});
+
+describe("the title and the opening calendar", () => {
+  it.each([
+    ["the title the calendar saved", "Dentist, room 4", "Dentist, room 4"],
+    ["the form's title when the calendar names none", undefined, "Dentist"],
+    ["the form's title when the calendar's is blank", "  ", "Dentist"],
+  ])("the record takes %s", async (_name, savedTitle, expected) => {
+    const { store, services, model } = setup();
+    model.setTitle("Dentist");
+    services.calendar.createOutcome = { action: "SAVED", id: "evt-1", title: savedTitle };
+    await model.add();
+    expect(store.reminder_items[0].title).toBe(expected);
+  });
+
+  it('"Opening calendar..." shows until the dialog is on show, once however often Add is pressed', async () => {
+    const { services, model } = setup();
+    services.calendar.hold = true;
+    services.calendar.announcesOpen = false;
+    const adding = model.add();
+    void model.add();
+    expect(model.opening).toBe(true);
+    services.calendar.answerCreate({ action: "CANCELED" });
+    await adding;
+    expect(model.opening).toBe(false);
+
+    services.calendar.announcesOpen = true;
+    const second = model.add();
+    // The dialog is on show: the notice is gone while the user fills it in.
+    expect(model.opening).toBe(false);
+    expect(services.calendar.openDialogs).toBe(1);
+    services.calendar.answerCreate({ action: "CANCELED" });
+    await second;
+  });
+});
+
+describe("stored reminders this version cannot use are never lost", () => {
+  // Each fails the record check in its own way: a number for a text, a negative page, no object.
+  const odd = [{ id: "x", time: 5 }, { ...record("neg"), page: -1 }, "text", null];
+
+  it("keeps the entries it does not understand when a reminder is added and removed", async () => {
+    const { store, services, model, saved } = setup();
+    services.kv.data.set(REMINDER_KEY, JSON.stringify([odd[0], record("a"), ...odd.slice(1)]));
+    await model.open();
+    expect(store.reminder_items.map((r) => r.id)).toEqual(["a"]);
+
+    services.calendar.createOutcome = { action: "SAVED", id: "b" };
+    await model.add();
+    await settle();
+    const ids = () =>
+      saved()
+        .slice(odd.length)
+        .map((r: ReminderRecord) => r.id);
+    expect(saved().slice(0, odd.length)).toEqual(odd);
+    expect(ids()).toEqual(["a", "b"]);
+
+    services.calendar.eventOutcome = { action: "DELETED" };
+    await model.remove("a");
+    await settle();
+    expect(saved().slice(0, odd.length)).toEqual(odd);
+    expect(ids()).toEqual(["b"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["JSON that is not a list", '{"id":"a"}'],
+  ])("never writes over %s: the add is refused before the calendar", async (_name, text) => {
+    const { services, model } = setup();
+    services.kv.data.set(REMINDER_KEY, text);
+    await model.open();
+    services.calendar.createOutcome = { action: "SAVED", id: "b" };
+    await model.add();
+    await settle();
+    expect(services.kv.data.get(REMINDER_KEY)).toBe(text);
+    expect(services.calendar.created).toEqual([]);
+    expect(I18n.t(model.message!)).toMatch(/^The saved reminders could not be read/);
+  });
+
+  it("adds again once a list that failed to be read reads well", async () => {
+    const { services, model, saved } = setup();
+    services.kv.data.set(REMINDER_KEY, JSON.stringify([record("a")]));
+    services.kv.controls.failNext({ op: "getItem", target: REMINDER_KEY });
+    await model.open();
+    services.calendar.createOutcome = { action: "SAVED", id: "b" };
+    await model.add();
+    await settle();
+    expect(saved().map((r: ReminderRecord) => r.id)).toEqual(["a", "b"]);
+  });
+
+  it("does not save over a list that became unreadable while the dialog was open", async () => {
+    const { services, model } = setup();
+    services.calendar.hold = true;
+    const adding = model.add();
+    services.kv.data.set(REMINDER_KEY, "[{");
+    services.calendar.answerCreate({ action: "SAVED", id: "b" });
+    await adding;
+    await settle();
+    expect(services.kv.data.get(REMINDER_KEY)).toBe("[{");
+    expect(I18n.t(model.message!)).toMatch(/^The saved reminders could not be read, so nothing/);
   });
 });

@@ -6,12 +6,17 @@ import type { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
+import { isReminderRecord } from "../../store/validation";
+import { parseLocalTime } from "../home/reminders";
 import { validRecords } from "./reminderRecords";
 import { localStampId, reminderTimes } from "./reminderTime";
 
 export const REMINDER_KEY = "reminder_items";
 
-export type ReminderServices = Pick<Services, "storage" | "files" | "toast" | "calendar">;
+export type ReminderServices = Pick<Services, "storage" | "files" | "calendar">;
+
+/** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 export interface ReminderModelOptions {
   /** Whether a picker is gone once it has reported (Android, web) or stays open (iOS). */
@@ -28,6 +33,8 @@ const FAILURE_TEXTS: Record<CalendarFailure, TranslationKey> = {
   permission: "calendarPermissionRefused",
   noCalendar: "noCalendar",
   dialog: "calendarDialogFailed",
+  storage: "calendarNotSaved",
+  unreadable: "calendarUnreadable",
 };
 
 /** The reminder screen's held state and handlers; the view draws it and calls it. */
@@ -44,6 +51,8 @@ export class ReminderModel {
   message: TranslationKey | null = null;
   /** True while a calendar dialog is open; the form waits for it. */
   dialogOpen = false;
+  /** True from the add button until the calendar's dialog is on show. */
+  opening = false;
 
   private readonly now: () => Date;
   private readonly pickerClosesOnReport: boolean;
@@ -61,40 +70,47 @@ export class ReminderModel {
     const opened = this.now();
     this.pickedDate = opened;
     this.pickedTime = opened;
-    makeObservable<ReminderModel, "applyLoaded" | "applyCreated" | "applyRemoved" | "showImage">(
-      this,
-      {
-        title: observable,
-        pickedDate: observableRef,
-        pickedTime: observableRef,
-        showDatePicker: observable,
-        showTimePicker: observable,
-        isLoading: observable,
-        previewVisible: observable,
-        previewImage: observable,
-        message: observable,
-        dialogOpen: observable,
-        open: action,
-        setTitle: action,
-        clearTitle: action,
-        openDatePicker: action,
-        openTimePicker: action,
-        onDateReport: action,
-        onTimeReport: action,
-        closePreview: action,
-        dismissMessage: action,
-        applyLoaded: action,
-        applyCreated: action,
-        applyRemoved: action,
-        showImage: action,
-      },
-    );
+    makeObservable<
+      ReminderModel,
+      "applyLoaded" | "applyCreated" | "applyRemoved" | "showImage" | "setOpening"
+    >(this, {
+      title: observable,
+      pickedDate: observableRef,
+      pickedTime: observableRef,
+      showDatePicker: observable,
+      showTimePicker: observable,
+      isLoading: observable,
+      previewVisible: observable,
+      previewImage: observable,
+      message: observable,
+      dialogOpen: observable,
+      opening: observable,
+      setOpening: action,
+      open: action,
+      setTitle: action,
+      clearTitle: action,
+      openDatePicker: action,
+      openTimePicker: action,
+      onDateReport: action,
+      onTimeReport: action,
+      closePreview: action,
+      dismissMessage: action,
+      applyLoaded: action,
+      applyCreated: action,
+      applyRemoved: action,
+      showImage: action,
+    });
   }
 
-  /** Right after the first draw: loads the saved list and shows the store's list meanwhile. */
+  /**
+   * Right after the first draw: loads the saved list and shows the store's list meanwhile. A
+   * saved list that cannot be read is held: nothing is saved over it.
+   */
   open(): Promise<void> {
-    const loading = this.services.storage._load(REMINDER_KEY).then(
-      (value) => this.applyLoaded(value),
+    const loading = this.services.storage.loadChecked(REMINDER_KEY, isList, { hold: true }).then(
+      (result) => {
+        if (result.status === "ok") this.applyLoaded(result.value);
+      },
       () => {},
     );
     this.isLoading = false;
@@ -144,19 +160,43 @@ export class ReminderModel {
     };
   }
 
-  /** Opens the calendar's creation dialog; a saved event becomes a record at the list's end. */
+  /**
+   * Opens the calendar's creation dialog; a saved event becomes a record at the list's end,
+   * with the title the calendar saved. A time already past, or a saved list that cannot be
+   * read (and so could not take the record), is refused before the calendar is asked.
+   */
   async add(): Promise<void> {
     if (this.dialogOpen) return;
-    this.services.toast.show(I18n.t("openingCalendar"));
     const record = this.draftRecord();
+    const at = parseLocalTime(record.time);
+    if (at === null || at <= this.now().getTime()) {
+      this.setMessage("reminderInPast");
+      return;
+    }
+    if (this.services.storage.holds(REMINDER_KEY)) {
+      this.setDialogOpen(true);
+      const readable = (await this.readStored()) !== null;
+      this.setDialogOpen(false);
+      if (!readable) {
+        this.setMessage("remindersUnreadableNoAdd");
+        return;
+      }
+    }
+    this.setOpening(true);
     const outcome = await this.withDialog(() =>
-      this.services.calendar.createEvent({ title: record.title, startDate: record.startDate }),
+      this.services.calendar.createEvent({ title: record.title, startDate: record.startDate }, () =>
+        this.setOpening(false),
+      ),
     );
+    this.setOpening(false);
     if (outcome.action === "FAILED") {
       this.showFailure(outcome.reason);
       return;
     }
-    if (outcome.action === "SAVED" && outcome.id) this.applyCreated({ ...record, id: outcome.id });
+    if (outcome.action === "SAVED" && outcome.id) {
+      const title = outcome.title?.trim() ? outcome.title : record.title;
+      this.applyCreated({ ...record, id: outcome.id, title });
+    }
   }
 
   /** Shows the calendar's event dialog; the record goes only when the user deleted the event. */
@@ -212,8 +252,31 @@ export class ReminderModel {
     this.dialogOpen = open;
   }
 
+  private setOpening(opening: boolean): void {
+    this.opening = opening;
+  }
+
+  private setMessage(message: TranslationKey): void {
+    runInAction(() => (this.message = message));
+  }
+
   private showFailure(reason: CalendarFailure): void {
-    this.message = FAILURE_TEXTS[reason] ?? "calendarDialogFailed";
+    this.setMessage(FAILURE_TEXTS[reason] ?? "calendarDialogFailed");
+  }
+
+  /**
+   * The stored list before a save, or null when it cannot be read (and so is not saved over).
+   * When it could not be read before, its records never reached the store: they join it now,
+   * so the save that follows keeps them.
+   */
+  private async readStored(): Promise<unknown[] | null> {
+    const { storage } = this.services;
+    const wasHeld = storage.holds(REMINDER_KEY);
+    const stored = await storage.loadChecked(REMINDER_KEY, isList, { hold: true });
+    if (stored.status === "failed" || stored.status === "corrupt") return null;
+    const list = stored.status === "ok" ? stored.value : [];
+    if (wasHeld) this.takeMissed(list);
+    return list;
   }
 
   private applyLoaded(value: unknown): void {
@@ -225,21 +288,40 @@ export class ReminderModel {
   private applyCreated(record: ReminderRecord): void {
     this.listChanged = true;
     this.store.reminder_items.push(record);
-    this.saveList(this.store.reminder_items.slice());
+    void this.saveList();
+  }
+
+  /** Puts the stored records that the store does not hold in front of its own. */
+  private takeMissed(stored: unknown[]): void {
+    const known = new Set(this.store.reminder_items.map((record) => record.id));
+    const missed = validRecords(stored).filter((record) => !known.has(record.id));
+    if (missed.length > 0) runInAction(() => this.store.reminder_items.unshift(...missed));
   }
 
   private applyRemoved(id: string): void {
     this.listChanged = true;
     const kept = this.store.reminder_items.filter((record) => record.id !== id);
-    this.saveList(kept);
     replaceAll(this.store.reminder_items, kept);
+    void this.saveList();
   }
 
-  /** Saves the list without waiting; a save that fails is told, the list stays as it is. */
-  private saveList(list: ReminderRecord[]): void {
-    void this.services.storage._save(REMINDER_KEY, list).then((stored) => {
-      if (!stored) runInAction(() => (this.message = "remindersNotSaved"));
-    });
+  /**
+   * Saves the store's list without the caller waiting. The stored list is read first: the
+   * entries in it that this version does not understand (kept by the launch's purge on
+   * purpose) are saved again with it, and a stored list that cannot be read is not written
+   * over. A save that fails is told; the list stays as it is for this run.
+   */
+  private async saveList(): Promise<void> {
+    const stored = await this.readStored();
+    if (stored === null) {
+      this.setMessage("remindersHeld");
+      return;
+    }
+    const unknown = stored.filter((entry) => !isReminderRecord(entry));
+    // The store's list as it is now, so the last of several saves carries every change.
+    const list = [...unknown, ...this.store.reminder_items];
+    const saved = await this.services.storage._save(REMINDER_KEY, list);
+    if (!saved) this.setMessage("remindersNotSaved");
   }
 
   private showImage(image: string): void {

@@ -21,6 +21,18 @@ afterEach(() => {
   I18n.locale = "en";
 });
 
+/** Picks a day still to come: the form starts at the moment the screen opened, which is past. */
+async function pickLaterDate() {
+  fireEvent.press(await screen.findByTestId("reminder.form.date"));
+  await act(async () =>
+    fireEvent(screen.getByTestId("reminder.picker.date"), "onChange", {
+      nativeEvent: { timestamp: LATER.getTime() },
+    }),
+  );
+}
+
+const LATER = new Date(new Date().getFullYear() + 1, 0, 2, 12, 0);
+
 describe("ReminderScreen", () => {
   it("says there are no reminders, then lists one added through the calendar", async () => {
     const services = createFakeServices();
@@ -29,6 +41,7 @@ describe("ReminderScreen", () => {
 
     expect(await screen.findByText("Currently no reminders")).toBeTruthy();
     fireEvent.changeText(screen.getByTestId("reminder.form.title"), "Call Mum");
+    await pickLaterDate();
     await act(async () => fireEvent.press(screen.getByTestId("reminder.form.add")));
 
     expect(await screen.findByTestId("reminder.list.row.evt-42")).toBeTruthy();
@@ -67,7 +80,7 @@ describe("ReminderScreen", () => {
     const services = createFakeServices();
     services.calendar.createOutcome = { action: "FAILED", reason: "permission" };
     renderWithProviders(<ReminderScreen />, { services });
-    await screen.findByTestId("reminder.form.add");
+    await pickLaterDate();
     await act(async () => fireEvent.press(screen.getByTestId("reminder.form.add")));
     expect(await screen.findByText(text)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText(close)));

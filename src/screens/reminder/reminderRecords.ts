@@ -1,24 +1,21 @@
 import type { ReminderRecord } from "../../store/types";
+import { isReminderRecord } from "../../store/validation";
 
-/** The saved list's records that have every field of the right kind, keys in their saved order. */
+/**
+ * The saved list's records that the app can use, keys in their saved order. The test is the
+ * one the launch uses, so every stored entry is either a record here or kept aside as unknown.
+ */
 export function validRecords(value: unknown): ReminderRecord[] {
   if (!Array.isArray(value)) return [];
-  const records: ReminderRecord[] = [];
-  for (const entry of value) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { id, time, title, item, page, filename, startDate } = entry as Record<string, unknown>;
-    if (
-      typeof id === "string" &&
-      id !== "" &&
-      typeof time === "string" &&
-      typeof title === "string" &&
-      typeof item === "number" &&
-      typeof page === "number" &&
-      typeof filename === "string" &&
-      typeof startDate === "string"
-    ) {
-      records.push({ id, time, title, item, page, filename, startDate });
-    }
-  }
-  return records;
+  return value
+    .filter(isReminderRecord)
+    .map(({ id, time, title, item, page, filename, startDate }) => ({
+      id,
+      time,
+      title,
+      item,
+      page,
+      filename,
+      startDate,
+    }));
 }
