@@ -62,6 +62,23 @@ describe("SettingsScreen: loading", () => {
       true,
       "false",
     ],
+    // What could not be read is never written over, not even with "off".
+    [
+      "a flag that is not JSON, no hardware: left as it is",
+      { BioAuthentication: "{" },
+      false,
+      false,
+      true,
+      "{",
+    ],
+    [
+      "a flag that is no truth value, no hardware: left as it is",
+      { BioAuthentication: '"yes"' },
+      false,
+      false,
+      true,
+      '"yes"',
+    ],
   ])("%s", async (_case, saved, hardware, on, notSupported, after) => {
     const { store, services } = showSettings(saved, { hardware, enrolled: hardware });
     const biometric = await loaded();
@@ -82,6 +99,17 @@ describe("SettingsScreen: loading", () => {
     expect(await loaded()).toHaveProp("value", true);
     expect(screen.getByTestId("settings.notice.settingsReadFailed")).toBeTruthy();
     expect(services.kv.data.size).toBe(0);
+  });
+
+  it("writes nothing over a flag that could not be read, on a device without hardware", async () => {
+    const services = createFakeServices();
+    services.kv.data.set("BioAuthentication", "true");
+    services.kv.controls.failAlways({ op: "getItem", target: "BioAuthentication" });
+    services.biometrics.hardware = false;
+    renderWithProviders(<SettingsScreen />, { store: new AppStore(), services });
+    expect(await loaded()).toHaveProp("value", false);
+    expect(services.kv.controls.calls.filter((call) => call.op === "setItem")).toEqual([]);
+    expect(stored(services, "BioAuthentication")).toBe("true");
   });
 
   it("shows the switches when the hardware question fails, and keeps the saved flag", async () => {

@@ -82,7 +82,9 @@ export class SettingsModel {
       // Only a definite "no sensor" turns the login off; a question that failed changes nothing.
       if (hardware === false) this.store.biometricLogin = false;
     });
-    if (hardware === false) await storage._save("BioAuthentication", false);
+    // Without a sensor the flag is saved off, unless what is stored could not be read.
+    const readable = saved.status === "ok" || saved.status === "missing";
+    if (hardware === false && readable) await storage._save("BioAuthentication", false);
     runInAction(() => (this.isLoading = false));
   }
 
