@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
 
 // WebAuthn refuses IP addresses as relying parties: the build is reached by the name localhost.
 test.use({
@@ -167,6 +168,59 @@ test.describe("biometric login on the web", () => {
       page.getByRole("switch", { name: "Login with Fingerprint / Face ID" }),
     ).toBeDisabled();
     expect(await page.evaluate(() => localStorage.getItem("BioAuthentication"))).toBe("false");
+  });
+});
+
+test.describe("a lock that cannot be opened here says why", () => {
+  for (const { locale, login, text } of [
+    {
+      locale: "en",
+      login: "Login",
+      text: "This device offers no fingerprint, face or screen-lock check",
+    },
+    { locale: "zh-HK", login: "登入", text: "此裝置沒有可用的指紋、面部或螢幕鎖驗證" },
+  ]) {
+    test(`no platform authenticator (${locale})`, async ({ page }) => {
+      await seed(page, { BioAuthentication: "true", locale: JSON.stringify(locale) });
+      await page.goto("/");
+      await page.getByRole("button", { name: login }).click();
+      await expect(page.getByTestId("login.alert.text")).toContainText(text);
+      await page.getByTestId("login.alert.ok").click();
+      await expect(page.getByTestId("login.login")).toBeVisible();
+      await expect(page.locator('[data-testid^="home."]')).toHaveCount(0);
+    });
+  }
+
+  for (const { name, damage, text } of [
+    { name: "lost", damage: null, text: "missing or damaged" },
+    { name: "damaged", damage: '{"id":"*"}', text: "missing or damaged" },
+  ]) {
+    test(`a stored credential ${name}`, async ({ page }) => {
+      await addAuthenticator(page);
+      await turnBiometricLoginOn(page);
+      await page.evaluate((value) => {
+        if (value === null) localStorage.removeItem("webauthn_credential");
+        else localStorage.setItem("webauthn_credential", value);
+      }, damage);
+      await page.reload();
+      await page.getByTestId("login.login").click();
+      await expect(page.getByTestId("login.alert.text")).toContainText(text);
+      await expect(page.getByTestId("login.alert.text")).toContainText("clear this site's data");
+      await page.getByTestId("login.alert.ok").click();
+      await expectLocked(page);
+    });
+  }
+
+  test("a stored credential lost, in Chinese", async ({ page }) => {
+    await addAuthenticator(page);
+    await turnBiometricLoginOn(page);
+    await page.evaluate(() => {
+      localStorage.removeItem("webauthn_credential");
+      localStorage.setItem("locale", JSON.stringify("zh-HK"));
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "登入" }).click();
+    await expect(page.getByTestId("login.alert.text")).toContainText("鑰匙已遺失或損壞");
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
 
 async function openReminders(page: Page) {
   await page.getByTestId("home.header.remind").click();
@@ -129,6 +130,7 @@ test.describe("reminders", () => {
   test('an empty title gives "Reminder", and cancelling adds nothing', async ({ page }) => {
     await page.goto("/");
     await openReminders(page);
+    await pickDate(page, tomorrowInHongKong());
     await page.getByTestId("reminder.form.add").click();
     await expect(page.getByTestId("calendar.create.title")).toHaveValue("Reminder");
     await page.getByTestId("calendar.create.cancel").click();
@@ -146,6 +148,7 @@ test.describe("reminders", () => {
   }) => {
     await page.goto("/");
     await openReminders(page);
+    await pickDate(page, tomorrowInHongKong());
     await page.getByTestId("reminder.form.add").click();
     await page.getByTestId("calendar.create.save").click();
     const row = page.locator('[data-testid^="reminder.list.row."]');
@@ -160,5 +163,144 @@ test.describe("reminders", () => {
     await row.click();
     await close.click();
     await expect(close).toHaveCount(0);
+  });
+});
+
+/** A day that has passed in Hong Kong, "YYYY-MM-DD". */
+function yesterdayInHongKong(): string {
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Hong_Kong" }).format(yesterday);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Makes the browser's storage refuse new values for one key, as a full storage does. */
+async function fillStorageFor(page: Page, key: string) {
+  await page.addInitScript((full) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === full)
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return setItem.call(this, name, value);
+    };
+  }, key);
+}
+
+const message = (page: Page) => page.getByTestId("reminder.message");
+
+test.describe("reminders: what is refused and what each failure says", () => {
+  for (const { locale, text, add } of [
+    { locale: "en", text: "That time has already passed.", add: "Add an event" },
+    { locale: "zh-HK", text: "這個時間已經過去", add: "新增提示" },
+  ]) {
+    test(`a time already past is refused, and nothing reaches the calendar (${locale})`, async ({
+      page,
+    }) => {
+      await seed(page, { locale: JSON.stringify(locale) });
+      await page.goto("/");
+      await openReminders(page);
+      await pickDate(page, yesterdayInHongKong());
+      await page.getByRole("button", { name: add }).click();
+      await expect(message(page)).toContainText(text);
+      await expect(page.getByTestId("calendar.create")).toHaveCount(0);
+      expect(await stored(page, "quillomark.calendar.events")).toBeNull();
+      expect(await stored(page, "reminder_items")).toBeNull();
+    });
+  }
+
+  test("the list takes the title saved in the calendar's dialog; the notice is gone while it is open", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await openReminders(page);
+    await page.getByTestId("reminder.form.title").fill("Dentist");
+    await pickDate(page, tomorrowInHongKong());
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByTestId("reminder.form.add").click();
+      await expect(page.getByTestId("calendar.create")).toBeVisible();
+      await expect(page.getByText("Opening calendar...")).toHaveCount(0);
+      await page.getByTestId("calendar.create.cancel").click();
+    }
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.title").fill("Dentist, room 4\u0007");
+    // The calendar file carries the edited title without the control character.
+    const downloading = page.waitForEvent("download");
+    await page.getByTestId("calendar.create.download").click();
+    const ics = Buffer.concat(
+      await (await downloading).createReadStream().then((s) => s.toArray()),
+    );
+    expect(ics.toString("utf8")).toContain("SUMMARY:Dentist\\, room 4\r\n");
+    await page.getByTestId("calendar.create.save").click();
+    const row = page.locator('[data-testid^="reminder.list.row."]');
+    await expect(row).toContainText("Dentist, room 4");
+    await expect(page.getByText("Opening calendar...")).toHaveCount(0);
+    const reminders = JSON.parse((await stored(page, "reminder_items"))!);
+    const events = JSON.parse((await stored(page, "quillomark.calendar.events"))!);
+    expect(reminders[0].title).toBe(events[0].title);
+    expect(reminders[0].title).toContain("Dentist, room 4");
+  });
+
+  test("a full storage for the calendar says so, not that the calendar did not respond", async ({
+    page,
+  }) => {
+    await fillStorageFor(page, "quillomark.calendar.events");
+    await page.goto("/");
+    await openReminders(page);
+    await pickDate(page, tomorrowInHongKong());
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.save").click();
+    await expect(message(page)).toContainText("the storage may be full");
+    await expect(page.getByText("The calendar did not respond")).toHaveCount(0);
+    await expect(page.getByText("Currently no reminders")).toBeVisible();
+  });
+
+  test("a full storage for the reminders says so, in Chinese too", async ({ page }) => {
+    await seed(page, { locale: JSON.stringify("zh-HK") });
+    await fillStorageFor(page, "reminder_items");
+    await page.goto("/");
+    await openReminders(page);
+    await pickDate(page, tomorrowInHongKong());
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.save").click();
+    await expect(message(page)).toContainText("未能儲存提示：儲存空間可能已滿");
+  });
+
+  test("stored entries the app cannot use, and a calendar list it cannot read, are kept", async ({
+    page,
+  }) => {
+    const tomorrow = tomorrowInHongKong();
+    const odd = [{ id: "from-a-newer-version", time: 1 }, "text"];
+    const kept = {
+      id: "kept",
+      time: `${tomorrow} 09:00:00`,
+      title: "Kept",
+      item: 0,
+      page: 0,
+      filename: "0_1.png",
+      startDate: utcOf(tomorrow, "09:00"),
+    };
+    await seed(page, {
+      reminder_items: JSON.stringify([odd[0], kept, odd[1]]),
+      "quillomark.calendar.events": JSON.stringify([{ id: "kept", title: "Kept" }, 7]),
+    });
+    await page.goto("/");
+    await openReminders(page);
+    await expect(page.getByTestId("reminder.list.row.kept")).toBeVisible();
+    await pickDate(page, tomorrow);
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.save").click();
+    await expect(page.locator('[data-testid^="reminder.list.row."]')).toHaveCount(2);
+    const reminders = JSON.parse((await stored(page, "reminder_items"))!);
+    expect(reminders.slice(0, 2)).toEqual(odd);
+    expect(reminders.slice(2).map((r: { id: string }) => r.id)[0]).toBe("kept");
+    const events = JSON.parse((await stored(page, "quillomark.calendar.events"))!);
+    expect(events.slice(0, 2)).toEqual([{ id: "kept", title: "Kept" }, 7]);
+
+    // A calendar list that is not JSON: told, and never written over.
+    await page.evaluate(() => localStorage.setItem("quillomark.calendar.events", "[{"));
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.save").click();
+    await expect(message(page)).toContainText("The calendar's saved events could not be read");
+    expect(await stored(page, "quillomark.calendar.events")).toBe("[{");
   });
 });
