@@ -126,6 +126,14 @@ for (const language of languages) {
       await expect(page.getByTestId("reminder.picker.date")).toBeVisible();
       await expectNoSeriousFindings(page, "Reminder, date picker");
       await closeWithEscape(page, "reminder.picker.date");
+      // A reminder needs a time still to come: tomorrow, in the page's own time zone.
+      const tomorrow = await page.evaluate(() => {
+        const day = new Date(Date.now() + 24 * 3600 * 1000);
+        return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+      });
+      await page.getByTestId("reminder.form.date").click();
+      await page.getByTestId("reminder.picker.date.input").fill(tomorrow);
+      await page.getByTestId("reminder.picker.date.ok").click();
       await page.getByTestId("reminder.form.add").click();
       await expect(page.getByTestId("calendar.create")).toBeVisible();
       await expectNoSeriousFindings(page, "Reminder, new calendar event");
