@@ -54,7 +54,11 @@ export class AppStore {
   }
 }
 
-/** The first cache entry for a file name, the one used for reading and changing alike. */
-export function findCached(store: AppStore, file: string): CacheEntry | undefined {
+/**
+ * The first cache entry for a file name, the one used for reading and changing alike. Entries
+ * are found by a file name only: no name finds nothing, even an entry that has none either.
+ */
+export function findCached(store: AppStore, file: string | undefined): CacheEntry | undefined {
+  if (!file) return undefined;
   return store.cached_image.find((entry) => entry.id.file === file);
 }

@@ -75,6 +75,24 @@ describe("page image view", () => {
     expect(store.items[0].data[0].file).toBe("0_1.png");
   });
 
+  it("two pages without a file name on show at once both get a name of their own", async () => {
+    const { services, store } = await setup();
+    // A cache entry without a name, as an older run could leave one, is never taken either.
+    store.cached_image.push({ id: {} as PageEntry, image: `${PNGPrefix}T0xE` });
+    store.items[3].data[5] = {} as PageEntry;
+    store.items[3].data[6] = { file: "" };
+    const views = [
+      loadPageImage(store, services, store.items[3].data[5], 3, 5),
+      loadPageImage(store, services, store.items[3].data[6], 3, 6),
+    ];
+    expect(await Promise.all(views)).toEqual([BLANK_FORM, BLANK_FORM]);
+    await settleAll();
+    // 3_5.png is the first-start name of page index 4, so page index 5 takes the next one.
+    expect(store.items[3].data[5]).toEqual({ file: "3_5-1.png" });
+    expect(store.items[3].data[6]).toEqual({ file: "3_6.png" });
+    expect(store.cached_image).toHaveLength(1);
+  });
+
   it("picks a free name when the default one belongs to a file or another page", async () => {
     // 3_5.png is the first-start name of page index 4, and 3_5-1.png is a stray file.
     const { services, store } = await setup({ "3_5.png": "T1RIRVI=", "3_5-1.png": "U1RSQVk=" });

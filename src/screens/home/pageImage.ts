@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 
-import type { AppStore } from "../../store/AppStore";
+import { findCached, type AppStore } from "../../store/AppStore";
 import { freePageFileName } from "../../store/freeName";
 import { BLANK_FORM, PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
@@ -8,13 +8,13 @@ import type { CacheEntry, PageEntry } from "../../store/types";
 
 /** The cache entry of a page: the first whose page entry has the same file name. */
 export function cachedFor(store: AppStore, entry: PageEntry): CacheEntry | undefined {
-  return store.cached_image.find((cached) => cached.id.file === entry.file);
+  return entry.file ? findCached(store, entry.file) : undefined;
 }
 
 /**
  * The image of one page on show: from the cache, else from its file (and then cached). A page
  * entry without a file name gets a free name of its own place recorded; viewing never writes
- * a page file.
+ * a page file. The cache is keyed by file name, so a page without one is never cached.
  */
 export async function loadPageImage(
   store: AppStore,
@@ -37,7 +37,6 @@ export async function loadPageImage(
     return image;
   }
 
-  store.cached_image.push({ id: entry, image: BLANK_FORM });
   void recordNewPage(store, services, itemIndex, pageIndex);
   return BLANK_FORM;
 }
