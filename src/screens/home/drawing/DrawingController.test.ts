@@ -337,6 +337,22 @@ describe("entering a drawing mode", () => {
   });
 
   it.each([
+    ["paper first", ["paper"], penColors.blue_ink],
+    ["red, then paper", ["red_ink", "paper"], penColors.red_ink],
+    ["paper, then green", ["paper", "green_ink"], penColors.green_ink],
+  ])(
+    "starts the next stay in scribble in the last ink that is not paper: %s",
+    async (_, inks, next) => {
+      const s = setup();
+      await scribble(s);
+      for (const name of inks) s.drawing._changePenColor(name);
+      s.state.mode = "freeze";
+      await scribble(s);
+      expect(s.state.penColor).toBe(next);
+    },
+  );
+
+  it.each([
     ["pencil", penColors.pencil],
     ["paper", penColors.paper],
     ["no_such_ink", penColors.pencil],

@@ -201,7 +201,9 @@ export class DrawingController {
     if (this.strokesInFlight > 0) await this.untilStrokesSettled();
     if (!(await this._setDataURL("scribble"))) return;
     runInAction(() => {
-      this.state.penColor = this.state.temp_pen_color || penColors.blue_ink;
+      const remembered = this.state.temp_pen_color;
+      this.state.penColor =
+        remembered && remembered !== penColors.paper ? remembered : penColors.blue_ink;
       this.state.penMinWidth = 1;
       this.state.penMaxWidth = 4;
       this.state.mode = "scribble";
@@ -232,14 +234,19 @@ export class DrawingController {
     this.state.colorToolTipVisible = false;
   };
 
-  /** A choice in the palette: a new pad in that ink, remembered for the next stay in scribble. */
+  /**
+   * A choice in the palette: a new pad in that ink, remembered for the next stay in scribble.
+   * Paper is never remembered: the next stay would draw white on white.
+   */
   _changePenColor = (name: string): void => {
     const ink = inkOf(name);
     this.state.colorToolTipVisible = false;
     this.afterStrokes(() =>
       runInAction(() => {
         this.state.penColor = ink;
-        if (this.state.mode === "scribble") this.state.temp_pen_color = ink;
+        if (this.state.mode === "scribble" && ink !== penColors.paper) {
+          this.state.temp_pen_color = ink;
+        }
         this.state.pad_id = this.newPadId();
       }),
     );
