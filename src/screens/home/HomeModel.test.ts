@@ -3,6 +3,7 @@ import { AppStore, initialItems } from "../../store/AppStore";
 import type { Item, ReminderRecord } from "../../store/types";
 import type { CarouselHandle } from "./carousel/types";
 import { HomeModel, PAGE_SETTLE_DELAY, type HomeNavigation } from "./HomeModel";
+import type { UndoEntry } from "./HomeState";
 
 function fakeNavigation() {
   const focus: (() => void)[] = [];
@@ -60,6 +61,14 @@ class FakeCarousel implements CarouselHandle {
   isMoving() {
     return false;
   }
+}
+
+/** An undo image taken from the page on show. */
+function undoEntryHere(model: HomeModel): UndoEntry {
+  const itemIndex = model.store.currentItem;
+  const pageIndex = model.store.currentPage[itemIndex] ?? 0;
+  const file = model.store.items[itemIndex].data[pageIndex]?.file;
+  return { image: "data:image/png;base64,AAAA", itemIndex, pageIndex, file };
 }
 
 const storedItems = (items: Item[]) => JSON.stringify(items);
@@ -308,11 +317,11 @@ describe("bottom bar steps", () => {
   it("steps leave the drawing modes and empty the undo buffer; first and last page keep the mode", () => {
     const { model, store } = stepping([], 1, 1);
     model.state.mode = "scribble";
-    model.state.undoBuffer.push("data:image/png;base64,AAAA");
+    model.state.undoBuffer.push(undoEntryHere(model));
     model._goLastPage();
     expect(model.state.mode).toBe("scribble");
     expect(model.state.undoBuffer).toEqual([]);
-    model.state.undoBuffer.push("data:image/png;base64,AAAA");
+    model.state.undoBuffer.push(undoEntryHere(model));
     model._prevItem();
     expect(model.state.mode).toBe("freeze");
     expect(model.state.undoBuffer).toEqual([]);
@@ -384,13 +393,106 @@ describe("header buttons", () => {
   it("View only sets the mode; Remind opens the reminder screen and changes nothing", () => {
     const { model, navigation, store } = setup();
     model.state.mode = "erase";
-    model.state.undoBuffer.push("x");
+    const entry = undoEntryHere(model);
+    model.state.undoBuffer.push(entry);
     model._freezeImage();
     expect(model.state.mode).toBe("freeze");
-    expect(model.state.undoBuffer).toEqual(["x"]);
+    expect(model.state.undoBuffer).toEqual([entry]);
     model._viewReminder();
     expect(navigation.routes).toEqual(["Reminder"]);
     expect(model.state.mode).toBe("freeze");
     expect(store.currentItem).toBe(0);
+  });
+});
+
+describe("undo after a change of page", () => {
+  const image = (text: string) => `data:image/png;base64,${btoa(text)}`;
+  const flush = async () => {
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  /** One stroke on the page on show, as the pad reports it: its beginning, then its image. */
+  async function draw(model: HomeModel, after: string) {
+    await model.drawing._editImage();
+    model.drawing._saveUndoBuffer({ base64DataUrl: model.state.dataURL || image("") });
+    model.drawing._signaturePadChange({ base64DataUrl: image(after) });
+    await flush();
+  }
+
+  type Way = "a swipe or an arrow key" | "an item carousel's snap" | "a re-created carousel";
+
+  /**
+   * Draws on page B, steps back to page A with the bottom bar, draws there, presses View and
+   * comes back to page B by the given way.
+   */
+  async function backOnPageB(way: Way) {
+    const ctx = setup();
+    const { model, store } = ctx;
+    const items = new FakeCarousel(50, 0, model._onItemSnap);
+    model._setItemCarousel(items);
+    let pages = new FakeCarousel(20, 0, (p) => model._onPageSnap(0, p));
+    model._setPageCarousel(0, pages);
+    const onItems = way === "an item carousel's snap";
+    if (onItems) model._nextItem();
+    else model._nextPage();
+    await draw(model, "page B");
+    if (onItems) model._prevItem();
+    else model._prevPage();
+    await draw(model, "page A");
+    model._freezeImage();
+    if (way === "an item carousel's snap") items.scrollTo(1);
+    else if (way === "a swipe or an arrow key") pages.next();
+    else {
+      // A language switch or a rotation makes the carousel anew; it comes to rest elsewhere.
+      pages = new FakeCarousel(20, 0, (p) => model._onPageSnap(0, p));
+      model._setPageCarousel(0, pages);
+      pages.scrollTo(1);
+    }
+    const b = onItems ? { item: 1, page: 0 } : { item: 0, page: 1 };
+    expect([store.currentItem, store.currentPage[store.currentItem]]).toEqual([b.item, b.page]);
+    return { ...ctx, fileB: store.items[b.item].data[b.page].file };
+  }
+
+  it.each<Way>(["a swipe or an arrow key", "an item carousel's snap", "a re-created carousel"])(
+    "coming back to a page by %s offers no undo and leaves its file as drawn",
+    async (way) => {
+      const { model, services, fileB } = await backOnPageB(way);
+      const before = await services.files.readPage(fileB);
+      expect(before).toBe(btoa("page B"));
+      expect(model.state.undoBuffer).toEqual([]);
+      await model.drawing._editImage();
+      expect(model.drawing.canUndo).toBe(false);
+      model.drawing._undo();
+      await flush();
+      expect(await services.files.readPage(fileB)).toBe(before);
+      expect(model.state.dataURL).toBe(image("page B"));
+    },
+  );
+
+  it("a snap that lands on the page already on show keeps the buffer", async () => {
+    const { model, store } = setup();
+    store.currentPage[0] = 3;
+    await draw(model, "one");
+    model._onPageSnap(0, 3);
+    model._onItemSnap(0);
+    expect(model.drawing.canUndo).toBe(true);
+  });
+
+  it("an image of another page is never written by undo, however it got into the buffer", async () => {
+    const { model, store, services } = setup();
+    await draw(model, "page 1");
+    await model.drawing._editImage();
+    expect(model.drawing.canUndo).toBe(true);
+    // The position moves without any of the screen's handlers seeing it.
+    store.currentPage[0] = 1;
+    await draw(model, "page 2");
+    model.state.undoBuffer.splice(0, Infinity, model.state.undoBuffer[0]);
+    expect(model.state.undoBuffer[0]).toMatchObject({ itemIndex: 0, pageIndex: 0 });
+    expect(model.drawing.canUndo).toBe(false);
+    model.drawing._undo();
+    await flush();
+    expect(await services.files.readPage(store.items[0].data[1].file)).toBe(btoa("page 2"));
+    expect(await services.files.readPage(store.items[0].data[0].file)).toBe(btoa("page 1"));
+    expect(model.state.undoBuffer).toEqual([]);
   });
 });

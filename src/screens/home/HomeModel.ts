@@ -148,8 +148,20 @@ export class HomeModel {
     };
   };
 
+  /** The current item and its page, as one value to compare before and after a move. */
+  private positionKey(): string {
+    return `${this.store.currentItem}:${this.currentPageIndex()}`;
+  }
+
+  /** Runs a change of position; a change that lands on another page empties the undo buffer. */
+  private move(change: () => void): void {
+    const before = this.positionKey();
+    runInAction(change);
+    if (this.positionKey() !== before) this.drawing._emptyUndoBuffer();
+  }
+
   _onItemSnap = (index: number): void => {
-    runInAction(() => (this.store.currentItem = index));
+    this.move(() => (this.store.currentItem = index));
     this._checkReminder();
   };
 
@@ -157,8 +169,9 @@ export class HomeModel {
     this.refItemList?.scrollTo(this.store.currentItem);
   };
 
+  /** A swipe, an arrow key, a step or a settle came to rest on a page. */
   _onPageSnap = (itemIndex: number, pageIndex: number): void => {
-    runInAction(() => (this.store.currentPage[itemIndex] = pageIndex));
+    this.move(() => (this.store.currentPage[itemIndex] = pageIndex));
     this._checkReminder();
   };
 
@@ -195,7 +208,7 @@ export class HomeModel {
   private stepItem(delta: 1 | -1): void {
     const target = this.store.currentItem + delta;
     if (target < 0 || target > this.store.items.length - 1) return;
-    runInAction(() => (this.store.currentItem = target));
+    this.move(() => (this.store.currentItem = target));
     this.refItemList?.scrollTo(target);
     this.afterStep(true);
   }
@@ -219,7 +232,7 @@ export class HomeModel {
   private jumpTo(pageIndex: number): void {
     const item = this.store.currentItem;
     this.refItemPages[item]?.scrollTo(pageIndex, { report: false });
-    runInAction(() => (this.store.currentPage[item] = pageIndex));
+    this.move(() => (this.store.currentPage[item] = pageIndex));
     this.afterStep(false);
   }
 

@@ -13,6 +13,15 @@ export interface PadImage {
   base64DataUrl: string;
 }
 
+/** An image kept for undo, with the page it was taken from: an undo writes it there only. */
+export interface UndoEntry {
+  image: string;
+  itemIndex: number;
+  pageIndex: number;
+  /** The page's file name when the image was taken; none for a page not yet named. */
+  file: string | undefined;
+}
+
 /**
  * The Home screen's state. Observed fields re-draw the screen; the plain ones below them
  * re-draw nothing when they change.
@@ -37,7 +46,7 @@ export class HomeState {
 
   width: number;
   height: number;
-  undoBuffer: string[] = [];
+  undoBuffer: UndoEntry[] = [];
   changePageTime = 350;
 
   constructor() {

@@ -102,8 +102,10 @@ async function run(s: fc.Scheduler, commands: Command[], services: FakeServices)
         break;
       }
       case "undo": {
-        const restored = state.undoBuffer.at(-1);
+        const restored = state.undoBuffer.at(-1)?.image;
         if (restored === undefined) break;
+        // Every change of page empties the buffer, so what is left is this page's.
+        expect(drawing.canUndo).toBe(true);
         const { item, page } = place();
         drawing._undo();
         lastImage.set(placeKey(item, page), restored);

@@ -8,7 +8,7 @@ import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
 import { HomeModel } from "../HomeModel";
 import { HomeState } from "../HomeState";
-import { DrawingController, STROKE_WAIT_MS, UNDO_LIMIT } from "./DrawingController";
+import { DrawingController, STROKE_WAIT_MS } from "./DrawingController";
 
 /** A page writer whose writes wait until the test settles them, in any order, with any outcome. */
 class GatedPages extends FileStore {
@@ -83,6 +83,7 @@ function setup(position: { item?: number; page?: number } = {}): Setup {
   return { store, services, pages, kv, state, drawing, disk, fileOf };
 }
 
+const images = (s: Setup) => s.state.undoBuffer.map((entry) => entry.image);
 const savedItems = (kv: FakeKeyValueStore) => JSON.parse(kv.data.get("items") ?? "null");
 
 /** Enters scribble mode and lets the page read finish. */
@@ -382,14 +383,14 @@ describe("entering a drawing mode", () => {
 });
 
 describe("undo", () => {
-  it(`keeps the last ${UNDO_LIMIT} images and restores them newest first, saving each`, async () => {
+  it("keeps the last 10 images (the 11th stroke drops the oldest) and restores them newest first, saving each", async () => {
     const s = setup();
     await scribble(s);
     const file = s.fileOf(0, 0)!;
-    for (let n = 0; n <= UNDO_LIMIT; n += 1)
-      s.drawing._saveUndoBuffer({ base64DataUrl: stroke(n) });
-    expect(s.state.undoBuffer).toHaveLength(UNDO_LIMIT);
-    expect(s.state.undoBuffer[0]).toBe(stroke(1));
+    for (let n = 1; n <= 10; n += 1) s.drawing._saveUndoBuffer({ base64DataUrl: stroke(n) });
+    expect(images(s)).toEqual(Array.from({ length: 10 }, (_, k) => stroke(k + 1)));
+    s.drawing._saveUndoBuffer({ base64DataUrl: stroke(11) });
+    expect(images(s)).toEqual(Array.from({ length: 10 }, (_, k) => stroke(k + 2)));
 
     const restored: string[] = [];
     while (s.state.undoBuffer.length > 0) {
@@ -402,8 +403,9 @@ describe("undo", () => {
       await s.pages.settleAll();
       expect(findCached(s.store, file)?.image).toBe(s.state.dataURL);
     }
-    expect(restored).toEqual(Array.from({ length: UNDO_LIMIT }, (_, k) => stroke(UNDO_LIMIT - k)));
-    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
+    expect(restored).toEqual(Array.from({ length: 10 }, (_, k) => stroke(11 - k)));
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(2)));
+    expect(s.drawing.canUndo).toBe(false);
     const pad = s.state.pad_id;
     s.drawing._undo();
     expect(s.state.pad_id).toBe(pad);
@@ -414,7 +416,7 @@ describe("undo", () => {
     await scribble(s);
     s.drawing._saveUndoBuffer({ base64DataUrl: stroke(1) });
     await scribble(s);
-    expect(s.state.undoBuffer).toEqual([stroke(1)]);
+    expect(images(s)).toEqual([stroke(1)]);
     await s.drawing._eraseImage();
     expect(s.state.undoBuffer).toEqual([]);
     s.drawing._saveUndoBuffer({ base64DataUrl: stroke(2) });
@@ -493,7 +495,7 @@ describe("clearing a page", () => {
 
     await scribble(s);
     expect(s.state.dataURL).toBe(EMPTY_PAGE);
-    expect(s.state.undoBuffer).toEqual([stroke(1)]);
+    expect(images(s)).toEqual([stroke(1)]);
     s.drawing._undo();
     await s.pages.settleAll();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));

@@ -8,7 +8,7 @@ import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pag
 import type { Services } from "../../../store/services";
 import type { PageEntry } from "../../../store/types";
 import { penColors, type PenColorName } from "../../../ui/colors";
-import type { HomeMode, HomeState, PadImage, SaveState } from "../HomeState";
+import type { HomeMode, HomeState, PadImage, SaveState, UndoEntry } from "../HomeState";
 
 /** The most images the undo buffer keeps. */
 export const UNDO_LIMIT = 10;
@@ -98,6 +98,15 @@ export class DrawingController {
       saves: observable,
       saveState: computed,
     });
+  }
+
+  /**
+   * Undo is offered only for an image of the page on show. (`undoCount` follows every change
+   * of the plain buffer, so an observer of this re-draws with it.)
+   */
+  get canUndo(): boolean {
+    const newest = this.state.undoCount >= 0 ? this.state.undoBuffer.at(-1) : undefined;
+    return newest !== undefined && this.belongsHere(newest);
   }
 
   /** Save state of the page on show: follows page steps as well as saves. */
@@ -265,16 +274,25 @@ export class DrawingController {
     const image = imageOf(record);
     if (image === null) return;
     this.strokesInFlight += 1;
-    this.pushUndo(image);
+    this.pushUndo(image, this.currentPlace());
   };
 
-  /** Steps back one stroke: the pad shows the image at once and the image is saved. */
+  /**
+   * Steps back one stroke: the pad shows the image at once and the image is saved into the
+   * page it was taken from. A buffer of another page's images (which a change of page should
+   * already have emptied) is dropped, never written here.
+   */
   _undo = (): void => {
-    const image = this.state.undoBuffer.pop();
-    if (image === undefined) return;
+    const newest = this.state.undoBuffer.at(-1);
+    if (newest === undefined) return;
+    if (!this.belongsHere(newest)) {
+      this._emptyUndoBuffer();
+      return;
+    }
+    this.state.undoBuffer.pop();
     runInAction(() => {
       this.state.undoCount += 1;
-      this.save(this.currentPlace(), image);
+      this.save({ itemIndex: newest.itemIndex, pageIndex: newest.pageIndex }, newest.image);
       this.state.pad_id = this.newPadId();
     });
   };
@@ -308,7 +326,7 @@ export class DrawingController {
     const cached = file ? findCached(this.store, file) : undefined;
     runInAction(() => {
       this.clearDialogVisible = false;
-      if (payloadOf(before).trim() !== "") this.pushUndo(before);
+      if (payloadOf(before).trim() !== "") this.pushUndo(before, place);
       if (cached) cached.image = EMPTY_PAGE;
       this.save(place, EMPTY_PAGE);
       this.state.pad_id = this.newPadId();
@@ -333,11 +351,22 @@ export class DrawingController {
     return saves.savedSeq > 0 ? "saved" : "idle";
   }
 
-  private pushUndo(image: string): void {
+  private fileOf(place: PagePlace): string | undefined {
+    return this.store.items[place.itemIndex]?.data[place.pageIndex]?.file || undefined;
+  }
+
+  private pushUndo(image: string, place: PagePlace): void {
     const buffer = this.state.undoBuffer;
     while (buffer.length >= UNDO_LIMIT) buffer.shift();
-    buffer.push(image);
+    buffer.push({ image, ...place, file: this.fileOf(place) });
     this.state.undoCount += 1;
+  }
+
+  /** The entry was taken from the page on show (which may have been named since). */
+  private belongsHere(entry: UndoEntry): boolean {
+    const place = this.currentPlace();
+    if (entry.itemIndex !== place.itemIndex || entry.pageIndex !== place.pageIndex) return false;
+    return entry.file === undefined || entry.file === this.fileOf(place);
   }
 
   private newPadId(): string {

@@ -94,11 +94,9 @@ export const DrawingControls = observer(function DrawingControls({ controller }:
     );
   }
   if (state.mode !== "scribble") return null;
-  // undoCount follows every change of the plain undo buffer.
-  const canUndo = state.undoCount >= 0 && state.undoBuffer.length > 0;
   return (
     <View style={parts.controls}>
-      {canUndo ? (
+      {controller.canUndo ? (
         <GlyphButton
           icon="undo"
           size={32}
