@@ -373,7 +373,10 @@ describe("bottom bar steps", () => {
       expect(pages.moves).toEqual([]);
       pages.index = 0;
       model._onPageCarouselLayout(0);
-      jest.advanceTimersByTime(PAGE_SETTLE_DELAY);
+      // It waits 50 ms for the layout to settle.
+      jest.advanceTimersByTime(40);
+      expect(pages.moves).toEqual([]);
+      jest.advanceTimersByTime(20);
       expect(pages.moves).toEqual([{ index: 7, report: true }]);
     });
 

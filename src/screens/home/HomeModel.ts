@@ -86,10 +86,11 @@ export class HomeModel {
     if (!this.disposed) runInAction(() => (this.state.isLoading = false));
   };
 
-  /** The screen is going: no repeat, no pending settle, no focus listener. */
+  /** The screen is going: no repeat, no pending settle or stroke wait, no focus listener. */
   dispose = (): void => {
     this.disposed = true;
     this._clearLongPress();
+    this.drawing.dispose();
     for (const timer of this.settleTimers) clearTimeout(timer);
     this.settleTimers.clear();
     this._unsubscribeScreenListener?.();

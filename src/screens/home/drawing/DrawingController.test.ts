@@ -535,21 +535,156 @@ describe("a stroke whose image is still on its way from the pad", () => {
     expect(findCached(store, store.items[0].data[0].file)?.image).toBe(stroke(1));
   });
 
-  it("goes ahead when the pad never reports the stroke", () => {
-    jest.useFakeTimers();
-    try {
+  describe("the stroke wait", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ["View", (m: HomeModel) => m._freezeImage(), (s: HomeState) => s.mode === "freeze"],
+      [
+        "a new ink",
+        (m: HomeModel) => m.drawing._changePenColor("red_ink"),
+        (s: HomeState) => s.penColor === penColors.red_ink,
+      ],
+    ])(
+      "lets %s wait 2 s for a stroke the pad never reports, then goes ahead and tells the loss",
+      (_, act, done) => {
+        const { drawing, state, model } = modelDrawing();
+        state.mode = "scribble";
+        drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
+        act(model);
+        jest.advanceTimersByTime(1900);
+        expect(done(state)).toBe(false);
+        expect(state.snackMessage).toBeNull();
+        jest.advanceTimersByTime(200);
+        expect(done(state)).toBe(true);
+        expect(state.snackMessage).toBe("Failed to save image");
+        expect(drawing.saveState).toBe("failed");
+
+        // Nothing waits for the lost stroke any more.
+        state.mode = "scribble";
+        model._freezeImage();
+        expect(state.mode).toBe("freeze");
+        model.dispose();
+      },
+    );
+
+    it("is stopped when the screen goes", () => {
       const { drawing, state, model } = modelDrawing();
       state.mode = "scribble";
       drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
       model._freezeImage();
-      expect(state.mode).toBe("scribble");
-      jest.advanceTimersByTime(STROKE_WAIT_MS);
-      expect(state.mode).toBe("freeze");
-      // Later strokes no longer wait for the lost one.
-      model._freezeImage();
-      expect(state.mode).toBe("freeze");
-    } finally {
-      jest.useRealTimers();
-    }
+      expect(jest.getTimerCount()).toBe(1);
+      model.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(state.snackMessage).toBeNull();
+    });
+  });
+});
+
+describe("a pad that fails", () => {
+  /** A page with stroke 1 saved, in scribble mode. */
+  async function drawnOnce() {
+    const s = setup({ item: 1, page: 2 });
+    await scribble(s);
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    await s.pages.settleAll();
+    await settled();
+    return { ...s, file: s.fileOf(1, 2)! };
+  }
+
+  it("tells the user and makes the pad anew from the saved image", async () => {
+    const s = await drawnOnce();
+    const pad = s.state.pad_id;
+    s.drawing._padError({ details: { message: "the page image could not be encoded" } });
+    await settled();
+    expect(s.state.snackMessage).toBe("Failed to save image");
+    expect(s.drawing.saveState).toBe("failed");
+    expect(s.state.pad_id).not.toBe(pad);
+    expect(s.state.dataURL).toBe(stroke(1));
+    expect(s.pages.writes).toHaveLength(0);
+
+    // The new pad's next stroke is saved, and the mark says so.
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await s.pages.settleAll();
+    await settled();
+    expect(s.drawing.saveState).toBe("saved");
+    expect(s.disk.files.get(s.services.files.ItemDir + s.file)).toBe(payload(stroke(2)));
+  });
+
+  it.each<[string, WriteOutcome, string]>([
+    ["reaches storage", "written", "newest"],
+    ["fails", "failed", "older"],
+  ])(
+    "waits for a pending save; when it %s the pad starts from the %s image",
+    async (_, outcome) => {
+      const s = await drawnOnce();
+      s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+      const pad = s.state.pad_id;
+      s.drawing._padError({ details: null });
+      await settled();
+      expect(s.state.pad_id).toBe(pad);
+      expect(s.drawing.saveState).toBe("saving");
+      await s.pages.settleAll(outcome);
+      await settled();
+      expect(s.state.pad_id).not.toBe(pad);
+      expect(s.state.dataURL).toBe(outcome === "written" ? stroke(2) : stroke(1));
+      expect(s.drawing.saveState).toBe("failed");
+    },
+  );
+
+  it("starts from the stored image, not from an image whose save failed", async () => {
+    const s = await drawnOnce();
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await s.pages.settleAll("failed");
+    expect(s.state.dataURL).toBe(stroke(2));
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.dataURL).toBe(stroke(1));
+    // Nor does the next stay in the mode bring the failed image back.
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect(s.state.dataURL).toBe(stroke(1));
+  });
+
+  it("reads the page again when nothing of it is in memory", async () => {
+    const s = setup();
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "c3RvcmVk");
+    await scribble(s);
+    s.drawing._saveUndoBuffer({ base64DataUrl: `${PNGPrefix}c3RvcmVk` });
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.dataURL).toBe(`${PNGPrefix}c3RvcmVk`);
+    expect(s.state.mode).toBe("scribble");
+  });
+
+  it("does not make a pad anew again and again when the new one fails before drawing", async () => {
+    const s = await drawnOnce();
+    s.drawing._padError({ details: null });
+    await settled();
+    const remade = s.state.pad_id;
+    s.drawing._padError({ details: { message: "the starting image does not decode" } });
+    await settled();
+    expect(s.state.pad_id).toBe(remade);
+    expect(s.state.snackMessage).toBe("Failed to save image");
+
+    // Once it has drawn, a failure of it is answered again.
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
+    await s.pages.settleAll();
+    await settled();
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.pad_id).not.toBe(remade);
+    expect(s.state.dataURL).toBe(stroke(2));
+  });
+
+  it("in view mode marks the page and makes no pad", async () => {
+    const s = await drawnOnce();
+    s.state.mode = "freeze";
+    const pad = s.state.pad_id;
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.pad_id).toBe(pad);
+    expect(s.drawing.saveState).toBe("failed");
   });
 });

@@ -12,7 +12,11 @@ import type { HomeMode, HomeState, PadImage, SaveState, UndoEntry } from "../Hom
 
 /** The most images the undo buffer keeps. */
 export const UNDO_LIMIT = 10;
-/** How long the pad may take to report a stroke it began before its removal goes ahead. */
+/**
+ * How long the pad may take to report a stroke it began, once something waits for it (View, a
+ * new ink, clear, entering a mode), before the stroke counts as lost and that goes ahead. The
+ * wait is not counted from the stroke's beginning: a slow stroke can take longer than this.
+ */
 export const STROKE_WAIT_MS = 2000;
 
 type DrawingMode = Exclude<HomeMode, "freeze">;
@@ -41,6 +45,8 @@ interface PageSaves {
   failedSeq: number;
   /** The newest image handed to a save and not yet on disk: what a new pad must start from. */
   unsaved: string | null;
+  /** A pad failed while saves were pending: it is made anew once they have finished. */
+  remakeAfterSaves: boolean;
 }
 
 const placeKey = ({ itemIndex, pageIndex }: PagePlace) => `${itemIndex}:${pageIndex}`;
@@ -87,6 +93,9 @@ export class DrawingController {
   private strokesInFlight = 0;
   private afterStrokeWork: (() => void)[] = [];
   private strokeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pad made anew after a failure, and whether it has drawn since. */
+  private remadePad: string | null = null;
+  private remadePadDrew = false;
 
   constructor(
     readonly store: AppStore,
@@ -190,7 +199,14 @@ export class DrawingController {
       return;
     }
     this.afterStrokeWork.push(work);
-    this.strokeTimer ??= setTimeout(() => this.strokesSettled(), STROKE_WAIT_MS);
+    this.strokeTimer ??= setTimeout(this.strokesLost, STROKE_WAIT_MS);
+  };
+
+  /** The strokes waited for never came: what waited goes ahead, and the loss is told. */
+  private strokesLost = (): void => {
+    const place = this.currentPlace();
+    this.strokesSettled();
+    this.padFailed(place);
   };
 
   private strokesSettled(): void {
@@ -200,6 +216,25 @@ export class DrawingController {
     const work = this.afterStrokeWork.splice(0);
     for (const run of work) run();
   }
+
+  /**
+   * The pad reported a failure (its encoder, its page reloading or leaving, an image it could
+   * not take): strokes it showed may never be saved. The user is told, and the pad is made
+   * anew from what reached storage.
+   */
+  _padError = (_error: { details: unknown }): void => {
+    const place = this.currentPlace();
+    this.strokesSettled();
+    this.padFailed(place);
+  };
+
+  /** Stops the stroke wait; work still waiting for strokes is dropped with the screen. */
+  dispose = (): void => {
+    if (this.strokeTimer) clearTimeout(this.strokeTimer);
+    this.strokeTimer = null;
+    this.strokesInFlight = 0;
+    this.afterStrokeWork.length = 0;
+  };
 
   private untilStrokesSettled(): Promise<void> {
     return new Promise((resolve) => this.afterStrokes(resolve));
@@ -265,6 +300,7 @@ export class DrawingController {
   _signaturePadChange = (record: PadImage): void => {
     const image = imageOf(record);
     if (image === null) return;
+    this.remadePadDrew = true;
     this.save(this.currentPlace(), image);
     if (this.strokesInFlight > 0 && --this.strokesInFlight === 0) this.strokesSettled();
   };
@@ -273,6 +309,7 @@ export class DrawingController {
   _saveUndoBuffer = (record: PadImage): void => {
     const image = imageOf(record);
     if (image === null) return;
+    this.remadePadDrew = true;
     this.strokesInFlight += 1;
     this.pushUndo(image, this.currentPlace());
   };
@@ -407,6 +444,7 @@ export class DrawingController {
         savedSeq: 0,
         failedSeq: 0,
         unsaved: null,
+        remakeAfterSaves: false,
       });
       saves = this.saves.get(key)!;
     }
@@ -488,6 +526,43 @@ export class DrawingController {
       this.state.saveState = this.saveState;
     });
     if (!ok) this.reportFailure();
+    if (saves.pending === 0 && saves.remakeAfterSaves) {
+      saves.remakeAfterSaves = false;
+      this.remakePad(place);
+    }
+  }
+
+  /** Strokes the pad showed are lost: the page is marked not saved until a newer save lands. */
+  private padFailed(place: PagePlace): void {
+    const saves = this.savesOf(place);
+    runInAction(() => {
+      // The lost strokes count as one more save, and a failed one.
+      saves.started += 1;
+      saves.failedSeq = saves.started;
+      this.state.saveState = this.saveState;
+    });
+    this.reportFailure();
+    if (saves.pending > 0) saves.remakeAfterSaves = true;
+    else this.remakePad(place);
+  }
+
+  /**
+   * A new pad from the newest image of the page that reached storage, not from an image whose
+   * save failed. A pad that was itself made this way and fails before drawing anything (a
+   * stored image it cannot show) is not made again, so a failure cannot repeat for ever.
+   */
+  private remakePad(place: PagePlace): void {
+    const saves = this.saves.get(placeKey(place));
+    if (saves) saves.unsaved = null;
+    const { mode } = this.state;
+    if (mode === "freeze" || placeKey(this.currentPlace()) !== placeKey(place)) return;
+    if (this.state.pad_id === this.remadePad && !this.remadePadDrew) return;
+    void this._setDataURL(mode).then((ready) => {
+      if (!ready) return;
+      runInAction(() => (this.state.pad_id = this.newPadId()));
+      this.remadePad = this.state.pad_id;
+      this.remadePadDrew = false;
+    });
   }
 
   private reportFailure(): void {

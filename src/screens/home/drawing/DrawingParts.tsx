@@ -69,6 +69,7 @@ export const DrawingPad = observer(function DrawingPad({ controller }: Props) {
         penMaxWidth={state.penMaxWidth}
         onChange={controller._signaturePadChange}
         onBegin={controller._saveUndoBuffer}
+        onError={controller._padError}
       />
     </View>
   );
