@@ -8,7 +8,7 @@ import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
 import { HomeModel } from "../HomeModel";
 import { HomeState } from "../HomeState";
-import { DrawingController, STROKE_WAIT_MS } from "./DrawingController";
+import { DrawingController } from "./DrawingController";
 
 /** A page writer whose writes wait until the test settles them, in any order, with any outcome. */
 class GatedPages extends FileStore {
