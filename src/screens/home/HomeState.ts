@@ -1,6 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { Dimensions } from "react-native";
 
+import type { PngSize } from "../../store/pngHeader";
 import { penColors } from "../../ui/colors";
 
 export type HomeMode = "freeze" | "scribble" | "erase";
@@ -32,6 +33,11 @@ export class HomeState {
   mode: HomeMode = "freeze";
   hasReminder = false;
   dataURL = "";
+  /**
+   * The pixel size of the page in the pad: taken from each start image that has one, and kept
+   * while the page has none (cleared), so that a cleared page keeps its size.
+   */
+  pageSize: PngSize | null = null;
   penColor: string = penColors.blue_ink;
   penMinWidth = 1;
   penMaxWidth = 4;
@@ -60,6 +66,7 @@ export class HomeState {
       mode: observable,
       hasReminder: observable,
       dataURL: observable,
+      pageSize: observable,
       penColor: observable,
       penMinWidth: observable,
       penMaxWidth: observable,

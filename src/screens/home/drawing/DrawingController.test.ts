@@ -1,3 +1,5 @@
+import { deflateSync } from "zlib";
+
 import { I18n } from "../../../i18n";
 import { createFakeServices, type FakeServices } from "../../../platform/fakes";
 import { FakeFileSystem } from "../../../platform/fakes/files";
@@ -49,6 +51,38 @@ class FlakyKeyValueStore extends FakeKeyValueStore {
     if (this.failing) throw new Error("storage full");
     return super.setItem(key, value);
   }
+}
+
+/** A whole PNG of the given pixel size, as a data URL (its pixels are all transparent). */
+function png(width: number, height: number): string {
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) {
+      c ^= byte;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  const bytes = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+  return PNGPrefix + bytes.toString("base64");
 }
 
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -686,5 +720,41 @@ describe("a pad that fails", () => {
     await settled();
     expect(s.state.pad_id).toBe(pad);
     expect(s.drawing.saveState).toBe("failed");
+  });
+});
+
+describe("the page size handed to the pad", () => {
+  it("comes with the page's image and is kept when the page is cleared", async () => {
+    const s = setup({ item: 1, page: 2 });
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(1, 2), payload(png(30, 50)));
+    await s.drawing._eraseImage();
+    expect(s.state.pageSize).toEqual({ width: 30, height: 50 });
+
+    s.drawing._confirmClear();
+    expect(s.state.dataURL).toBe(EMPTY_PAGE);
+    await s.pages.settleAll();
+    await settled();
+    expect(s.state.pageSize).toEqual({ width: 30, height: 50 });
+    // Also in the next stay on that page, which starts from the cleared image.
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect(s.state.dataURL).toBe(EMPTY_PAGE);
+    expect(s.state.pageSize).toEqual({ width: 30, height: 50 });
+
+    // A stroke's image brings its own size.
+    s.drawing._signaturePadChange({ base64DataUrl: png(40, 60) });
+    expect(s.state.pageSize).toEqual({ width: 40, height: 60 });
+  });
+
+  it("is none for another page that has no image yet", async () => {
+    const s = setup();
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), payload(png(30, 50)));
+    await scribble(s);
+    expect(s.state.pageSize).toEqual({ width: 30, height: 50 });
+    s.state.mode = "freeze";
+    s.store.currentPage[0] = 1;
+    await scribble(s);
+    expect(s.state.dataURL).toBe(BLANK_FORM);
+    expect(s.state.pageSize).toBeNull();
   });
 });

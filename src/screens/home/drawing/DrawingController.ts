@@ -4,6 +4,7 @@ import { I18n } from "../../../i18n";
 import { findCached, type AppStore } from "../../../store/AppStore";
 import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
+import { readPngSize } from "../../../store/pngHeader";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
 import type { PageEntry } from "../../../store/types";
@@ -96,6 +97,8 @@ export class DrawingController {
   /** The pad made anew after a failure, and whether it has drawn since. */
   private remadePad: string | null = null;
   private remadePadDrew = false;
+  /** The page whose size `pageSize` holds. */
+  private sizePlace: string | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -147,7 +150,7 @@ export class DrawingController {
       }
       if (!stillWanted()) return false;
       runInAction(() => {
-        this.state.dataURL = EMPTY_PAGE;
+        this.setPadStart(first, EMPTY_PAGE);
         this.state.mode = mode;
         item.data[0] = { file };
         this.store.currentPage[place.itemIndex] = 0;
@@ -167,7 +170,7 @@ export class DrawingController {
     if (image !== null) {
       const ready = image;
       runInAction(() => {
-        this.state.dataURL = ready;
+        this.setPadStart(place, ready);
         this.state.mode = mode;
       });
       return true;
@@ -177,9 +180,9 @@ export class DrawingController {
     if (!stillWanted()) return false;
     runInAction(() => {
       if (text !== null) {
-        this.state.dataURL = PNGPrefix + text;
+        this.setPadStart(place, PNGPrefix + text);
       } else {
-        this.state.dataURL = BLANK_FORM;
+        this.setPadStart(place, BLANK_FORM);
         this.state.pad_id = this.newPadId();
       }
       this.state.mode = mode;
@@ -388,6 +391,20 @@ export class DrawingController {
     return saves.savedSeq > 0 ? "saved" : "idle";
   }
 
+  /**
+   * Sets the image the next pad starts from. The page's pixel size comes with an image that
+   * has one; an image without (the empty page, the blank form) keeps the size of the same
+   * page, so a cleared page stays the size it was, and gives another page none.
+   */
+  private setPadStart(place: PagePlace, image: string): void {
+    const size = readPngSize(payloadOf(image));
+    const key = placeKey(place);
+    if (size) this.state.pageSize = size;
+    else if (this.sizePlace !== key) this.state.pageSize = null;
+    this.sizePlace = key;
+    this.state.dataURL = image;
+  }
+
   private fileOf(place: PagePlace): string | undefined {
     return this.store.items[place.itemIndex]?.data[place.pageIndex]?.file || undefined;
   }
@@ -464,7 +481,7 @@ export class DrawingController {
       saves.unsaved = image;
       this.state.saveState = this.saveState;
       // A pad made before the save finishes (ink change, rotation) must show this image too.
-      if (placeKey(this.currentPlace()) === placeKey(place)) this.state.dataURL = image;
+      if (placeKey(this.currentPlace()) === placeKey(place)) this.setPadStart(place, image);
     });
     const name = this.nameFor(place);
     if (typeof name === "string") {
@@ -512,7 +529,7 @@ export class DrawingController {
       else this.store.cached_image.push({ id: entry, image });
       if (seq === saves.started) {
         saves.unsaved = null;
-        if (placeKey(this.currentPlace()) === placeKey(target)) this.state.dataURL = image;
+        if (placeKey(this.currentPlace()) === placeKey(target)) this.setPadStart(target, image);
       }
     });
   }

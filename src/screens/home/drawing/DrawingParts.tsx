@@ -67,6 +67,7 @@ export const DrawingPad = observer(function DrawingPad({ controller }: Props) {
         penColor={state.penColor}
         penMinWidth={state.penMinWidth}
         penMaxWidth={state.penMaxWidth}
+        pageSize={state.pageSize ?? undefined}
         onChange={controller._signaturePadChange}
         onBegin={controller._saveUndoBuffer}
         onError={controller._padError}

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { WebPageView } from "../../../platform/webview";
+import type { PngSize } from "../../../store/pngHeader";
 import type { PadImage } from "../HomeState";
 import { PadBridge, type PadHandlers } from "./bridge";
 import { buildPadPage, padPageConfig } from "./padPage";
@@ -15,6 +16,7 @@ export interface SignaturePadProps {
   dataURL?: string;
   penMinWidth?: number;
   penMaxWidth?: number;
+  pageSize?: PngSize;
   testID?: string;
   /** What the pad is and how to leave it, for screen readers. */
   accessibilityLabel?: string;
