@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { padFrame, storedPageFiles } from "./support/pageFiles";
 
 /** The file of item 2, page 3 in a new notebook. */
 const FILE = "1_3.png";
@@ -220,6 +221,108 @@ test.describe("drawing on a page", () => {
     await page.reload();
     await expect(page.getByText("Item 1/50")).toBeVisible();
     expect(await pageFile(page, FILE)).toEqual(before);
+  });
+});
+
+test.describe("undo after moving between pages", () => {
+  /** Page 2 of item 1 as stored: its size and its pixels. */
+  async function page2(page: Page) {
+    const file = (await storedPageFiles(page)).find((f) => f.name === "0_2.png");
+    return file && { size: file.size, pixels: file.pixels };
+  }
+
+  /** Back on page 1 with the bottom bar, one stroke there, then View. */
+  async function strokeOnPage1(page: Page) {
+    await page.getByTestId("home.bottomBar.prevPage").click();
+    await expect(page.getByText("Page 1/20")).toBeVisible();
+    await enter(page, "Scribble");
+    await drawStroke(page, LOWER);
+    await expectSaved(page);
+    await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
+    await enter(page, "View");
+  }
+
+  test("never offers page 1's undo on page 2, reached by a swipe or by ArrowRight", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(page.getByText("Page 2/20")).toBeVisible();
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await expectSaved(page);
+    await enter(page, "View");
+    await expect.poll(async () => (await page2(page))?.pixels ?? null).not.toBeNull();
+    const drawn = await page2(page);
+
+    const ways: [string, () => Promise<void>][] = [
+      [
+        "a swipe",
+        async () => {
+          const slide = await page.getByTestId("home.page.0.0").boundingBox();
+          if (!slide) throw new Error("no slide");
+          const y = slide.y + slide.height / 2;
+          await page.mouse.move(slide.x + slide.width * 0.8, y);
+          await page.mouse.down();
+          for (let step = 1; step <= 10; step += 1) {
+            await page.mouse.move(slide.x + slide.width * (0.8 - 0.06 * step), y);
+          }
+          await page.mouse.up();
+        },
+      ],
+      ["ArrowRight", () => page.keyboard.press("ArrowRight")],
+    ];
+    for (const [way, move] of ways) {
+      await test.step(way, async () => {
+        await strokeOnPage1(page);
+        await move();
+        await expect(page.getByText("Page 2/20")).toBeVisible();
+        await enter(page, "Scribble");
+        await expect(page.getByTestId("home.drawing.palette")).toBeVisible();
+        await expect(page.getByTestId("home.drawing.undo")).toHaveCount(0);
+        expect(await page2(page)).toEqual(drawn);
+        await enter(page, "View");
+      });
+    }
+
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await page2(page)).toEqual(drawn);
+  });
+});
+
+test.describe("a pad that fails", () => {
+  test("tells the user, marks the page not saved and keeps what was saved", async ({ page }) => {
+    await openHome(page);
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await expectSaved(page);
+    const saved = await pageFile(page, "0_1.png");
+    expect(saved?.ink.upper).toBeGreaterThan(50);
+
+    const frame = await padFrame(page);
+    await frame.evaluate(() =>
+      (window as unknown as { __pad: { reportError(details: unknown): void } }).__pad.reportError({
+        message: "the page image could not be encoded",
+      }),
+    );
+    await expect(page.getByText("Failed to save image")).toBeVisible();
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute(
+      "aria-label",
+      "Drawing not saved",
+    );
+
+    // The pad made anew shows the saved page, and its next stroke is saved with it.
+    await expect.poll(async () => (await padFrame(page)) !== frame).toBe(true);
+    await page.getByRole("button", { name: "Close" }).click();
+    await padReady(page);
+    await drawStroke(page, LOWER);
+    await expectSaved(page);
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    const after = await pageFile(page, "0_1.png");
+    expect(after?.ink.upper).toBeGreaterThan(50);
+    expect(after?.ink.lower).toBeGreaterThan(50);
   });
 });
 
