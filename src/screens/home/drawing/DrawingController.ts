@@ -193,7 +193,8 @@ export class DrawingController {
   /**
    * Runs `work` once the pad has reported every stroke it began, so that nothing which removes
    * or replaces the pad (View, a new ink, clear, entering a mode) drops a stroke whose image is
-   * still on its way. Runs at once when no stroke is under way; gives up after STROKE_WAIT_MS.
+   * still on its way. Runs at once when no stroke is under way; after STROKE_WAIT_MS the
+   * strokes count as lost (told like a failed save) and `work` runs all the same.
    * (Undo does not wait: a stroke that arrives after it is kept, so nothing is lost.)
    */
   afterStrokes = (work: () => void): void => {
