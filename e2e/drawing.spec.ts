@@ -74,7 +74,18 @@ function pageFile(page: Page, name: string): Promise<{ size: number; ink: Ink } 
         }
         return null;
       }
-      const file = await find(await navigator.storage.getDirectory());
+      // A File taken from the handle stops being readable when a write replaces the file
+      // while it is read, so its bytes are copied out first, and taken again if that fails.
+      let file: Blob | null = null;
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          const found = await find(await navigator.storage.getDirectory());
+          file = found && new Blob([await found.arrayBuffer()]);
+          break;
+        } catch (error) {
+          if (attempt >= 4) throw error;
+        }
+      }
       if (!file) return null;
       const ink = { upper: 0, lower: 0 };
       if (file.size > 0) {
