@@ -7,8 +7,9 @@ import { FileStore } from "./FileStore";
 const OLD = "b2xkIGltYWdlIGJ5dGVz"; // "old image bytes"
 const NEW = "bmV3ZXIgaW1hZ2U="; // "newer image"
 
-function setup(old?: string) {
+function setup(old?: string, atomicWrite = false) {
   const fs = new FakeFileSystem();
+  fs.atomicWrite = atomicWrite;
   const files = new FileStore(fs);
   if (old !== undefined) fs.files.set(files.ItemDir + "0_1.png", old);
   return { fs, files, path: files.ItemDir + "0_1.png" };
@@ -33,10 +34,11 @@ describe("writing page files", () => {
       fc.asyncProperty(
         fc.scheduler(),
         fc.array(command, { maxLength: 20 }),
-        fc.boolean(),
-        async (s, commands, moveDeletesTarget) => {
+        fc.constantFrom("atomic writes", "moves replace", "moves delete first"),
+        async (s, commands, kind) => {
           const fs = new FakeFileSystem();
-          fs.moveDeletesTarget = moveDeletesTarget;
+          fs.atomicWrite = kind === "atomic writes";
+          fs.moveDeletesTarget = kind === "moves delete first";
           fs.controls.gate = () => s.schedule(Promise.resolve());
           const files = new FileStore(fs);
           const last = new Map<string, string>();
@@ -75,10 +77,12 @@ describe("writing page files", () => {
   });
 
   it.each([
-    ["the disk is full", new StorageFullError()],
-    ["the write fails", new Error("io")],
-  ])("keeps the old image when %s", async (_, error) => {
-    const { fs, files, path } = setup(OLD);
+    ["the disk is full", new StorageFullError(), false],
+    ["the write fails", new Error("io"), false],
+    ["the disk is full, with atomic writes", new StorageFullError(), true],
+    ["the write fails, with atomic writes", new Error("io"), true],
+  ])("keeps the old image when %s", async (_, error, atomic) => {
+    const { fs, files, path } = setup(OLD, atomic);
     fs.controls.failNext({ op: "writeBase64" }, error);
     await expect(files.writePage("0_1.png", NEW)).resolves.toBe("failed");
     expect(fs.files.get(path)).toBe(OLD);
@@ -92,6 +96,73 @@ describe("writing page files", () => {
     expect(fs.files.get(path)).toBe("QUI=");
     await expect(files.writePage("0_1.png", "")).resolves.toBe("written");
     await expect(files.readPage("0_1.png")).resolves.toBe("");
+  });
+});
+
+describe("where the file system's write is atomic", () => {
+  it("a save is one write over the page file, and the file's later saves are too", async () => {
+    const { fs, files, path } = setup(OLD, true);
+    await expect(files.writePage("0_1.png", NEW)).resolves.toBe("written");
+    const first = fs.controls.calls.filter((c) => c.writes);
+    expect(first.filter((c) => c.op !== "delete")).toEqual([
+      { op: "writeBase64", target: path, writes: true },
+    ]);
+    fs.controls.calls.length = 0;
+    await expect(files.writePage("0_1.png", "QUI=")).resolves.toBe("written");
+    expect(fs.controls.calls).toEqual([{ op: "writeBase64", target: path, writes: true }]);
+    expect([...fs.files]).toEqual([[path, "QUI="]]);
+  });
+
+  it.each([
+    ["only a finished image set aside", { ".ready": NEW }, NEW],
+    ["a finished image set aside beside the page", { "": OLD, ".ready": NEW }, OLD],
+    ["a torn image being written beside the page", { "": OLD, ".new": "dG9y" }, OLD],
+  ])("reads what an older version left: %s", async (_, left, read) => {
+    const { fs, files, path } = setup(undefined, true);
+    for (const [suffix, content] of Object.entries(left)) fs.files.set(path + suffix, content);
+    await expect(files.readPage("0_1.png")).resolves.toBe(read);
+    await expect(files.pageExists("0_1.png")).resolves.toBe(true);
+    await expect(files.writePage("0_1.png", "QUI=", { ifAbsent: true })).resolves.toBe("refused");
+
+    await expect(files.writePage("0_1.png", "QUI=")).resolves.toBe("written");
+    expect([...fs.files]).toEqual([[path, "QUI="]]);
+    await expect(new FileStore(fs).readPage("0_1.png")).resolves.toBe("QUI=");
+  });
+
+  it("keeps the set-aside files when removing them fails, and removes them at the next save", async () => {
+    const { fs, files, path } = setup(undefined, true);
+    fs.files.set(path + ".ready", OLD);
+    fs.controls.failNext({ op: "delete" });
+    await expect(files.writePage("0_1.png", NEW)).resolves.toBe("written");
+    await expect(files.readPage("0_1.png")).resolves.toBe(NEW);
+    await expect(files.writePage("0_1.png", "QUI=")).resolves.toBe("written");
+    expect([...fs.files]).toEqual([[path, "QUI="]]);
+  });
+
+  const points: [string, CrashPoint][] = [
+    ["while the page file is opened", { step: "write.opened" }],
+    ["with half the new bytes written", { step: "write.partial" }],
+    ["once the new bytes are in", { step: "write.done" }],
+    ["while removing what an older version set aside", { step: "delete.done" }],
+  ];
+
+  it.each(points)("a crash %s leaves the old or the new image", async (_, crashAt) => {
+    for (const old of [OLD, undefined]) {
+      const { fs, files, path } = setup(old, true);
+      fs.files.set(path + ".new", "dG9y");
+      fs.crashAt = { ...crashAt };
+      await files.writePage("0_1.png", NEW);
+      expect(fs.crashed).not.toBeNull();
+
+      fs.restart();
+      const after = new FileStore(fs);
+      const read = await after.readPage("0_1.png");
+      // A page never drawn may be left as an empty file: still no picture, nothing lost.
+      expect(old === undefined ? [null, "", NEW] : [OLD, NEW]).toContain(read);
+      await expect(after.writePage("0_1.png", "QUI=")).resolves.toBe("written");
+      await expect(after.readPage("0_1.png")).resolves.toBe("QUI=");
+      expect(leftovers(fs)).toEqual([]);
+    }
   });
 });
 

@@ -41,10 +41,13 @@ function waitingWrite(base64: string, ifAbsent: boolean): WaitingWrite {
  * plain names inside ItemDir; anything else is refused.
  *
  * Writes of one file run one at a time in the order made; while one runs, only the newest
- * waiting image is kept (each is a whole image). Each write replaces the file atomically:
- * the image goes to "<name>.new", is renamed to "<name>.ready" once complete, and then moved
- * over the page file. Where a move deletes its target first, a crash can leave only the
- * ".ready" file, so reads fall back to it and the next write finishes that move first.
+ * waiting image is kept (each is a whole image). Each write replaces the file atomically.
+ * Where the file system's own write is atomic, that is one write over the page file. Where
+ * it is not, the image goes to "<name>.new", is renamed to "<name>.ready" once complete, and
+ * is then moved over the page file; where a move deletes its target first, a crash can leave
+ * only the ".ready" file, so reads fall back to it and the next write finishes that move
+ * first. Reads fall back to a ".ready" file in both cases: an older version of the app may
+ * have left one behind.
  */
 export class FileStore {
   readonly DocumentDir: string;
@@ -52,6 +55,8 @@ export class FileStore {
   readonly ReminderDir: string;
   readonly PNGPrefix = PNGPrefix;
   private readonly queues = new Map<string, PageQueue>();
+  /** Files whose leftovers of the three-step replace are gone (atomic writes only). */
+  private readonly tidied = new Set<string>();
 
   constructor(private readonly fs: FileSystem) {
     this.DocumentDir = fs.documentDirectory.replace(/\/+$/, "");
@@ -149,7 +154,7 @@ export class FileStore {
       queue.writing = write;
       const outcome = write.ifAbsent
         ? await this.createIfAbsent(file, write.base64)
-        : await this.replace(file, write.base64);
+        : await this.write(file, write.base64);
       queue.writing = null;
       for (const resolve of write.waiters) resolve(outcome);
     }
@@ -163,9 +168,36 @@ export class FileStore {
     } catch {
       return "failed";
     }
-    return this.replace(file, base64);
+    return this.write(file, base64);
   }
 
+  private write(file: string, base64: string): Promise<WriteOutcome> {
+    return this.fs.atomicWrite ? this.writeOver(file, base64) : this.replace(file, base64);
+  }
+
+  /** One write over the page file, which the file system replaces in one step. */
+  private async writeOver(file: string, base64: string): Promise<WriteOutcome> {
+    const path = this.ItemDir + file;
+    try {
+      await this.fs.writeBase64(path, base64);
+    } catch {
+      return "failed";
+    }
+    if (!this.tidied.has(file)) {
+      // The page file now holds the newest image, so whatever an older version set aside for
+      // it is stale (a ".ready" file would still count as the page for pagePresence).
+      try {
+        await this.fs.delete(path + READY);
+        await this.fs.delete(path + WRITING);
+        this.tidied.add(file);
+      } catch {
+        // Tried again at the next write; reads prefer the page file meanwhile.
+      }
+    }
+    return "written";
+  }
+
+  /** The three-step replace, for file systems whose write can leave a file torn. */
   private async replace(file: string, base64: string): Promise<WriteOutcome> {
     const path = this.ItemDir + file;
     try {

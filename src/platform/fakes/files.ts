@@ -3,8 +3,10 @@ import { FakeControls, type FakeCall } from "./kv";
 
 /**
  * The moments inside the fake's calls at which a crash can be injected:
- * - "write.opened": the file exists and is empty (it was created or truncated);
- * - "write.partial": the first part of the new bytes is in the file;
+ * - "write.opened": the file exists and is empty (it was created or truncated); with atomic
+ *   writes it was created empty if it was not there, and otherwise keeps its old content;
+ * - "write.partial": the first part of the new bytes is in the file (with atomic writes, in
+ *   the write's own copy: the file is unchanged);
  * - "write.done": all bytes are in;
  * - "move.targetDeleted": a move that deletes its target first has done so;
  * - "move.done", "delete.done", "mkdir.done": the call's effect is complete.
@@ -38,10 +40,13 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /**
  * A file system in a Map of path to base64, with controls to delay, reorder and fail calls
  * and crash points inside them. Like the phone's file library, a write empties the file
- * before it decodes its input, so bad base64 leaves an empty file behind.
+ * before it decodes its input, so bad base64 leaves an empty file behind. With `atomicWrite`
+ * it behaves like the browser's writable streams instead: the new bytes go to a copy that
+ * replaces the file only once complete.
  */
 export class FakeFileSystem implements FileSystem {
   readonly documentDirectory = "/docs";
+  atomicWrite = false;
   readonly files = new Map<string, string>();
   readonly directories = new Set<string>();
   readonly controls = new FakeControls();
@@ -71,10 +76,14 @@ export class FakeFileSystem implements FileSystem {
   async writeBase64(path: string, base64: string): Promise<void> {
     await this.enter("writeBase64", path, true);
     this.checkDirectory(path);
-    this.files.set(path, "");
+    const atomic = this.atomicWrite;
+    const bad = base64.length % 4 !== 0 || !BASE64.test(base64);
+    // The browser's adapter decodes before it opens the file.
+    if (atomic && bad) throw new Error("bad base64");
+    if (!atomic || !this.files.has(path)) this.files.set(path, "");
     this.step("write.opened", path);
-    if (base64.length % 4 !== 0 || !BASE64.test(base64)) throw new Error("bad base64");
-    this.files.set(path, base64.slice(0, Math.floor(base64.length / 8) * 4));
+    if (bad) throw new Error("bad base64");
+    if (!atomic) this.files.set(path, base64.slice(0, Math.floor(base64.length / 8) * 4));
     this.step("write.partial", path);
     this.files.set(path, base64);
     this.step("write.done", path);

@@ -9,6 +9,10 @@ import type { FileSystem } from "./types";
 export const fileSystem = {
   documentDirectory: (Legacy.documentDirectory ?? "").replace(/\/+$/, ""),
 
+  // Not promised by the library (on Android it empties the file, then writes): a crash can
+  // leave the file torn.
+  atomicWrite: false,
+
   makeDirectory: (path) =>
     guarded("makeDirectory", path, async () => {
       try {

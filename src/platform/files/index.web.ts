@@ -69,6 +69,9 @@ async function readBytes(path: string): Promise<Uint8Array> {
 export const fileSystem = {
   documentDirectory: ROOT,
 
+  // writeBytes fills the writable's swap file; the file is replaced when close() succeeds.
+  atomicWrite: true,
+
   makeDirectory: (path) =>
     guarded("makeDirectory", path, async () => {
       await directoryOf(namesOf(path), true);

@@ -6,6 +6,12 @@
 export interface FileSystem {
   /** The documents directory, without a trailing separator. */
   readonly documentDirectory: string;
+  /**
+   * Whether writeBase64 replaces a file's content in one step: a crash or a failure in the
+   * middle leaves the old content whole (a file that was not there may be left empty).
+   * Where it is false, a write empties the file first and can leave it torn.
+   */
+  readonly atomicWrite: boolean;
   /** Makes the directory and any missing parents; succeeds when it exists already. */
   makeDirectory(path: string): Promise<void>;
   /** Decodes standard base64 and writes the bytes as the file's whole content. */
