@@ -1,8 +1,15 @@
-// The app in the browser, each figure against its own reference measured in the same run:
-// launch and bundle against a blank Expo app, heap against the page images' bytes, first ink
-// during a save against first ink on an idle pad, long tasks and dropped frames. Figures only.
+// The app in the browser on a phone page (390x844 at 3), each figure against its own
+// reference measured in the same run:
+// - launch to the first page's stored image shown (a 1.2 MB page), against a blank Expo app's
+//   first text plus reading and decoding the same image there, launches taken in turn;
+// - bytes fetched at launch, as served, against the blank app's, and the bundle's size;
+// - the heap after viewing stored pages, against the bytes of those images;
+// - pen-down to first ink while a save really runs, against pen-down on an idle pad, on a
+//   light and a dense page, and the long tasks of the dense page's strokes and saves;
+// - frames dropped while next page is held over stored dense pages, against 60 frames a
+//   second, next to the same count while nothing is held.
+// Prints figures only.
 import {
-  VIEWPORT,
   appBuild,
   blankBuild,
   buildSize,
@@ -11,211 +18,304 @@ import {
   report,
   serve,
 } from "./lib/harness.mjs";
+import {
+  PHONE_NAME,
+  denseStroke,
+  draw,
+  kib,
+  lightStroke,
+  newPhone,
+  openApp,
+  openPad,
+  pngOfSize,
+  drawnPng,
+  randomSource,
+  savedBeyond,
+  savedCount,
+  seedPages,
+  summary,
+  watchPointer,
+  watchSaveMark,
+} from "./lib/phone.mjs";
 
-const REPEATS = Number(process.env.BENCH_REPEATS ?? 5);
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 15);
+const INK_SAMPLES = Math.max(50, Number(process.env.BENCH_STROKES ?? 50));
 /** Items whose every page is viewed for the heap figure (all 50 with BENCH_ITEMS=50). */
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5);
-const median = (values) => percentile(values, 50);
+const DENSE = 150;
+const FRAME_MS = 1000 / 60;
+const MiB = 1048576;
 
-async function openApp(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText("Item 1/50").waitFor();
-  return { context, page };
+/** A page of the build's origin that is not the app: where page files are written first. */
+const originPage = (url) => new URL("/favicon.ico", url).href;
+
+/** Bytes of every response the page receives from now on, as served (headers included). */
+function countBytes(page) {
+  const sizes = [];
+  let open = 0;
+  let last = Date.now();
+  page.on("request", () => {
+    open += 1;
+    last = Date.now();
+  });
+  const done = async (request) => {
+    open -= 1;
+    last = Date.now();
+    const s = await request.sizes().catch(() => null);
+    if (s) sizes.push(s.responseBodySize + s.responseHeadersSize);
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", () => {
+    open -= 1;
+    last = Date.now();
+  });
+  return {
+    /** Waits until nothing has been fetched for `quiet` ms, then gives the total. */
+    async total(quiet = 1000) {
+      while (open > 0 || Date.now() - last < quiet) await page.waitForTimeout(100);
+      return sizes.reduce((a, b) => a + b, 0);
+    },
+  };
 }
 
-async function padFrame(page) {
-  await page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas").waitFor();
-  return (await page.locator('[data-testid="home.pad.frame"]').elementHandle()).contentFrame();
-}
-
-async function stroke(page, box, y, steps = 12) {
-  await page.mouse.move(box.x + box.width * 0.1, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.9, y + 6, { steps });
-  await page.mouse.up();
-}
-
-const saved = (page) =>
-  page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="home.saveState"]')?.getAttribute("aria-label") ===
-      "Drawing saved",
-  );
-
-/** Milliseconds from navigation to the first visible page (or the blank app's text). */
-async function launchTimes(browser, url, ready) {
-  const times = [];
-  for (let n = 0; n < REPEATS; n += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
+/** Milliseconds from navigation to the first page's image decoded and shown, and the bytes. */
+async function appLaunch(browser, url, image) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(originPage(url));
+    await seedPages(page, [["0_1.png", image]]);
+    const bytes = countBytes(page);
     await page.goto(url, { waitUntil: "commit" });
-    await ready(page);
-    times.push(await page.evaluate(() => performance.now()));
+    const shown = await page.waitForFunction(
+      () => {
+        const slide = document.querySelector('[data-testid="home.page.0.0"]');
+        const img = slide?.querySelector("img");
+        if (!img || !img.complete || img.naturalWidth === 0) return false;
+        const painted = [...slide.querySelectorAll("div")].some((d) =>
+          d.style.backgroundImage.includes("data:image/png"),
+        );
+        return painted ? performance.now() : false;
+      },
+      undefined,
+      { polling: "raf", timeout: 60_000 },
+    );
+    return { time: await shown.jsonValue(), bytes: await bytes.total() };
+  } finally {
     await context.close();
   }
-  return times;
 }
 
-/** Writes a drawn PNG into each of the first `items` items' page files, before launch. */
-async function seedPages(page, items) {
-  return page.evaluate(async (items) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await (
-      await root.getDirectoryHandle("quillomark", { create: true })
-    ).getDirectoryHandle("items", { create: true });
-    let bytes = 0;
-    for (let i = 0; i < items; i += 1) {
-      for (let k = 0; k < 20; k += 1) {
-        const canvas = new OffscreenCanvas(410, 708);
-        const g = canvas.getContext("2d");
-        g.fillStyle = "#fff";
-        g.fillRect(0, 0, 410, 708);
-        g.strokeStyle = "#002171";
-        g.lineWidth = 3;
-        g.beginPath();
-        for (let s = 0; s < 40; s += 1)
-          g.lineTo(20 + ((s * 97 + i * 13 + k * 7) % 370), 20 + s * 17);
-        g.stroke();
-        const blob = await canvas.convertToBlob({ type: "image/png" });
-        bytes += blob.size;
-        const file = await dir.getFileHandle(`${i}_${k + 1}.png`, { create: true });
-        const writable = await file.createWritable();
-        await writable.write(blob);
-        await writable.close();
+/** The blank app's first text, then reading and decoding the same stored image in it. */
+async function blankLaunch(browser, url, image) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(originPage(url));
+    await seedPages(page, [["0_1.png", image]]);
+    const bytes = countBytes(page);
+    await page.goto(url, { waitUntil: "commit" });
+    const text = await (
+      await page.waitForFunction(
+        () => (document.body?.innerText.includes("Blank") ? performance.now() : false),
+        undefined,
+        { polling: "raf", timeout: 60_000 },
+      )
+    ).jsonValue();
+    const read = await page.evaluate(async () => {
+      const start = performance.now();
+      const root = await navigator.storage.getDirectory();
+      const items = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
+      const file = await (await items.getFileHandle("0_1.png")).getFile();
+      const img = new Image();
+      img.src = URL.createObjectURL(file);
+      await img.decode();
+      document.body.appendChild(img);
+      await new Promise(requestAnimationFrame);
+      return performance.now() - start;
+    });
+    return { text, time: text + read, bytes: await bytes.total() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterViewing(browser, url, canvas) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(originPage(url));
+    // Twenty light drawings, stored over every page of the first ITEMS items.
+    const drawings = [];
+    for (let k = 0; k < 20; k += 1) {
+      drawings.push(await drawnPng(page, { ...canvas, strokes: 12, seed: 100 + k }));
+    }
+    const files = [];
+    for (let i = 0; i < ITEMS; i += 1) {
+      const item = drawings.map((base64, k) => [`${i}_${k + 1}.png`, base64]);
+      // One item at a time: the browser's debugging pipe takes a limited message.
+      await seedPages(page, item);
+      files.push(...item);
+    }
+    const imageBytes = files.reduce((sum, [, b64]) => sum + Math.floor((b64.length * 3) / 4), 0);
+    await openApp(page, url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    for (let i = 0; i < ITEMS; i += 1) {
+      for (let k = 1; k < 20; k += 1) {
+        await page.getByTestId("home.bottomBar.nextPage").click();
+        await page.getByText(`Page ${k + 1}/20`).waitFor();
+      }
+      if (i < ITEMS - 1) {
+        await page.getByTestId("home.bottomBar.nextItem").click();
+        await page.getByText(`Item ${i + 2}/50`).waitFor();
       }
     }
-    return bytes;
-  }, items);
-}
-
-async function heapAfterViewing(browser, url) {
-  const { context, page } = await openApp(browser, url);
-  const imageBytes = await seedPages(page, ITEMS);
-  await page.reload();
-  await page.getByText("Item 1/50").waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  for (let i = 0; i < ITEMS; i += 1) {
-    for (let k = 1; k < 20; k += 1) {
-      await page.getByTestId("home.bottomBar.nextPage").click();
-      await page.getByText(`Page ${k + 1}/20`).waitFor();
-    }
-    if (i < ITEMS - 1) {
-      await page.getByTestId("home.bottomBar.nextItem").click();
-      await page.getByText(`Item ${i + 2}/50`).waitFor();
-    }
+    await cdp.send("HeapProfiler.collectGarbage");
+    const after = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    return { before, after, imageBytes, pages: files.length, each: imageBytes / files.length };
+  } finally {
+    await context.close();
   }
-  await cdp.send("HeapProfiler.collectGarbage");
-  const after = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  await context.close();
-  return { before, after, imageBytes };
 }
 
-/** Frames dropped per second while the next-page button is held. */
-async function heldStepping(browser, url) {
-  const { context, page } = await openApp(browser, url);
-  await page.evaluate(() => {
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
+/**
+ * Pen-down to the first frame with its ink: right after a stroke, while its save runs (kept
+ * only when the pen really came down before that save was stored), and on an idle pad. On the
+ * dense page, the long tasks of the app's page and the pad over all of it.
+ */
+async function firstInk(browser, url, kind) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await openApp(page, url);
+    await watchSaveMark(page);
+    const { frame, box, canvas } = await openPad(page);
+    await watchPointer(frame);
+    await frame.evaluate(() => {
+      window.__ink = [];
+      window.addEventListener(
+        "pointerdown",
+        (event) => {
+          const down = event.timeStamp;
+          requestAnimationFrame(() => window.__ink.push(performance.now() - down));
+        },
+        true,
+      );
+    });
+    const random = randomSource(kind === "dense" ? 15 : 3);
+    if (kind === "dense") {
+      for (let n = 0; n < DENSE; n += 1) await draw(page, box, denseStroke(random), 2);
+      await page.waitForFunction(
+        () => window.__marks.at(-1)?.label === "Drawing saved",
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+    }
+    const watchLong = () => {
+      window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__long.push(entry.duration);
+      }).observe({ type: "longtask" });
     };
-    requestAnimationFrame(tick);
-  });
-  const box = await page.getByTestId("home.bottomBar.nextPage").boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const start = await page.evaluate(() => performance.now());
-  await page.mouse.down();
-  await page.waitForTimeout(4000);
-  await page.mouse.up();
-  const { frames, end, shown } = await page.evaluate(() => ({
-    frames: window.__frames,
-    end: performance.now(),
-    shown: document.querySelector('[data-testid="home.topRow.pageCounter"]')?.textContent,
-  }));
-  await context.close();
-  const during = frames.filter((t) => t >= start && t <= end);
-  const interval = median(during.slice(1).map((t, i) => t - during[i])) || 1000 / 60;
-  let dropped = 0;
-  for (let i = 1; i < during.length; i += 1) {
-    dropped += Math.max(0, Math.round((during[i] - during[i - 1]) / interval) - 1);
+    await page.evaluate(watchLong);
+    await frame.evaluate(watchLong);
+
+    const next = (n) => (kind === "dense" ? denseStroke(random) : lightStroke(n, INK_SAMPLES * 3));
+    const idle = [];
+    const busy = [];
+    let tried = 0;
+    for (let n = 0; n < INK_SAMPLES; n += 1) {
+      const before = await savedCount(page);
+      await draw(page, box, next(3 * n));
+      // At once: the save of the stroke just drawn should still be running.
+      const short = next(3 * n + 1).slice(0, 2);
+      await draw(page, box, short, 2);
+      tried += 1;
+      await savedBeyond(page, before);
+      await page.waitForFunction(() => window.__marks.at(-1)?.label === "Drawing saved");
+      const overlap = await page.evaluate(
+        ({ up, down }) => {
+          const saved = window.__marks.find((m) => m.label === "Drawing saved" && m.at > up);
+          return saved !== undefined && saved.at > down;
+        },
+        await frame.evaluate(() => ({ up: window.__ups.at(-2), down: window.__downs.at(-1) })),
+      );
+      const ink = await frame.evaluate(() => window.__ink.at(-1));
+      if (overlap) busy.push(ink);
+      await page.waitForTimeout(150);
+      const settled = await savedCount(page);
+      await draw(page, box, next(3 * n + 2).slice(0, 2), 2);
+      idle.push(await frame.evaluate(() => window.__ink.at(-1)));
+      await savedBeyond(page, settled);
+      await page.waitForFunction(() => window.__marks.at(-1)?.label === "Drawing saved");
+    }
+    const tasks = [
+      ...(await page.evaluate(() => window.__long)),
+      ...(await frame.evaluate(() => window.__long)),
+    ];
+    return { canvas, idle, busy, tried, strokes: tried * 3, tasks };
+  } finally {
+    await context.close();
   }
-  return { perSecond: dropped / ((end - start) / 1000), shown };
 }
 
-/** Long tasks of the app's page and the pad while one stroke is drawn and saved. */
-async function denseStroke(browser, url) {
-  const { context, page } = await openApp(browser, url);
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  const frame = await padFrame(page);
-  const box = await page.getByTestId("home.pad").boundingBox();
-  for (let n = 0; n < 60; n += 1) {
-    await stroke(page, box, box.y + box.height * (0.03 + (0.94 * n) / 60), 30);
+/** Drops against 60 frames a second among frame times: a gap of k frames drops k - 1. */
+function dropped(frames) {
+  let count = 0;
+  for (let i = 1; i < frames.length; i += 1) {
+    count += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
   }
-  await saved(page);
-  const watch = () => {
-    window.__long = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__long.push(entry.duration);
-    }).observe({ type: "longtask" });
-  };
-  await page.evaluate(watch);
-  await frame.evaluate(watch);
-  await stroke(page, box, box.y + box.height * 0.5, 30);
-  await page
-    .waitForFunction(
-      () =>
-        document.querySelector('[data-testid="home.saveState"]')?.getAttribute("aria-label") !==
-        "Drawing saved",
-    )
-    .catch(() => {});
-  await saved(page);
-  await page.waitForTimeout(200);
-  const tasks = [
-    ...(await page.evaluate(() => window.__long)),
-    ...(await frame.evaluate(() => window.__long)),
-  ];
-  await context.close();
-  return { longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.length };
+  return count;
 }
 
-/** Pen-down to the first frame with its ink, on an idle pad and while a save is running. */
-async function firstInk(browser, url) {
-  const { context, page } = await openApp(browser, url);
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  const frame = await padFrame(page);
-  await frame.evaluate(() => {
-    window.__ink = [];
-    window.addEventListener(
-      "pointerdown",
-      (event) => {
-        const down = event.timeStamp;
-        requestAnimationFrame(() => window.__ink.push(performance.now() - down));
-      },
-      true,
+/** Frames dropped per second with nothing held, then while next page is held, over stored pages. */
+async function heldStepping(browser, url, image) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(originPage(url));
+    await seedPages(
+      page,
+      Array.from({ length: 20 }, (_, k) => [`0_${k + 1}.png`, image]),
     );
-  });
-  const box = await page.getByTestId("home.pad").boundingBox();
-  const idle = [];
-  const busy = [];
-  for (let n = 0; n < REPEATS * 2; n += 1) {
-    const y = box.y + box.height * (0.1 + (0.8 * n) / (REPEATS * 2));
-    await stroke(page, box, y);
-    // At once: the save of the stroke just drawn is still running.
-    await stroke(page, box, y + 10, 4);
-    busy.push(await frame.evaluate(() => window.__ink.at(-1)));
-    await saved(page);
-    await page.waitForTimeout(300);
-    await stroke(page, box, y + 20, 4);
-    idle.push(await frame.evaluate(() => window.__ink.at(-1)));
-    await saved(page);
+    await openApp(page, url);
+    await page.evaluate(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const span = async (work) => {
+      const start = await page.evaluate(() => performance.now());
+      await work();
+      const end = await page.evaluate(() => performance.now());
+      const frames = await page.evaluate(
+        ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
+        { start, end },
+      );
+      return dropped(frames) / ((end - start) / 1000);
+    };
+    const still = await span(() => page.waitForTimeout(2000));
+    const box = await page.getByTestId("home.bottomBar.nextPage").boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const held = await span(async () => {
+      await page.mouse.down();
+      await page.waitForTimeout(4000);
+      await page.mouse.up();
+    });
+    const shown = await page
+      .locator('[data-testid="home.topRow.pageCounter"]')
+      .textContent()
+      .catch(() => "?");
+    return { still, held, shown };
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return { idle, busy };
 }
+
+const ratio = (a, b) => Number((a / b).toFixed(2));
+const round = (value) => Number(value.toFixed(1));
 
 const app = appBuild();
 const blankDist = blankBuild();
@@ -223,73 +323,157 @@ const appServer = await serve(app);
 const blankServer = await serve(blankDist);
 const browser = await launch();
 try {
+  // The stored page of the launch and the held stepping: about 1.2 MB at the pad's size.
+  const canvas = await (async () => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page, appServer.url);
+    const { canvas } = await openPad(page);
+    await context.close();
+    const [width, height] = canvas.split("x").map(Number);
+    return { width, height };
+  })();
+  const size = `${canvas.width}x${canvas.height} (${PHONE_NAME})`;
+  const seed = await (async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(originPage(appServer.url));
+    const png = await pngOfSize(page, { ...canvas, bytes: 1.2e6 });
+    await context.close();
+    return png;
+  })();
+  console.log(`canvas ${size}; stored page ${kib(seed.size)}`);
+
   const rows = [];
-  const appLaunch = await launchTimes(browser, appServer.url, (page) =>
-    page.locator('[data-testid="home.page.0.0"]').waitFor(),
-  );
-  const blankLaunch = await launchTimes(browser, blankServer.url, (page) =>
-    page.getByText("Blank").waitFor(),
+  const apps = [];
+  const blanks = [];
+  for (let n = 0; n < LAUNCHES; n += 1) {
+    // In turn, each starting first every other round.
+    const pair = [
+      () => appLaunch(browser, appServer.url, seed.base64).then((r) => apps.push(r)),
+      () => blankLaunch(browser, blankServer.url, seed.base64).then((r) => blanks.push(r)),
+    ];
+    if (n % 2) pair.reverse();
+    for (const run of pair) await run();
+  }
+  for (const p of [50, 95]) {
+    const a = percentile(
+      apps.map((r) => r.time),
+      p,
+    );
+    const b = percentile(
+      blanks.map((r) => r.time),
+      p,
+    );
+    rows.push({
+      figure: `launch to first page's image shown (p${p} ms), stored page ${kib(seed.size)}`,
+      n: apps.length,
+      canvas: size,
+      app: round(a),
+      reference: round(b),
+      "reference is": "blank app's first text + reading and decoding the image there",
+      ratio: ratio(a, b),
+    });
+  }
+  const blankText = percentile(
+    blanks.map((r) => r.text),
+    50,
   );
   rows.push({
-    figure: "launch to first page shown (median ms)",
-    app: median(appLaunch),
-    reference: median(blankLaunch),
-    "reference is": "blank Expo app's first text",
-    ratio: median(appLaunch) / median(blankLaunch),
+    figure: "  blank app's first text alone (p50 ms)",
+    n: blanks.length,
+    app: round(
+      percentile(
+        apps.map((r) => r.time),
+        50,
+      ),
+    ),
+    reference: round(blankText),
+    "reference is": "blank app's first text",
+    ratio: ratio(
+      percentile(
+        apps.map((r) => r.time),
+        50,
+      ),
+      blankText,
+    ),
   });
-
+  const appBytes = percentile(
+    apps.map((r) => r.bytes),
+    50,
+  );
+  const blankBytes = percentile(
+    blanks.map((r) => r.bytes),
+    50,
+  );
+  rows.push({
+    figure: "bytes fetched at launch, as served (KiB)",
+    n: apps.length,
+    app: round(appBytes / 1024),
+    reference: round(blankBytes / 1024),
+    "reference is": "blank app, same server",
+    ratio: ratio(appBytes, blankBytes),
+  });
   const appSize = buildSize(app);
   const blankSize = buildSize(blankDist);
   rows.push({
     figure: "web bundle, gzip (KiB)",
-    app: appSize.gzip / 1024,
-    reference: blankSize.gzip / 1024,
+    app: round(appSize.gzip / 1024),
+    reference: round(blankSize.gzip / 1024),
     "reference is": "blank Expo app, gzip",
-    ratio: appSize.gzip / blankSize.gzip,
+    ratio: ratio(appSize.gzip, blankSize.gzip),
   });
 
-  const heap = await heapAfterViewing(browser, appServer.url);
+  const heap = await heapAfterViewing(browser, appServer.url, canvas);
   rows.push({
-    figure: `JS heap after viewing ${ITEMS * 20} pages (MiB)`,
-    app: heap.after / 1048576,
-    reference: heap.imageBytes / 1048576,
+    figure: `JS heap after viewing ${heap.pages} pages of ${kib(heap.each)} (MiB)`,
+    canvas: size,
+    app: round(heap.after / MiB),
+    reference: round(heap.imageBytes / MiB),
     "reference is": "bytes of those page images",
-    ratio: heap.after / heap.imageBytes,
+    ratio: ratio(heap.after, heap.imageBytes),
   });
   rows.push({
     figure: "  of it added by viewing (MiB)",
-    app: (heap.after - heap.before) / 1048576,
-    reference: heap.imageBytes / 1048576,
+    app: round((heap.after - heap.before) / MiB),
+    reference: round(heap.imageBytes / MiB),
     "reference is": "bytes of those page images",
-    ratio: (heap.after - heap.before) / heap.imageBytes,
+    ratio: ratio(heap.after - heap.before, heap.imageBytes),
   });
 
-  const ink = await firstInk(browser, appServer.url);
-  for (const p of [50, 95]) {
-    rows.push({
-      figure: `pen-down to first ink, save running (p${p} ms)`,
-      app: percentile(ink.busy, p),
-      reference: percentile(ink.idle, p),
-      "reference is": "pen-down on an idle pad",
-      ratio: percentile(ink.busy, p) / percentile(ink.idle, p),
-    });
+  for (const kind of ["light", "dense"]) {
+    const ink = await firstInk(browser, appServer.url, kind);
+    const busy = summary(ink.busy);
+    const idle = summary(ink.idle);
+    for (const p of ["p50", "p95"]) {
+      rows.push({
+        figure: `pen-down to first ink during a save, ${kind} page (${p} ms)`,
+        n: `${busy.n} of ${ink.tried} overlapped a save; idle ${idle.n}`,
+        canvas: `${ink.canvas} (${PHONE_NAME})`,
+        app: round(busy[p]),
+        reference: round(idle[p]),
+        "reference is": "pen-down on an idle pad",
+        ratio: ratio(busy[p], idle[p]),
+      });
+    }
+    if (kind === "dense") {
+      rows.push({
+        figure: `longest task in ${ink.strokes} strokes and saves on the dense page (ms)`,
+        n: ink.tasks.length,
+        canvas: `${ink.canvas} (${PHONE_NAME})`,
+        app: ink.tasks.length ? Math.max(...ink.tasks) : 0,
+        reference: 50,
+        "reference is": "long-task limit (n: tasks over it; none reported: 0)",
+        ratio: ratio(ink.tasks.length ? Math.max(...ink.tasks) : 0, 50),
+      });
+    }
   }
 
-  const dense = await denseStroke(browser, appServer.url);
+  const held = await heldStepping(browser, appServer.url, seed.base64);
   rows.push({
-    figure: "longest task, stroke + save on a dense page (ms)",
-    app: dense.longest,
-    reference: 50,
-    "reference is": "long-task limit (shorter ones are not reported: 0)",
-    ratio: dense.longest / 50,
-  });
-  rows.push({ figure: "tasks over 50 ms in that stroke and save", app: dense.over50 });
-
-  const held = await heldStepping(browser, appServer.url);
-  rows.push({
-    figure: "frames dropped per second of holding next page",
-    app: held.perSecond,
-    "reference is": `reached ${held.shown}`,
+    figure: `frames dropped per second holding next page over stored ${kib(seed.size)} pages`,
+    canvas: size,
+    app: round(held.held),
+    reference: round(held.still),
+    "reference is": `the same with nothing held, against 60 fps (reached ${held.shown})`,
   });
 
   report("app", rows);

@@ -1,125 +1,188 @@
 // Stroke save: from the end of a stroke on the pad until its page file and the notebook index
-// are stored (the save mark turns to "Drawing saved"), against a floor measured in the same
-// run: encoding the same canvas to PNG plus one write of the same bytes into the browser's
-// origin-private file system. Prints figures only.
-import { appBuild, launch, percentile, report, serve, VIEWPORT } from "./lib/harness.mjs";
+// are stored (the save mark turns to "Drawing saved"), against a floor measured right after
+// each stroke on the same canvas: the pad's PNG encode of it plus one write of the same bytes
+// into the browser's origin-private file system. On a phone page, light and dense (150 long
+// strokes drawn first). Prints figures only.
+import { appBuild, launch, report, serve } from "./lib/harness.mjs";
+import {
+  PHONE_NAME,
+  denseStroke,
+  draw,
+  kib,
+  lightStroke,
+  newPhone,
+  openApp,
+  openPad,
+  randomSource,
+  savedBeyond,
+  savedCount,
+  storedSize,
+  summary,
+  watchPointer,
+  watchSaveMark,
+} from "./lib/phone.mjs";
 
-const STROKES = Number(process.env.BENCH_STROKES ?? 20);
-const ms = (value) => Number(value.toFixed(1));
+const STROKES = Math.max(50, Number(process.env.BENCH_STROKES ?? 50));
+const WARMUP = 5;
+const DENSE = 150;
 
-async function run() {
-  const server = await serve(appBuild());
-  const browser = await launch();
-  try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.goto(server.url);
-    await page.getByText("Item 1/50").waitFor();
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    const pad = page.getByTestId("home.pad");
-    const canvas = page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas");
-    await canvas.waitFor();
-    const frame = await (
-      await page.locator('[data-testid="home.pad.frame"]').elementHandle()
-    ).contentFrame();
-
-    // Clock shared by the app's page and the pad's page.
-    await frame.evaluate(() => {
-      window.__strokeEnds = [];
-      window.addEventListener(
-        "pointerup",
-        () => window.__strokeEnds.push(performance.timeOrigin + performance.now()),
-        true,
+/**
+ * The pad's encode of its canvas, timed in the pad's page: a bitmap of the canvas made a PNG
+ * by a worker (on the page's own thread, the browser may put the encode off until idle).
+ */
+function encodeCanvas(frame) {
+  return frame.evaluate(async () => {
+    if (!window.__floorWorker) {
+      const source =
+        "self.onmessage = async (event) => {" +
+        "  const bitmap = event.data;" +
+        "  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);" +
+        "  canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);" +
+        "  const blob = await canvas.convertToBlob({ type: 'image/png' });" +
+        "  self.postMessage(blob);" +
+        "};";
+      window.__floorWorker = new Worker(
+        URL.createObjectURL(new Blob([source], { type: "text/javascript" })),
       );
+    }
+    const worker = window.__floorWorker;
+    const canvas = document.querySelector("canvas");
+    const start = performance.now();
+    const bitmap = await createImageBitmap(canvas);
+    const blob = await new Promise((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage(bitmap, [bitmap]);
     });
+    const encode = performance.now() - start;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return { encode, base64: btoa(binary), size: blob.size };
+  });
+}
+
+/** One write of the bytes into the origin-private file system, timed from bytes in hand. */
+function writeOnce(page, base64) {
+  return page.evaluate(async (base64) => {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    const start = performance.now();
+    const dir = await navigator.storage.getDirectory();
+    const handle = await dir.getFileHandle("bench-floor.png", { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return performance.now() - start;
+  }, base64);
+}
+
+async function measure(browser, url, kind) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await openApp(page, url);
+    await watchSaveMark(page);
     await page.evaluate(() => {
-      window.__saved = [];
       window.__reported = [];
       window.addEventListener("message", () =>
         window.__reported.push(performance.timeOrigin + performance.now()),
       );
-      let last = null;
-      // Only the turn from "saving" to "saved" counts.
-      const watch = () => {
-        const label = document
-          .querySelector('[data-testid="home.saveState"]')
-          ?.getAttribute("aria-label");
-        if (label === "Drawing saved" && last !== label) {
-          window.__saved.push(performance.timeOrigin + performance.now());
-        }
-        last = label ?? null;
-      };
-      new MutationObserver(watch).observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ["aria-label"],
-      });
     });
+    const { frame, box, canvas } = await openPad(page);
+    await watchPointer(frame);
 
-    const box = await pad.boundingBox();
+    const random = randomSource(kind === "dense" ? 15 : 3);
+    const next = (n) => (kind === "dense" ? denseStroke(random) : lightStroke(n, STROKES));
+    if (kind === "dense") {
+      for (let n = 0; n < DENSE; n += 1) await draw(page, box, denseStroke(random), 2);
+      await savedBeyond(page, 0);
+      // The last stroke's save may still be on its way; wait for the mark to settle.
+      await page.waitForFunction(
+        () => window.__marks.at(-1)?.label === "Drawing saved",
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
+
     const saves = [];
     const reports = [];
-    for (let n = 0; n < STROKES; n += 1) {
-      const y = box.y + box.height * (0.1 + (0.8 * n) / STROKES);
-      const savedBefore = await page.evaluate(() => window.__saved.length);
-      await page.mouse.move(box.x + box.width * 0.15, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.85, y + 10, { steps: 20 });
-      await page.mouse.up();
-      await page.waitForFunction((count) => window.__saved.length > count, savedBefore);
-      const end = await frame.evaluate(() => window.__strokeEnds.at(-1));
+    const encodes = [];
+    const writes = [];
+    const floors = [];
+    const sizes = [];
+    for (let n = 0; n < WARMUP + STROKES; n += 1) {
+      const before = await savedCount(page);
+      await draw(page, box, next(n));
+      await savedBeyond(page, before);
+      const end = await frame.evaluate(() => window.__ups.at(-1));
       const { saved, reported } = await page.evaluate(() => ({
-        saved: window.__saved.at(-1),
+        saved: window.__marks.filter((m) => m.label === "Drawing saved").at(-1).at,
         reported: window.__reported.at(-1),
       }));
+      const { encode, base64, size } = await encodeCanvas(frame);
+      const write = await writeOnce(page, base64);
+      if (n < WARMUP) continue;
       saves.push(saved - end);
       reports.push(reported - end);
-    }
-
-    const floors = [];
-    for (let n = 0; n < STROKES; n += 1) {
-      const { encode, dataUrl } = await frame.evaluate(() => {
-        const canvasElement = document.querySelector("canvas");
-        const start = performance.now();
-        const url = canvasElement.toDataURL("image/png");
-        return { encode: performance.now() - start, dataUrl: url };
-      });
-      const write = await page.evaluate(async (url) => {
-        const start = performance.now();
-        const text = atob(url.slice(url.indexOf(",") + 1));
-        const bytes = new Uint8Array(text.length);
-        for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-        const dir = await navigator.storage.getDirectory();
-        const handle = await dir.getFileHandle("bench-floor.png", { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-        return performance.now() - start;
-      }, dataUrl);
+      encodes.push(encode);
+      writes.push(write);
       floors.push(encode + write);
+      sizes.push(size);
     }
-
-    const row = (what, values) => ({
-      what,
-      p50_ms: ms(percentile(values, 50)),
-      p95_ms: ms(percentile(values, 95)),
-    });
-    const rows = [
-      row("stroke end to page file and index stored", saves),
-      row("of which stroke end to the pad's report", reports),
-      row("floor: PNG encode + one write of the bytes", floors),
-    ];
-    rows.push({
-      what: "ratio to the floor",
-      p50_ms: Number((percentile(saves, 50) / percentile(floors, 50)).toFixed(2)),
-      p95_ms: Number((percentile(saves, 95) / percentile(floors, 95)).toFixed(2)),
-    });
-    console.log(`strokes: ${STROKES}`);
-    report("stroke-save", rows);
+    const stored = await storedSize(page, "0_1.png");
+    return { kind, canvas, saves, reports, encodes, writes, floors, sizes, stored };
   } finally {
-    await browser.close();
-    server.stop();
+    await context.close();
   }
 }
 
-await run();
+const ms = (value) => Number(value.toFixed(1));
+
+const server = await serve(appBuild());
+const browser = await launch();
+try {
+  const rows = [];
+  for (const kind of ["light", "dense"]) {
+    const m = await measure(browser, server.url, kind);
+    const page = `${kind}, PNG ${kib(Math.min(...m.sizes))}-${kib(Math.max(...m.sizes))}`;
+    const row = (what, values) => {
+      const { n, p50, p95 } = summary(values);
+      return {
+        page,
+        canvas: `${m.canvas} (${PHONE_NAME})`,
+        what,
+        n,
+        p50_ms: ms(p50),
+        p95_ms: ms(p95),
+      };
+    };
+    rows.push(
+      row("stroke end to page file and index stored", m.saves),
+      row("  of which stroke end to the pad's report", m.reports),
+      row("floor: the pad's PNG encode", m.encodes),
+      row("floor: one write of the bytes", m.writes),
+      row("floor: encode + write", m.floors),
+    );
+    const a = summary(m.saves);
+    const f = summary(m.floors);
+    rows.push({
+      page,
+      canvas: `${m.canvas} (${PHONE_NAME})`,
+      what: "ratio to the floor",
+      n: a.n,
+      p50_ms: Number((a.p50 / f.p50).toFixed(2)),
+      p95_ms: Number((a.p95 / f.p95).toFixed(2)),
+    });
+    console.log(
+      `${kind} page: ${m.canvas} canvas, ${m.saves.length} strokes after ${WARMUP} warm-up` +
+        (kind === "dense" ? ` on ${DENSE} strokes drawn first` : "") +
+        `; page file at the end ${kib(m.stored ?? 0)}`,
+    );
+  }
+  report("stroke-save", rows);
+} finally {
+  await browser.close();
+  server.stop();
+}

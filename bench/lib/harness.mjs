@@ -7,6 +7,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
@@ -20,31 +21,63 @@ import { chromium } from "playwright-core";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
-/** Exports a web build of the project at `project` into `out` (the same way for both apps). */
+const temporary = [];
+process.on("exit", () => {
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A folder of this run's own, removed when the run ends. */
+export function temporaryFolder(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  temporary.push(dir);
+  return dir;
+}
+
+/**
+ * Exports a web build of the project at `project` into `out` (the same way for both apps):
+ * the build a user gets, without the development pages, from a cleared bundler cache.
+ */
 export function exportWeb(project, out) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
+  const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1" };
+  delete env.EXPO_PUBLIC_DEV_PAGES;
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"], {
     cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env,
     stdio: ["ignore", "ignore", "inherit"],
   });
   return out;
 }
 
-/** The app's web build, exported once per run into a folder of its own. */
+/** Whether a build carries the development pages (only test builds do). */
+function hasDevPages(dist) {
+  const dir = join(dist, "_expo/static/js/web");
+  return readdirSync(dir).some((name) => readFileSync(join(dir, name), "utf8").includes("__dev"));
+}
+
+let made = null;
+/**
+ * The app's web build, exported once per run into a folder of its own. BENCH_APP_DIST names a
+ * build made elsewhere (to compare two versions); it must be one without development pages.
+ */
 export function appBuild() {
-  if (process.env.E2E_DIST && existsSync(join(process.env.E2E_DIST, "index.html"))) {
-    return process.env.E2E_DIST;
+  const given = process.env.BENCH_APP_DIST;
+  if (given) {
+    if (!existsSync(join(given, "index.html")) || hasDevPages(given)) {
+      throw new Error(`BENCH_APP_DIST=${given} is not a clean export of the app`);
+    }
+    process.env.E2E_DIST = given;
+    return given;
   }
-  const out = exportWeb(root, mkdtempSync(join(tmpdir(), "quillomark-bench-app-")));
-  process.env.E2E_DIST = out;
-  return out;
+  if (!made) made = exportWeb(root, temporaryFolder("quillomark-bench-app-"));
+  process.env.E2E_DIST = made;
+  return made;
 }
 
 let blank = null;
 /** A blank Expo app (one text) on this project's packages, exported the same way. */
 export function blankBuild() {
   if (blank) return blank;
-  const dir = mkdtempSync(join(tmpdir(), "quillomark-bench-blank-"));
+  const dir = temporaryFolder("quillomark-bench-blank-");
   const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
   writeFileSync(
     join(dir, "package.json"),
