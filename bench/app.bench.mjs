@@ -142,10 +142,12 @@ async function heapAfterViewing(browser, url, canvas) {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(originPage(url));
-    // Twenty light drawings, stored over every page of the first ITEMS items.
+    // Twenty light drawings (about 0.23 MB each), stored over every page of the first ITEMS
+    // items.
+    const { strokes } = await pngOfSize(page, { ...canvas, bytes: 0.23e6, seed: 100 });
     const drawings = [];
     for (let k = 0; k < 20; k += 1) {
-      drawings.push(await drawnPng(page, { ...canvas, strokes: 12, seed: 100 + k }));
+      drawings.push(await drawnPng(page, { ...canvas, strokes, seed: 100 + k }));
     }
     const files = [];
     for (let i = 0; i < ITEMS; i += 1) {

@@ -183,16 +183,21 @@ export function drawnPng(page, { width, height, strokes, seed }) {
   );
 }
 
-/** A drawn page of about `bytes` bytes (within a tenth), found by trying stroke counts. */
-export async function pngOfSize(page, { width, height, bytes }) {
+/**
+ * A drawn page of about `bytes` bytes (within a tenth), found by trying stroke counts; with
+ * the count found, so that other seeds can draw pages of about the same size.
+ */
+export async function pngOfSize(page, { width, height, bytes, seed = 7 }) {
   let low = 1;
   let high = 4000;
   let best = null;
   for (let tries = 0; tries < 14; tries += 1) {
     const strokes = Math.round((low + high) / 2);
-    const base64 = await drawnPng(page, { width, height, strokes, seed: 7 });
+    const base64 = await drawnPng(page, { width, height, strokes, seed });
     const size = Math.floor((base64.length * 3) / 4);
-    if (!best || Math.abs(size - bytes) < Math.abs(best.size - bytes)) best = { base64, size };
+    if (!best || Math.abs(size - bytes) < Math.abs(best.size - bytes)) {
+      best = { base64, size, strokes };
+    }
     if (Math.abs(size - bytes) < bytes * 0.1) break;
     if (size < bytes) low = strokes;
     else high = strokes;
