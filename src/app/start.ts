@@ -1,4 +1,5 @@
 import { configure } from "mobx";
+import type { ComponentType } from "react";
 import { AppRegistry, Platform } from "react-native";
 import { registerRootComponent } from "expo";
 
@@ -8,16 +9,21 @@ import { silenceDiagnostics } from "../platform/diagnostics";
 import { push } from "../platform/push";
 import { splash } from "../platform/splash";
 import { App } from "./App";
-import { devPages } from "./devPages";
 
 /**
  * The development page asked for by the address: only in a web build made for tests
  * (EXPO_PUBLIC_DEV_PAGES=1), never in the app a user runs, where they would bypass the login.
+ * The flag is fixed when the bundle is built, so without it the bundler drops the whole
+ * branch, and the pages' code with it.
  */
-function devPage() {
-  if (Platform.OS !== "web" || process.env.EXPO_PUBLIC_DEV_PAGES !== "1") return null;
-  const match = /^\/__dev\/([\w-]+)\/?$/.exec(globalThis.location?.pathname ?? "");
-  return match ? (devPages[match[1]] ?? null) : null;
+function devPage(): ComponentType | null {
+  if (process.env.EXPO_PUBLIC_DEV_PAGES === "1" && Platform.OS === "web") {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { devPages } = require("./devPages") as typeof import("./devPages");
+    const match = /^\/__dev\/([\w-]+)\/?$/.exec(globalThis.location?.pathname ?? "");
+    return match ? (devPages[match[1]] ?? null) : null;
+  }
+  return null;
 }
 
 /** Runs once when the app's script starts. */
