@@ -6,9 +6,12 @@ import { FakeKeyValueStore } from "../platform/fakes/kv";
 import { AppStore } from "../store/AppStore";
 import { AppRoot } from "./AppRoot";
 
-// The shell is tested on its own: each screen is a placeholder that shows its name.
+// The shell is tested on its own: each screen is a placeholder that shows its name, or
+// throws while it draws when its name is in `mockFailing`.
+const mockFailing = new Set<string>();
 function mockPlaceholder(name: string) {
   return function MockScreen() {
+    if (mockFailing.has(name)) throw new Error(`${name} failed`);
     const { Text } = require("react-native");
     return <Text>{name}</Text>;
   };
@@ -23,8 +26,7 @@ jest.mock("../screens/SettingsScreen", () => ({
 }));
 jest.mock("../screens/PrivacyScreen", () => ({ PrivacyScreen: mockPlaceholder("PrivacyScreen") }));
 
-function launch(saved: Record<string, string> = {}) {
-  const kv = new FakeKeyValueStore();
+function launch(saved: Record<string, string> = {}, kv = new FakeKeyValueStore()) {
   for (const [key, value] of Object.entries(saved)) kv.data.set(key, value);
   const services = createFakeServices({ kv });
   const store = new AppStore();
@@ -90,5 +92,67 @@ describe("App start-up and gate", () => {
     expect(await screen.findAllByText("設定")).not.toHaveLength(0);
     expect(screen.getByText("SettingsScreen")).toBeTruthy();
     expect(screen.queryByText("HomeScreen")).toBeNull();
+  });
+});
+
+describe("the gate before the launch settings are known", () => {
+  it("mounts nothing of the notebook until the store answers, then shows the login", async () => {
+    const kv = new FakeKeyValueStore();
+    kv.controls.hold();
+    launch({ BioAuthentication: "true" }, kv);
+    await act(async () => {});
+    expect(kv.controls.held.length).toBeGreaterThan(0);
+    expect(screen.getByTestId("app.starting")).toBeTruthy();
+    for (const name of ["HomeScreen", "ReminderScreen", "LoginScreen"]) {
+      expect(screen.queryByText(name)).toBeNull();
+    }
+    expect(screen.queryByText("Home")).toBeNull();
+
+    act(() => kv.controls.release());
+    expect(await screen.findByText("LoginScreen")).toBeTruthy();
+    expect(screen.queryByText("HomeScreen")).toBeNull();
+  });
+});
+
+describe("an error while the app draws", () => {
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    // React reports a caught error on the console; the user sees it on screen.
+    quiet = jest.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    mockFailing.clear();
+    quiet.mockRestore();
+    act(() => {
+      I18n.locale = "en";
+    });
+  });
+
+  it.each([
+    ["English", {}, "Something went wrong", "Start again"],
+    ["Chinese", { locale: '"zh-HK"' }, "出了問題", "重新開始"],
+  ])("is told in %s, with a way to start again", async (_, saved, title, restart) => {
+    mockFailing.add("HomeScreen");
+    launch(saved);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByRole("button", { name: restart })).toBeTruthy();
+
+    mockFailing.clear();
+    fireEvent.press(screen.getByTestId("app.failed.restart"));
+    expect(await screen.findByText("HomeScreen")).toBeTruthy();
+    expect(screen.queryByTestId("app.failed")).toBeNull();
+  });
+
+  it("never lets the notebook in while the login is due", async () => {
+    mockFailing.add("LoginScreen");
+    const { store } = launch({ BioAuthentication: "true" });
+    expect(await screen.findByTestId("app.failed")).toBeTruthy();
+    expect(screen.queryByText("HomeScreen")).toBeNull();
+
+    mockFailing.clear();
+    fireEvent.press(screen.getByTestId("app.failed.restart"));
+    expect(await screen.findByText("LoginScreen")).toBeTruthy();
+    expect(screen.queryByText("HomeScreen")).toBeNull();
+    expect(store.login_status).toBe(false);
   });
 });

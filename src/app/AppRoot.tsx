@@ -17,6 +17,8 @@ import { ToastHost } from "../platform/toast";
 import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
+import { resetAddress } from "./address";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { loadLaunchSettings } from "./launch";
 import { TabGate } from "./TabGate";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
@@ -91,26 +93,33 @@ export const AppRoot = observer(function AppRoot({
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <StoreContext.Provider value={store}>
-          <ServicesContext.Provider value={services}>
-            <ThemeContext.Provider value={store.theme}>
-              <PaperProvider>
-                {ready ? (
-                  <Gate store={store} />
-                ) : (
-                  <View style={styles.root} testID="app.starting" />
-                )}
-                <CalendarHost />
-                <ToastHost />
-              </PaperProvider>
-            </ThemeContext.Provider>
-          </ServicesContext.Provider>
-        </StoreContext.Provider>
-      </SafeAreaProvider>
+      <ErrorBoundary onRestart={restart}>
+        <SafeAreaProvider>
+          <StoreContext.Provider value={store}>
+            <ServicesContext.Provider value={services}>
+              <ThemeContext.Provider value={store.theme}>
+                <PaperProvider>
+                  {ready ? (
+                    <Gate store={store} />
+                  ) : (
+                    <View style={styles.root} testID="app.starting" />
+                  )}
+                  <CalendarHost />
+                  <ToastHost />
+                </PaperProvider>
+              </ThemeContext.Provider>
+            </ServicesContext.Provider>
+          </StoreContext.Provider>
+        </SafeAreaProvider>
+      </ErrorBoundary>
     </GestureHandlerRootView>
   );
 });
+
+/** Started again after an error, the app opens on Home rather than where it failed. */
+function restart() {
+  if (Platform.OS === "web") resetAddress();
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -20,10 +20,14 @@ const SettingsStack = createNativeStackNavigator();
 const PrivacyStack = createNativeStackNavigator();
 const LoginStack = createNativeStackNavigator();
 
-/** Web paths of the routes, so that a reload or a link keeps the user where they were. */
+/**
+ * Web paths of the routes, so that a reload or a link keeps the user where they were. Home
+ * always lies under Reminder: opened at its address, the reminders still have the notebook
+ * (its launch, and a way back) beneath them.
+ */
 export const drawerLinking = {
   screens: {
-    Main: { screens: { Home: "", Reminder: "reminder" } },
+    Main: { initialRouteName: "Home" as const, screens: { Home: "", Reminder: "reminder" } },
     Settings: { screens: { Settings: "settings" } },
     Privacy: { screens: { Privacy: "privacy" } },
   },

@@ -8,6 +8,7 @@ import { batchedUpdates } from "../platform/batching";
 import { silenceDiagnostics } from "../platform/diagnostics";
 import { push } from "../platform/push";
 import { splash } from "../platform/splash";
+import { normaliseAddress } from "./address";
 import { App } from "./App";
 
 /**
@@ -34,6 +35,8 @@ export function start(): void {
   splash.preventAutoHide();
   void push.register();
   silenceDiagnostics();
+  // Before the router reads the address: "//settings" would name another host.
+  if (Platform.OS === "web") normaliseAddress();
 
   const root = devPage() ?? App;
   // Expo's shell (and the web build) starts the component registered as "main";

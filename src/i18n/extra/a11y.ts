@@ -25,4 +25,17 @@ export const texts = {
   pageOfPages: ["Page {n} of {total}", "第 {n} 頁，共 {total} 頁"],
   itemOfItems: ["Item {n} of {total}", "第 {n} 個記事，共 {total} 個"],
   emptyItem: ["No pages yet", "未有頁面"],
+
+  // Names of the controls that the navigation and dialog libraries draw.
+  backToHomeLabel: ["Back to Home", "返回主頁"],
+  closeMenuLabel: ["Close the menu", "關閉選單"],
+  closeDialogLabel: ["Close this dialog", "關閉此對話框"],
+
+  // An unexpected error while the app draws.
+  appFailedTitle: ["Something went wrong", "出了問題"],
+  appFailedText: [
+    "The app met an error it did not expect. Your saved pages are kept.",
+    "程式遇到意料之外的錯誤。已儲存的頁面會保留。",
+  ],
+  appFailedRestart: ["Start again", "重新開始"],
 } as const satisfies Record<string, readonly [string, string]>;
