@@ -29,3 +29,77 @@ test.describe("start-up", () => {
     await expect(page.getByText("Privacy policy").first()).toBeVisible();
   });
 });
+
+/** "YYYY-MM-DD HH:mm:ss" in the browser's local time, an hour ago. */
+function anHourAgo(): string {
+  const date = new Date(Date.now() - 3600 * 1000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:00`
+  );
+}
+
+test.describe("the reminders opened at their own address", () => {
+  for (const { name, locale, back } of [
+    { name: "English", locale: "en", back: "Back to Home" },
+    { name: "Chinese", locale: "zh-HK", back: "返回主頁" },
+  ]) {
+    test(`lie over Home, whose launch ran, and go back to it (${name})`, async ({ page }) => {
+      const expired = {
+        id: "event-past",
+        time: anHourAgo(),
+        title: "Reminder",
+        item: 0,
+        page: 0,
+        filename: "0_1.png",
+        startDate: "2030-01-01T00:00:00.000Z",
+      };
+      await seed(page, {
+        locale: JSON.stringify(locale),
+        reminder_items: JSON.stringify([expired]),
+      });
+      await page.goto("/reminder");
+      await expect(page.getByTestId("reminder.list.empty")).toBeVisible();
+      // Home's launch dropped the expired reminder.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("reminder_items")))
+        .toBe("[]");
+
+      const backButton = page.getByRole("button", { name: back, exact: true });
+      await expect(backButton).toBeVisible();
+      await backButton.click();
+      await expect(page.getByTestId("home.screen")).toBeVisible();
+      await expect(page.getByTestId("home.topRow.pageCounter")).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+});
+
+test.describe("addresses that begin with two slashes", () => {
+  const cases = [
+    { path: "//settings", shows: "settings.language" },
+    { path: "/\\settings", shows: "settings.language" },
+    { path: "///privacy", shows: "privacy.text" },
+    { path: "//reminder", shows: "reminder.list.empty" },
+    { path: "//", shows: "home.screen" },
+  ];
+  for (const { path, shows } of cases) {
+    test(`${path} opens its screen`, async ({ page, baseURL }) => {
+      await page.goto(`${baseURL}${path}`);
+      await expect(page.getByTestId(shows)).toBeVisible();
+      expect(new URL(page.url()).pathname.startsWith("//")).toBe(false);
+    });
+  }
+
+  test("//settings while the login is due shows the login and nothing else", async ({
+    page,
+    baseURL,
+  }) => {
+    await seed(page, { BioAuthentication: "true" });
+    await page.goto(`${baseURL}//settings`);
+    await expect(page.getByTestId("login.screen")).toBeVisible();
+    await expect(page.getByTestId("settings.language")).toHaveCount(0);
+    await expect(page.getByTestId("home.screen")).toHaveCount(0);
+  });
+});

@@ -1,8 +1,14 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
-import { createDrawerNavigator } from "@react-navigation/drawer";
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  DrawerItemList,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from "@react-navigation/drawer";
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { Pressable, StyleSheet } from "react-native";
+import { Platform, Pressable, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
 import { HomeScreen } from "../screens/home/HomeScreen";
@@ -11,6 +17,8 @@ import { PrivacyScreen } from "../screens/PrivacyScreen";
 import { ReminderScreen } from "../screens/reminder/ReminderScreen";
 import { SettingsScreen } from "../screens/SettingsScreen";
 import { Colors } from "../ui/colors";
+import { FocusTrap } from "../ui/FocusTrap";
+import { useEscapeKey } from "../ui/useEscapeKey";
 
 export type DrawerEntry = "Main" | "Settings" | "Privacy";
 
@@ -38,19 +46,32 @@ export const loginLinking = {
   screens: { Login: "*" },
 };
 
-function BackToHome({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+/** The header's back control, named in the current language. */
+function BackToHome({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
     <Pressable
-      testID="header.back"
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={I18n.t("HomePage")}
+      accessibilityLabel={I18n.t("backToHomeLabel")}
       hitSlop={8}
       style={styles.back}
-      onPress={() => navigation.navigate("Main", { screen: "Home" })}
+      onPress={onPress}
     >
       <MaterialCommunityIcons name="chevron-left" size={28} color={Colors.headerTint} />
     </Pressable>
   );
+}
+
+/** The drawer's other stacks go back to Home, on the "Main" entry. */
+function backToMain(navigation: NavigationProp<ParamListBase>) {
+  return function BackToMain() {
+    return (
+      <BackToHome
+        testID="header.back"
+        onPress={() => navigation.navigate("Main", { screen: "Home" })}
+      />
+    );
+  };
 }
 
 const headerOptions = { headerTintColor: Colors.headerTint };
@@ -66,7 +87,19 @@ function MainNavigator() {
       <MainStack.Screen
         name="Reminder"
         component={ReminderScreen}
-        options={{ title: I18n.t("ReminderPage") }}
+        options={({ navigation }) => ({
+          title: I18n.t("ReminderPage"),
+          // The stack's own back control names itself in English on the web.
+          headerLeft:
+            Platform.OS === "web"
+              ? () => (
+                  <BackToHome
+                    testID="reminder.header.back"
+                    onPress={() => navigation.popTo("Home")}
+                  />
+                )
+              : undefined,
+        })}
       />
     </MainStack.Navigator>
   );
@@ -77,7 +110,7 @@ function SettingsNavigator() {
     <SettingsStack.Navigator
       screenOptions={({ navigation }) => ({
         ...headerOptions,
-        headerLeft: () => <BackToHome navigation={navigation} />,
+        headerLeft: backToMain(navigation),
       })}
     >
       <SettingsStack.Screen
@@ -94,7 +127,7 @@ function PrivacyNavigator() {
     <PrivacyStack.Navigator
       screenOptions={({ navigation }) => ({
         ...headerOptions,
-        headerLeft: () => <BackToHome navigation={navigation} />,
+        headerLeft: backToMain(navigation),
       })}
     >
       <PrivacyStack.Screen
@@ -106,13 +139,34 @@ function PrivacyNavigator() {
   );
 }
 
+/**
+ * The drawer's entries. While the drawer is shut they lie off screen and take no focus;
+ * while it is open focus stays among them, and Escape shuts it.
+ */
+function DrawerEntries(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === "open";
+  useEscapeKey(open, props.navigation.closeDrawer);
+  return (
+    <FocusTrap active={open} inert={!open} style={styles.entries}>
+      <DrawerContentScrollView {...props}>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </FocusTrap>
+  );
+}
+
 /** The side drawer. It is made anew for each language, on the entry the user was on. */
 export function DrawerBranch({ initialEntry }: { initialEntry: DrawerEntry }) {
   return (
     <Drawer.Navigator
       initialRouteName={initialEntry}
       backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, swipeEnabled: false }}
+      drawerContent={DrawerEntries}
+      screenOptions={{
+        headerShown: false,
+        swipeEnabled: false,
+        overlayAccessibilityLabel: I18n.t("closeMenuLabel"),
+      }}
     >
       <Drawer.Screen
         name="Main"
@@ -146,5 +200,6 @@ export function LoginBranch() {
 }
 
 const styles = StyleSheet.create({
+  entries: { flex: 1 },
   back: { paddingHorizontal: 8, minWidth: 44, minHeight: 44, justifyContent: "center" },
 });

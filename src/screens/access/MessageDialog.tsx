@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from "react-native-paper";
 
 import { I18n } from "../../i18n";
+import { AppDialog } from "../../ui/AppDialog";
 import { useEscapeKey } from "../../ui/useEscapeKey";
 
 export interface MessageDialogProps {
@@ -15,7 +16,7 @@ export function MessageDialog({ text, onDismiss, testID }: MessageDialogProps) {
   useEscapeKey(text !== null, onDismiss);
   return (
     <Portal>
-      <Dialog visible={text !== null} onDismiss={onDismiss} testID={testID}>
+      <AppDialog visible={text !== null} onDismiss={onDismiss} testID={testID}>
         <Dialog.Content>
           <Text variant="bodyLarge" testID={`${testID}.text`}>
             {text ?? ""}
@@ -30,7 +31,7 @@ export function MessageDialog({ text, onDismiss, testID }: MessageDialogProps) {
             {I18n.t("dialogOk")}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from "react-native-paper";
 
 import { I18n, type TranslationKey } from "../../../i18n";
+import { AppDialog } from "../../../ui/AppDialog";
 import { Colors, penColors, type PenColorName } from "../../../ui/colors";
 import { styles } from "../../../ui/styles";
 import { useEscapeKey } from "../../../ui/useEscapeKey";
@@ -186,7 +187,7 @@ const ClearDialog = observer(function ClearDialog({ controller }: Props) {
   useEscapeKey(controller.clearDialogVisible, controller._cancelClear);
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={controller.clearDialogVisible}
         dismissable={false}
         dismissableBackButton
@@ -204,7 +205,7 @@ const ClearDialog = observer(function ClearDialog({ controller }: Props) {
             {I18n.t("CLEAR")}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 });
