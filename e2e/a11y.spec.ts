@@ -276,3 +276,112 @@ test.describe("keyboard alone", () => {
     await expect(page.getByTestId("home.topRow.share")).toBeVisible();
   });
 });
+
+/** Where focus is now: its testID, whether a person can see it, and whether it is in `within`. */
+function focusNow(page: Page, within?: string) {
+  return page.evaluate((selector) => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { id: "body", seen: false, inside: false };
+    const box = element.getBoundingClientRect();
+    const seen =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.bottom > 0 &&
+      box.left < window.innerWidth &&
+      box.top < window.innerHeight &&
+      element.closest('[aria-hidden="true"]') === null;
+    const container = selector ? document.querySelector(selector) : null;
+    return {
+      id:
+        element.getAttribute("data-testid") ??
+        element.getAttribute("aria-label") ??
+        element.outerHTML.slice(0, 160),
+      seen,
+      inside: container ? container.contains(element) : false,
+    };
+  }, within ?? null);
+}
+
+test.describe("nothing hidden takes focus", () => {
+  const screens = [
+    { name: "Home", path: "/", ready: "home.page.0.0", bio: false },
+    { name: "Reminder", path: "/reminder", ready: "reminder.form.add", bio: false },
+    { name: "Settings", path: "/settings", ready: "settings.language", bio: false },
+    { name: "Privacy", path: "/privacy", ready: "privacy.text", bio: false },
+    { name: "Login", path: "/", ready: "login.login", bio: true },
+  ];
+  for (const { name, path, ready, bio } of screens) {
+    test(`every Tab stop on ${name} is on screen`, async ({ page }) => {
+      if (bio) await seed(page, { BioAuthentication: "true" });
+      await page.goto(path);
+      await expect(page.getByTestId(ready)).toBeVisible();
+      const hidden: string[] = [];
+      for (let press = 0; press < 25; press += 1) {
+        await page.keyboard.press("Tab");
+        const now = await focusNow(page);
+        if (now.id !== "body" && !now.seen) hidden.push(now.id);
+      }
+      expect(hidden, `hidden Tab stops on ${name}`).toEqual([]);
+    });
+  }
+});
+
+test.describe("an open dialog keeps focus and gives it back", () => {
+  const dialogs = [
+    {
+      name: "the clear dialog",
+      path: "/",
+      ready: "home.page.0.0",
+      open: async (page: Page) => {
+        await page.getByTestId("home.header.erase").click();
+        await page.getByTestId("home.drawing.clear").focus();
+        await page.keyboard.press("Enter");
+      },
+      opener: "home.drawing.clear",
+      container: "[data-testid='app.dialog']",
+    },
+    {
+      name: "the drawer",
+      path: "/",
+      ready: "home.page.0.0",
+      open: async (page: Page) => {
+        await page.getByTestId("home.header.menu").focus();
+        await page.keyboard.press("Enter");
+      },
+      opener: "home.header.menu",
+      container: "[data-testid='app.drawer']",
+    },
+    {
+      name: "the new calendar event",
+      path: "/reminder",
+      ready: "reminder.form.add",
+      open: async (page: Page) => {
+        await page.getByTestId("reminder.form.add").focus();
+        await page.keyboard.press("Enter");
+      },
+      opener: "reminder.form.add",
+      container: "[data-testid='calendar.create']",
+    },
+  ];
+  for (const dialog of dialogs) {
+    test(dialog.name, async ({ page }) => {
+      await page.goto(dialog.path);
+      await expect(page.getByTestId(dialog.ready)).toBeVisible();
+      await dialog.open(page);
+      await expect.poll(async () => (await focusNow(page, dialog.container)).inside).toBe(true);
+      for (let press = 0; press < 8; press += 1) {
+        await page.keyboard.press(press % 3 === 2 ? "Shift+Tab" : "Tab");
+        const now = await focusNow(page, dialog.container);
+        expect(now.inside, `focus left ${dialog.name} for ${now.id}`).toBe(true);
+        expect(now.seen, `${now.id} is hidden`).toBe(true);
+      }
+      await expect(async () => {
+        await page.keyboard.press("Escape");
+        await expect
+          .poll(async () => (await focusNow(page)).id, { timeout: 500 })
+          .toBe(dialog.opener);
+      }).toPass();
+    });
+  }
+});

@@ -147,7 +147,7 @@ function DrawerEntries(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === "open";
   useEscapeKey(open, props.navigation.closeDrawer);
   return (
-    <FocusTrap active={open} inert={!open} style={styles.entries}>
+    <FocusTrap active={open} inert={!open} style={styles.entries} testID="app.drawer">
       <DrawerContentScrollView {...props}>
         <DrawerItemList {...props} />
       </DrawerContentScrollView>

@@ -50,7 +50,7 @@ export function AppDialog({
       ]}
       testID={testID}
     >
-      <FocusTrap active={visible} style={dialogStyles.inner}>
+      <FocusTrap active={visible} style={dialogStyles.inner} testID="app.dialog">
         {children}
       </FocusTrap>
     </Modal>

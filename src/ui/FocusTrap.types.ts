@@ -7,5 +7,6 @@ export interface FocusTrapProps {
   /** While true, nothing inside can take focus (a panel that is off screen). */
   inert?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 
 import type { FocusTrapProps } from "./FocusTrap.types";
@@ -14,12 +14,36 @@ function tabStops(container: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * Puts focus back on what held it before the trap opened, unless the user has put it somewhere
+ * else meanwhile. The control may still be disabled for a moment (a button that waits for the
+ * dialog's answer), so it is tried again for a few frames.
+ */
+function giveBack(before: HTMLElement, container: HTMLElement) {
+  let tries = 0;
+  const attempt = () => {
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || container.contains(now);
+    if (!before.isConnected || !lost) return;
+    before.focus();
+    if (document.activeElement !== before && tries < 10) {
+      tries += 1;
+      requestAnimationFrame(attempt);
+    }
+  };
+  attempt();
+}
+
+/**
  * Keeps keyboard focus inside while active: it moves in when the trap opens, Tab and
  * Shift+Tab wrap around at its ends, focus that lands outside is brought back, and when the
  * trap closes focus returns to what held it before. An inert trap takes no focus at all.
  */
-export function FocusTrap({ active, inert = false, style, children }: FocusTrapProps) {
+export function FocusTrap({ active, inert = false, style, testID, children }: FocusTrapProps) {
   const ref = useRef<View>(null);
+  // What held focus when the trap was made, before a field inside could take it by autofocus.
+  const [heldAtMount] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
@@ -31,10 +55,13 @@ export function FocusTrap({ active, inert = false, style, children }: FocusTrapP
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!active || !container) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const now = document.activeElement;
+    const before =
+      now instanceof HTMLElement && now !== document.body && !container.contains(now)
+        ? now
+        : heldAtMount;
     const focusFirst = () => {
-      const stops = tabStops(container);
-      (stops[0] ?? container).focus();
+      tabStops(container)[0]?.focus();
     };
     // The content may still be coming in; focus moves once it is laid out.
     const frame = requestAnimationFrame(() => {
@@ -69,15 +96,12 @@ export function FocusTrap({ active, inert = false, style, children }: FocusTrapP
       cancelAnimationFrame(frame);
       document.removeEventListener("keydown", onKey, true);
       document.removeEventListener("focusin", onFocusIn);
-      const focusedInside =
-        document.activeElement === document.body || container.contains(document.activeElement);
-      if (before?.isConnected && focusedInside) before.focus();
+      if (before) giveBack(before, container);
     };
-  }, [active]);
+  }, [active, heldAtMount]);
 
-  // tabIndex -1: the trap itself can hold focus when nothing inside can.
   return (
-    <View ref={ref} style={style} tabIndex={-1}>
+    <View ref={ref} style={style} testID={testID}>
       {children}
     </View>
   );

@@ -6,6 +6,7 @@ import { Modal, StyleSheet, Text, View } from "react-native";
 import { Button, TextInput } from "react-native-paper";
 
 import { I18n } from "../../i18n";
+import { FocusTrap } from "../../ui/FocusTrap";
 import { buildIcs, icsFileName, type StoredEvent } from "./ics";
 import { savedTitle, type PendingDialog, type WebCalendar } from "./webCalendar";
 
@@ -31,9 +32,11 @@ function DialogFrame({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
-          {children}
-        </View>
+        <FocusTrap active style={styles.trap}>
+          <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
+            {children}
+          </View>
+        </FocusTrap>
       </View>
     </Modal>
   );
@@ -164,6 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     padding: 24,
   },
+  trap: { width: "100%", maxWidth: 420 },
   card: {
     width: "100%",
     maxWidth: 420,
