@@ -385,3 +385,92 @@ test.describe("an open dialog keeps focus and gives it back", () => {
     });
   }
 });
+
+/** Every accessible name given by a label in the document, hidden parts included. */
+function labels(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("[aria-label]")].map((e) => e.getAttribute("aria-label") ?? ""),
+  );
+}
+
+/**
+ * Names that still hold an English word. A few words are the same in both languages, and the
+ * language switch is named in both on purpose, so that a person who cannot read one finds it.
+ */
+function english(names: string[]): string[] {
+  const same = /Quillomark|Escape|Change Language|\.ics/g;
+  return names.filter((name) => /[A-Za-z]{2,}/.test(name.replace(same, "")));
+}
+
+test.describe("in a Chinese session every accessible name is Chinese", () => {
+  const states: {
+    name: string;
+    path: string;
+    bio?: boolean;
+    show: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: "Home, with the drawer open",
+      path: "/",
+      show: async (page) => {
+        await expect(page.getByTestId("home.page.0.0")).toBeVisible();
+        await page.getByTestId("home.header.menu").click();
+        await expect(page.getByTestId("app.drawer")).not.toHaveAttribute("inert");
+      },
+    },
+    {
+      name: "Home, with the clear dialog",
+      path: "/",
+      show: async (page) => {
+        await page.getByTestId("home.header.erase").click();
+        await page.getByTestId("home.drawing.clear").click();
+        await expect(page.getByTestId("home.drawing.clearDialog.cancel")).toBeVisible();
+      },
+    },
+    {
+      name: "Reminder, with the new event",
+      path: "/reminder",
+      show: async (page) => {
+        await page.getByTestId("reminder.form.add").click();
+        await expect(page.getByTestId("calendar.create")).toBeVisible();
+      },
+    },
+    {
+      name: "Reminder, opened from Home",
+      path: "/",
+      show: async (page) => {
+        await page.getByTestId("home.header.remind").click();
+        await expect(page.getByTestId("reminder.form.add")).toBeVisible();
+      },
+    },
+    {
+      name: "Settings",
+      path: "/settings",
+      show: (page) => expect(page.getByTestId("settings.language")).toBeVisible(),
+    },
+    {
+      name: "Privacy",
+      path: "/privacy",
+      show: (page) => expect(page.getByTestId("privacy.text")).toBeVisible(),
+    },
+    {
+      name: "Login",
+      path: "/",
+      bio: true,
+      show: (page) => expect(page.getByTestId("login.login")).toBeVisible(),
+    },
+  ];
+  for (const state of states) {
+    test(state.name, async ({ page }) => {
+      await seed(page, {
+        locale: JSON.stringify("zh-HK"),
+        ...(state.bio ? { BioAuthentication: "true" } : {}),
+      });
+      await page.goto(state.path);
+      await state.show(page);
+      const names = await labels(page);
+      expect(names.length).toBeGreaterThan(0);
+      expect(english(names)).toEqual([]);
+    });
+  }
+});
