@@ -225,3 +225,32 @@ test("browsing every page of an item leaves every page file byte for byte as it 
   expect(index[0].data[5].file).not.toBe("0_5.png");
   expect(index[0].data[4].file).toBe("0_5.png");
 });
+
+test.describe("in View no part of the page image lies under the bottom bar", () => {
+  const png =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==";
+  for (const viewport of [
+    { width: 414, height: 800 },
+    { width: 800, height: 414 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto("/");
+      await expect(pageCounter(page)).toHaveText("Page 1/20");
+      await writePageFiles(page, { "0_1.png": png });
+      await page.reload();
+      const image = page.getByTestId("home.page.0.0").getByRole("img");
+      await expect(image).toBeVisible();
+      const bar = page.getByTestId("home.bottomBar.prevItem").locator("..");
+      const imageBox = await image.boundingBox();
+      const barBox = await bar.boundingBox();
+      if (!imageBox || !barBox) throw new Error("no image or no bar");
+      expect(imageBox.height).toBeGreaterThan(0);
+      expect(imageBox.y + imageBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
+      // The image keeps the slide's whole width.
+      const slide = await page.getByTestId("home.page.0.0").boundingBox();
+      expect(imageBox.width).toBeCloseTo(slide!.width, 0);
+    });
+  }
+});

@@ -2,6 +2,9 @@ import { Dimensions, StyleSheet } from "react-native";
 
 import { Colors } from "./colors";
 
+/** The bottom bar's height: the page images in view mode end above it. */
+export const BOTTOM_BAR_HEIGHT = 48;
+
 /** The Home screen's style sheet; the pad's width is the window's at start and stays so. */
 export const styles = StyleSheet.create({
   container: { flex: 1 },
@@ -15,6 +18,7 @@ export const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
+    height: BOTTOM_BAR_HEIGHT,
     alignItems: "center",
     paddingLeft: 10,
     backgroundColor: "rgba(255,255,255,0.5)",

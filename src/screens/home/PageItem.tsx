@@ -7,6 +7,7 @@ import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import type { PageEntry } from "../../store/types";
 import { Colors } from "../../ui/colors";
+import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
 import { cachedFor, loadPageImage } from "./pageImage";
 
 export interface PageItemProps {
@@ -63,7 +64,10 @@ export function CachedPageImage({
   );
 }
 
-/** One slide of a page carousel: a white view that holds the page's image. */
+/**
+ * One slide of a page carousel: a white view that holds the page's image. The bottom bar lies
+ * over the slide's foot, so the image's box ends above the bar and no part of it is covered.
+ */
 export const PageItem = memo(function PageItem({ item, itemIndex, pageIndex }: PageItemProps) {
   return (
     <View style={pageStyles.slide} testID={`home.page.${itemIndex}.${pageIndex}`}>
@@ -78,7 +82,7 @@ export const PageItem = memo(function PageItem({ item, itemIndex, pageIndex }: P
 });
 
 const pageStyles = StyleSheet.create({
-  slide: { flex: 1, backgroundColor: Colors.white },
+  slide: { flex: 1, backgroundColor: Colors.white, paddingBottom: BOTTOM_BAR_HEIGHT },
   image: { width: "100%", height: "100%" },
   blank: { flex: 1, backgroundColor: Colors.white },
 });
