@@ -254,3 +254,51 @@ test.describe("in View no part of the page image lies under the bottom bar", () 
     });
   }
 });
+
+test.describe("touch swipes on the page carousel stay in the app", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  /** A one-finger swipe across the slide, from one share of its width to another. */
+  async function swipe(page: Page, from: number, to: number) {
+    const slide = await page.getByTestId("home.pages.0").boundingBox();
+    if (!slide) throw new Error("no page carousel");
+    const y = slide.y + slide.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const point = (share: number) => [{ x: slide.x + slide.width * share, y }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+    for (let step = 1; step <= 12; step += 1) {
+      const share = from + ((to - from) * step) / 12;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(share) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test("a swipe right on page 1 leaves the app on page 1; a swipe left turns the page", async ({
+    page,
+    baseURL,
+  }) => {
+    // A history entry before the app, which the browser's back gesture would go to.
+    await page.goto(`${baseURL}/favicon.ico`);
+    await page.goto("/");
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+
+    // The carousel owns horizontal swipes, and the document lets none run into history.
+    const styles = await page.evaluate(() => ({
+      carousel: getComputedStyle(document.querySelector('[data-testid="home.pages.0"]')!)
+        .touchAction,
+      root: getComputedStyle(document.documentElement).overscrollBehaviorX,
+      body: getComputedStyle(document.body).overscrollBehaviorX,
+    }));
+    expect(styles).toEqual({ carousel: "pan-y", root: "none", body: "none" });
+
+    await swipe(page, 0.1, 0.9);
+    await expect(page.getByTestId("home.screen")).toBeVisible();
+    await expect(pageCounter(page)).toHaveText("Page 1/20");
+    expect(new URL(page.url()).pathname).toBe("/");
+
+    await swipe(page, 0.8, 0.2);
+    await expect(pageCounter(page)).toHaveText("Page 2/20");
+    await expect(page).not.toHaveURL(/favicon/);
+  });
+});

@@ -10,6 +10,7 @@ import { push } from "../platform/push";
 import { splash } from "../platform/splash";
 import { normaliseAddress } from "./address";
 import { App } from "./App";
+import { setUpDocument } from "./webDocument";
 
 /**
  * The development page asked for by the address: only in a web build made for tests
@@ -37,6 +38,7 @@ export function start(): void {
   silenceDiagnostics();
   // Before the router reads the address: "//settings" would name another host.
   if (Platform.OS === "web") normaliseAddress();
+  setUpDocument();
 
   const root = devPage() ?? App;
   // Expo's shell (and the web build) starts the component registered as "main";

@@ -1,5 +1,12 @@
 import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from "react";
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from "react-native";
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from "react-native";
 
 import { PagerEngine, slidesAround } from "./PagerEngine";
 import type { CarouselHandle } from "./types";
@@ -84,7 +91,7 @@ export function Pager({
     : [{ translateX: engine.position }];
   return (
     <View
-      style={pagerStyles.frame}
+      style={[pagerStyles.frame, swipeable && ownSwipes]}
       onLayout={handleLayout}
       testID={testID}
       {...engine.responder.panHandlers}
@@ -106,6 +113,12 @@ export function Pager({
     </View>
   );
 }
+
+/**
+ * In the browser, swipes across a swipeable pager are its own: left alone, the browser takes a
+ * horizontal swipe as its history gesture and can leave the app. Vertical ones still scroll.
+ */
+const ownSwipes = (Platform.OS === "web" ? { touchAction: "pan-y" } : null) as ViewStyle | null;
 
 const pagerStyles = StyleSheet.create({
   frame: { flex: 1, overflow: "hidden" },

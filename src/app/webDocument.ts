@@ -1,0 +1,2 @@
+/** Phones have no document to set up; the web build does (webDocument.web.ts). */
+export function setUpDocument(): void {}
