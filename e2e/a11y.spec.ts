@@ -474,3 +474,58 @@ test.describe("in a Chinese session every accessible name is Chinese", () => {
     });
   }
 });
+
+/** Presses Tab until the focused control's name or text is `name`. */
+async function tabToName(page: Page, name: string, limit = 30) {
+  for (let press = 0; press < limit; press += 1) {
+    await page.keyboard.press("Tab");
+    const now = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return element?.getAttribute("aria-label") ?? element?.innerText.trim() ?? "";
+    });
+    if (now === name) return;
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+test.describe("every screen is reached and left by keyboard alone", () => {
+  for (const language of [
+    {
+      name: "English",
+      locale: "en",
+      settings: "Settings",
+      privacy: "Privacy policy",
+      back: "Back to Home",
+    },
+    { name: "Chinese", locale: "zh-HK", settings: "設定", privacy: "隱私權政策", back: "返回主頁" },
+  ]) {
+    test(language.name, async ({ page }) => {
+      await seed(page, { locale: JSON.stringify(language.locale) });
+      await page.goto("/");
+      const home = page.getByTestId("home.page.0.0");
+      await expect(home).toBeVisible();
+
+      for (const [entry, shows] of [
+        [language.settings, "settings.language"],
+        [language.privacy, "privacy.text"],
+      ] as const) {
+        await tabTo(page, "home.header.menu");
+        await page.keyboard.press("Enter");
+        await tabToName(page, entry);
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId(shows)).toBeVisible();
+        await tabToName(page, language.back);
+        await page.keyboard.press("Enter");
+        await expect(home).toBeVisible();
+      }
+
+      await tabTo(page, "home.header.remind");
+      await page.keyboard.press("Enter");
+      await expect(page.getByTestId("reminder.form.add")).toBeVisible();
+      await tabToName(page, language.back);
+      await page.keyboard.press("Enter");
+      await expect(home).toBeVisible();
+      await expect(page.getByTestId("reminder.form.add")).toHaveCount(0);
+    });
+  }
+});
