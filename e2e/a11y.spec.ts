@@ -277,6 +277,25 @@ test.describe("keyboard alone", () => {
   });
 });
 
+/** A reminder needs a time still to come: the form is set to tomorrow, by the date picker. */
+async function pickTomorrow(page: Page) {
+  await expect(page.getByTestId("reminder.list.empty")).toBeVisible();
+  const tomorrow = await page.evaluate(() => {
+    const day = new Date(Date.now() + 24 * 3600 * 1000);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  });
+  await page.getByTestId("reminder.form.date").click();
+  const input = page.getByTestId("reminder.picker.date.input");
+  // The picker sets its own value as it comes in; the date is typed once it has.
+  await expect(async () => {
+    await input.fill(tomorrow);
+    await expect(input).toHaveValue(tomorrow, { timeout: 500 });
+  }).toPass();
+  await page.getByTestId("reminder.picker.date.ok").click();
+  await expect(page.getByTestId("reminder.form.date")).toContainText(tomorrow);
+}
+
 /** Where focus is now: its testID, whether a person can see it, and whether it is in `within`. */
 function focusNow(page: Page, within?: string) {
   return page.evaluate((selector) => {
@@ -357,6 +376,7 @@ test.describe("an open dialog keeps focus and gives it back", () => {
       path: "/reminder",
       ready: "reminder.form.add",
       open: async (page: Page) => {
+        await pickTomorrow(page);
         await page.getByTestId("reminder.form.add").focus();
         await page.keyboard.press("Enter");
       },
@@ -431,6 +451,7 @@ test.describe("in a Chinese session every accessible name is Chinese", () => {
       name: "Reminder, with the new event",
       path: "/reminder",
       show: async (page) => {
+        await pickTomorrow(page);
         await page.getByTestId("reminder.form.add").click();
         await expect(page.getByTestId("calendar.create")).toBeVisible();
       },
