@@ -46,6 +46,14 @@ export const WebPageView = function WebPageView({
   // The page is loaded once; a new html text needs a new view.
   const source = useRef({ html, baseUrl: DOCUMENT_URL }).current;
   const firstLoadDone = useRef(false);
+  const loaded = useRef(false);
+  // Once the page is gone (reloaded, sent away, its engine ended), nothing it says counts.
+  const gone = useRef(false);
+  const pageGone = (details: unknown) => {
+    if (gone.current) return;
+    gone.current = true;
+    onLoadError?.(details);
+  };
 
   const shouldStart = (request: ShouldStartLoadRequest) => {
     const allowed = allowLoad(request, firstLoadDone.current);
@@ -80,11 +88,20 @@ export const WebPageView = function WebPageView({
       renderLoading={renderNothing}
       renderError={renderNothing}
       onShouldStartLoadWithRequest={shouldStart}
+      onLoad={() => {
+        loaded.current = true;
+      }}
+      // A change of the fragment starts no load, so a load start after the first load is the
+      // document going: a reload (which Android does not ask about) or a new address.
+      onLoadStart={() => {
+        if (loaded.current) pageGone({ leftDocument: true });
+      }}
       onMessage={(event: WebViewMessageEvent) => {
-        if (typeof event.nativeEvent.data === "string") onMessage(event.nativeEvent.data);
+        if (gone.current || typeof event.nativeEvent.data !== "string") return;
+        onMessage(event.nativeEvent.data);
       }}
       onNavigationStateChange={(state: WebViewNavigation) => {
-        if (typeof state.url === "string") onNavigation?.(state.url);
+        if (!gone.current && typeof state.url === "string") onNavigation?.(state.url);
       }}
       onError={(event: WebViewErrorEvent) => {
         const { domain, code, description } = event.nativeEvent;
@@ -92,10 +109,10 @@ export const WebPageView = function WebPageView({
       }}
       // Handling this keeps Android from ending the whole app when the page's engine dies.
       onRenderProcessGone={(event: WebViewRenderProcessGoneEvent) => {
-        onLoadError?.({ renderProcessGone: true, didCrash: event.nativeEvent.didCrash });
+        pageGone({ renderProcessGone: true, didCrash: event.nativeEvent.didCrash });
       }}
       onContentProcessDidTerminate={(_event: WebViewTerminatedEvent) => {
-        onLoadError?.({ contentProcessTerminated: true });
+        pageGone({ contentProcessTerminated: true });
       }}
     />
   );

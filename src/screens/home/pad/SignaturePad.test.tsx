@@ -1,10 +1,14 @@
 import { fireEvent, render } from "@testing-library/react-native";
 
 import { allowLoad } from "../../../platform/webview/index.native";
-import { PNG } from "./padFixtures";
+import { PNG, pngOfSize } from "./padFixtures";
 import { SignaturePad } from "./SignaturePad";
 
 const stroke = JSON.stringify({ base64DataUrl: PNG });
+/** The page's first word: its canvas is 1x1, the size of `PNG`. */
+const size = JSON.stringify({ event: "size", width: 1, height: 1 });
+const say = (pad: ReturnType<ReturnType<typeof render>["getByTestId"]>, data: string) =>
+  fireEvent(pad, "message", { nativeEvent: { data } });
 
 function settingsOf(html: string) {
   const match = /id="pad-config">([\s\S]*?)<\/script>/.exec(html);
@@ -37,6 +41,16 @@ describe("SignaturePad", () => {
     expect(view.getByTestId("pad").props.source.html).toBe(first);
   });
 
+  it("gives the page the size asked for, which a starting image overrides", () => {
+    const asked = { width: 1158, height: 2244 };
+    const html = (props: Parameters<typeof SignaturePad>[0]) =>
+      settingsOf(
+        render(<SignaturePad testID="pad" {...props} />).getByTestId("pad").props.source.html,
+      );
+    expect(html({ pageSize: asked })).toMatchObject({ pageSize: asked, dataURL: null });
+    expect(html({})).toMatchObject({ pageSize: null });
+  });
+
   it("hands valid messages to the handlers of the latest render, and drops the rest", () => {
     const first = jest.fn();
     const latest = jest.fn();
@@ -44,6 +58,7 @@ describe("SignaturePad", () => {
     const view = render(<SignaturePad testID="pad" onChange={first} />);
     view.rerender(<SignaturePad testID="pad" onChange={latest} onBegin={onBegin} />);
     const pad = view.getByTestId("pad");
+    say(pad, size);
     fireEvent(pad, "message", { nativeEvent: { data: "not json" } });
     fireEvent(pad, "message", {
       nativeEvent: { data: JSON.stringify({ event: "begin", base64DataUrl: PNG }) },
@@ -65,6 +80,85 @@ describe("SignaturePad", () => {
     expect(() =>
       fireEvent(bare.getByTestId("bare"), "message", { nativeEvent: { data: stroke } }),
     ).not.toThrow();
+  });
+});
+
+describe("every way the pad fails reaches onError, and nothing is saved after it", () => {
+  type Way = [string, (pad: ReturnType<ReturnType<typeof render>["getByTestId"]>) => void, unknown];
+  it.each<Way>([
+    [
+      "the page reloads or leaves after its first load",
+      (pad) => {
+        fireEvent(pad, "loadStart", { nativeEvent: { url: "about:blank" } });
+        fireEvent(pad, "load", { nativeEvent: { url: "about:blank" } });
+        fireEvent(pad, "loadStart", { nativeEvent: { url: "about:blank" } });
+      },
+      { leftDocument: true },
+    ],
+    [
+      "Android ends the page's engine",
+      (pad) => fireEvent(pad, "renderProcessGone", { nativeEvent: { didCrash: true } }),
+      { renderProcessGone: true, didCrash: true },
+    ],
+    [
+      "iOS ends the web content process",
+      (pad) => fireEvent(pad, "contentProcessDidTerminate", { nativeEvent: {} }),
+      { contentProcessTerminated: true },
+    ],
+  ])("%s", (_name, fail, details) => {
+    const onError = jest.fn();
+    const onChange = jest.fn();
+    const view = render(<SignaturePad testID="pad" onError={onError} onChange={onChange} />);
+    const pad = view.getByTestId("pad");
+    say(pad, size);
+    fail(pad);
+    // What the gone page or its successor says afterwards is not the pad's.
+    say(pad, stroke);
+    fireEvent(pad, "renderProcessGone", { nativeEvent: { didCrash: false } });
+    fireEvent(pad, "loadStart", { nativeEvent: { url: "about:blank" } });
+    expect(onError.mock.calls).toEqual([[{ details }]]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      "the page's own script fails",
+      JSON.stringify({
+        event: "jsError",
+        details: { message: "the page image could not be encoded" },
+      }),
+      { message: "the page image could not be encoded" },
+    ],
+    [
+      "an image of another size",
+      JSON.stringify({ base64DataUrl: pngOfSize(2, 1) }),
+      { refused: true, reason: "a 2x1 image on a 1x1 page" },
+    ],
+    [
+      "junk after a PNG signature",
+      JSON.stringify({ base64DataUrl: `data:image/png;base64,iVBORw0KGgo${"A".repeat(88)}=` }),
+      { refused: true, reason: "the PNG does not parse" },
+    ],
+  ])("%s", (_name, data, details) => {
+    const onError = jest.fn();
+    const onChange = jest.fn();
+    const view = render(<SignaturePad testID="pad" onError={onError} onChange={onChange} />);
+    const pad = view.getByTestId("pad");
+    say(pad, size);
+    say(pad, data);
+    expect(onError.mock.calls).toEqual([[{ details }]]);
+    expect(onChange).not.toHaveBeenCalled();
+    // The pad goes on: the next good stroke is saved.
+    say(pad, stroke);
+    expect(onChange).toHaveBeenCalledWith({ base64DataUrl: PNG });
+  });
+
+  it("a first load start is no failure", () => {
+    const onError = jest.fn();
+    const pad = render(<SignaturePad testID="pad" onError={onError} />).getByTestId("pad");
+    fireEvent(pad, "loadStart", { nativeEvent: { url: "about:blank" } });
+    fireEvent(pad, "load", { nativeEvent: { url: "about:blank" } });
+    expect(onError).not.toHaveBeenCalled();
   });
 });
 

@@ -24,18 +24,39 @@ const badImage = fc.oneof(
     .filter((text) => !isPngDataUrl(text)),
   fc.anything(),
 );
+const isRefusal = (call: [string, unknown]) =>
+  call[0] === "onError" && (call[1] as { details: { refused?: unknown } }).details.refused === true;
+
+/** A bridge whose page has told it the size of `PNG`. */
+function readyBridge() {
+  const bridge = new PadBridge();
+  bridge.handleMessage(JSON.stringify({ event: "size", width: 1, height: 1 }), {});
+  return bridge;
+}
+
 /** Names with no bridge behind them. */
 const badName = fc.oneof(
   fc.string().filter((name) => name !== "jsError" && name !== "finishedStroke"),
   fc.constantFrom("constructor", "__proto__", "toString", "handleMessage", "_bridged_jsError"),
 );
 
-/** Messages that are malformed by construction: none may reach a handler. */
-const invalidMessage = fc.oneof(
-  badImage.map((image) => JSON.stringify({ base64DataUrl: image }) ?? "undefined"),
+/** Stroke records, by either form, that carry an image that is no PNG. */
+const badImageMessage = fc.oneof(
+  badImage.map((image) => ({ form: "B" as const, text: JSON.stringify({ base64DataUrl: image }) })),
   badImage
     .filter((image) => image !== PNGPrefix)
-    .map((image) => JSON.stringify({ event: "begin", base64DataUrl: image }) ?? ""),
+    .map((image) => ({
+      form: "B" as const,
+      text: JSON.stringify({ event: "begin", base64DataUrl: image }),
+    })),
+  badImage.map((image) => ({
+    form: "A" as const,
+    text: `about:blank#&executeFunction<-finishedStroke&&arguments<-${JSON.stringify({ base64DataUrl: image })}&`,
+  })),
+);
+
+/** Messages that are malformed by construction: none may reach a handler. */
+const invalidMessage = fc.oneof(
   fc.string().filter((text) => {
     try {
       JSON.parse(text);
@@ -57,10 +78,6 @@ const invalidAddress = fc.oneof(
       ([name, args]) =>
         `about:blank#&executeFunction<-${name}&&arguments<-${JSON.stringify(args)}&`,
     ),
-  badImage.map(
-    (image) =>
-      `about:blank#&executeFunction<-finishedStroke&&arguments<-${JSON.stringify({ base64DataUrl: image })}&`,
-  ),
   fc.string().map((args) => `about:blank#&executeFunction<-finishedStroke&&arguments<-{${args}&`),
   // An escaped "%" that the decoding then meets with no hex digits, or half a UTF-8 sequence.
   fc
@@ -77,13 +94,33 @@ describe("the pad's bridge, given random input", () => {
     fc.assert(
       fc.property(fc.string({ unit: "binary" }), fc.boolean(), (input, asAddress) => {
         const { calls, handlers } = recordedHandlers();
-        const bridge = new PadBridge();
+        const bridge = readyBridge();
         if (asAddress) bridge.handleNavigation(input, handlers);
         else bridge.handleMessage(input, handlers);
-        for (const [name, value] of calls) {
-          if (name === "onError") expect(input).toMatch(/jsError|%/);
+        for (const call of calls) {
+          const [name, value] = call;
+          if (name === "onError") expect(isRefusal(call) || /jsError|%/.test(input)).toBe(true);
           else expect(isPngDataUrl((value as { base64DataUrl: unknown }).base64DataUrl)).toBe(true);
         }
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("refuses every image that is no PNG: an error, never a stroke", () => {
+    fc.assert(
+      fc.property(badImageMessage, ({ form, text }) => {
+        const { calls, handlers } = recordedHandlers();
+        const bridge = readyBridge();
+        if (form === "A") bridge.handleNavigation(text, handlers);
+        else bridge.handleMessage(text, handlers);
+        // A stroke record whose image is undefined has no image and is no stroke (a begin is
+        // one all the same); an address whose image text holds "#", "&" or "<-" is no call.
+        const record = form === "B" ? (JSON.parse(text) as Record<string, unknown>) : {};
+        const wellFormed =
+          form === "B" ? record.event === "begin" || "base64DataUrl" in record : calls.length > 0;
+        expect(calls).toHaveLength(wellFormed ? 1 : 0);
+        expect(calls.every(isRefusal)).toBe(true);
       }),
       { numRuns: 4000 },
     );
@@ -93,7 +130,7 @@ describe("the pad's bridge, given random input", () => {
     fc.assert(
       fc.property(invalidMessage, (data) => {
         const { calls, handlers } = recordedHandlers();
-        expect(new PadBridge().handleMessage(data, handlers)).toBe(false);
+        expect(readyBridge().handleMessage(data, handlers)).toBe(false);
         expect(calls).toEqual([]);
       }),
       { numRuns: 4000 },
@@ -104,7 +141,7 @@ describe("the pad's bridge, given random input", () => {
     fc.assert(
       fc.property(invalidAddress, (url) => {
         const { calls, handlers } = recordedHandlers();
-        expect(new PadBridge().handleNavigation(url, handlers)).toBe(false);
+        expect(readyBridge().handleNavigation(url, handlers)).toBe(false);
         expect(calls).toEqual([]);
       }),
       { numRuns: 4000 },

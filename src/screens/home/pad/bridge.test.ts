@@ -1,6 +1,7 @@
 import { EMPTY_PAGE, BLANK_FORM, PNGPrefix } from "../../../store/pageNames";
 import { isPngDataUrl, MAX_IMAGE_LENGTH, PadBridge, unescapePercent } from "./bridge";
-import { PNG, recordedHandlers } from "./padFixtures";
+import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
+import { PNG, pngHeaderOfSize, pngOfSize, recordedHandlers } from "./padFixtures";
 
 /** A form A address calling `name` with the JSON text `args`. */
 function formA(name: string, args: string, before = "about:blank#") {
@@ -26,6 +27,18 @@ function deliver(
 }
 
 const stroke = { base64DataUrl: PNG };
+
+/** A bridge whose page has told it its canvas size (that of `PNG` unless given). */
+function readyBridge(width = 1, height = 1, startImage: string | null = null) {
+  const bridge = new PadBridge(startImage);
+  bridge.handleMessage(JSON.stringify({ event: "size", width, height }), {});
+  return bridge;
+}
+
+const refused = (reason: string | RegExp) => [
+  "onError",
+  { details: { refused: true, reason: expect.stringMatching(reason) } },
+];
 
 describe("the pad's bridge", () => {
   it.each<[string, Input, [string, unknown][]]>([
@@ -92,46 +105,153 @@ describe("the pad's bridge", () => {
     ["message that is JSON but no record", B([stroke]), []],
     ["message that is null", B("null"), []],
     ["no base64DataUrl", B({ image: PNG }), []],
-    ["base64DataUrl not text", B({ base64DataUrl: 42 }), []],
-    ["a JPEG data URL", B({ base64DataUrl: PNG.replace("image/png", "image/jpeg") }), []],
-    ["PNG prefix, not PNG bytes", B({ base64DataUrl: `${PNGPrefix}AAAAAAAA` }), []],
-    ["the empty page as a stroke", B({ base64DataUrl: EMPTY_PAGE }), []],
-    ["the blank form as a stroke", B({ base64DataUrl: BLANK_FORM }), []],
-    ["not base64", B({ base64DataUrl: `${PNG.slice(0, -4)}<a>=` }), []],
-    ["base64 cut short", B({ base64DataUrl: PNG.slice(0, -1) }), []],
+    ["base64DataUrl not text", B({ base64DataUrl: 42 }), [refused("not a PNG")]],
+    [
+      "a JPEG data URL",
+      B({ base64DataUrl: PNG.replace("image/png", "image/jpeg") }),
+      [refused("not a PNG")],
+    ],
+    [
+      "PNG prefix, not PNG bytes",
+      B({ base64DataUrl: `${PNGPrefix}AAAAAAAA` }),
+      [refused("not a PNG")],
+    ],
+    ["the empty page as a stroke", B({ base64DataUrl: EMPTY_PAGE }), [refused("not a PNG")]],
+    ["the blank form as a stroke", B({ base64DataUrl: BLANK_FORM }), [refused("not a PNG")]],
+    ["not base64", B({ base64DataUrl: `${PNG.slice(0, -4)}<a>=` }), [refused("not a PNG")]],
+    ["base64 cut short", B({ base64DataUrl: PNG.slice(0, -1) }), [refused("not a PNG")]],
     [
       "a script in the image",
       A(formA("finishedStroke", JSON.stringify({ base64DataUrl: `${PNG}"<script>` }))),
-      [],
+      [refused("not a PNG")],
     ],
     ["an unknown event", B({ event: "navigate", base64DataUrl: PNG }), []],
-    ["a begin that is no image", B({ event: "begin", base64DataUrl: "javascript:1" }), []],
+    [
+      "a begin that is no image",
+      B({ event: "begin", base64DataUrl: "javascript:1" }),
+      [refused("not a PNG")],
+    ],
     ["a page error without details", B({ event: "jsError" }), []],
   ])("%s", (_name, input, expected) => {
     const { calls, handlers } = recordedHandlers();
-    const bridge = new PadBridge();
+    const bridge = readyBridge();
     expect(deliver(bridge, input, handlers)).toBe(expected.length > 0);
     expect(calls).toEqual(expected);
   });
 
-  it("drops an image over the size cap, by either form", () => {
+  it("refuses an image over the length cap, by either form", () => {
     const big = `${PNG.slice(0, PNGPrefix.length + 12)}${"A".repeat(MAX_IMAGE_LENGTH)}`;
     const { calls, handlers } = recordedHandlers();
-    const bridge = new PadBridge();
-    expect(bridge.handleMessage(JSON.stringify({ base64DataUrl: big }), handlers)).toBe(false);
+    const bridge = readyBridge();
+    expect(bridge.handleMessage(JSON.stringify({ base64DataUrl: big }), handlers)).toBe(true);
     expect(
       bridge.handleNavigation(
         formA("finishedStroke", JSON.stringify({ base64DataUrl: big })),
         handlers,
       ),
-    ).toBe(false);
-    expect(calls).toEqual([]);
+    ).toBe(true);
+    expect(calls).toEqual([refused("longer than"), refused("longer than")]);
+  });
+
+  describe("lets out only a whole PNG of the page's size", () => {
+    const page = { width: 3, height: 2 };
+    const good = pngOfSize(3, 2);
+    const payload = good.slice(PNGPrefix.length);
+    const withBrokenCrc = `${PNGPrefix}${payload.slice(0, 40)}${payload[40] === "A" ? "B" : "A"}${payload.slice(41)}`;
+    it.each<[string, string, RegExp]>([
+      ["junk after a PNG signature", `${PNGPrefix}iVBORw0KGgo${"A".repeat(88)}=`, /does not parse/],
+      ["a PNG with junk after its end", `${good.slice(0, -4)}AAAAAAAA`, /does not parse/],
+      ["a PNG cut short", good.slice(0, -8), /does not parse/],
+      ["a header whose checksum is wrong", withBrokenCrc, /does not parse/],
+      ["a PNG of another width", pngOfSize(4, 2), /4x2 image on a 3x2 page/],
+      ["a PNG of another height", pngOfSize(3, 3), /3x3 image on a 3x2 page/],
+      ["a PNG turned on its side", pngOfSize(2, 3), /2x3 image on a 3x2 page/],
+      ["a huge PNG", pngHeaderOfSize(16000, 16000), /16000x16000 image is larger than a page/],
+      ["a side too long", pngHeaderOfSize(MAX_PAGE_SIDE + 1, 1), /larger than a page/],
+      [
+        "one pixel too many",
+        pngHeaderOfSize(MAX_PAGE_SIDE, Math.floor(MAX_PAGE_PIXELS / MAX_PAGE_SIDE) + 1),
+        /larger than a page/,
+      ],
+      ["not base64", `${good.slice(0, -8)}A*A=AAA=`, /not a PNG data URL/],
+      ["base64 with a line break", `${good.slice(0, 60)}\n${good.slice(60)}`, /not a PNG data URL/],
+    ])("%s", (_name, image, reason) => {
+      for (const record of [{ base64DataUrl: image }, { event: "begin", base64DataUrl: image }]) {
+        const { calls, handlers } = recordedHandlers();
+        const bridge = readyBridge(page.width, page.height, good);
+        expect(bridge.handleMessage(JSON.stringify(record), handlers)).toBe(true);
+        expect(calls).toEqual([refused(reason)]);
+        expect(bridge.base64DataUrl).toBe(good);
+      }
+    });
+
+    it("lets the page's own image out, by either form", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = readyBridge(page.width, page.height);
+      bridge.handleMessage(JSON.stringify({ event: "begin", base64DataUrl: good }), handlers);
+      bridge.handleMessage(JSON.stringify({ base64DataUrl: good }), handlers);
+      bridge.handleNavigation(
+        formA("finishedStroke", JSON.stringify({ base64DataUrl: good })),
+        handlers,
+      );
+      expect(calls).toEqual([
+        ["onBegin", { base64DataUrl: good }],
+        ["onChange", { base64DataUrl: good }],
+        ["onChange", { base64DataUrl: good }],
+      ]);
+    });
+  });
+
+  describe("the page's size", () => {
+    const size = (width: unknown, height: unknown) =>
+      JSON.stringify({ event: "size", width, height });
+
+    it("lets nothing out until the page has told it", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = new PadBridge();
+      bridge.handleMessage(JSON.stringify({ event: "begin", base64DataUrl: EMPTY_PAGE }), handlers);
+      bridge.handleMessage(JSON.stringify(stroke), handlers);
+      bridge.handleNavigation(formA("finishedStroke", strokeArgs), handlers);
+      expect(calls).toEqual([refused("not told"), refused("not told"), refused("not told")]);
+      bridge.handleMessage(size(1, 1), handlers);
+      bridge.handleMessage(JSON.stringify(stroke), handlers);
+      expect(calls.slice(3)).toEqual([["onChange", stroke]]);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ["no size at all", 0, 0],
+      ["a fraction", 1.5, 1],
+      ["text", "1", "1"],
+      ["a huge size", 16000, 16000],
+      ["a side too long", MAX_PAGE_SIDE + 1, 1],
+    ])("refuses a size that no page may have: %s, and then every image", (_name, w, h) => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = new PadBridge();
+      expect(bridge.handleMessage(size(w, h), handlers)).toBe(true);
+      bridge.handleMessage(JSON.stringify(stroke), handlers);
+      expect(calls).toEqual([refused("no page may have"), refused("not told")]);
+    });
+
+    it("holds the first size told: the page never changes it", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = readyBridge(1, 1);
+      bridge.handleMessage(size(1, 1), handlers);
+      bridge.handleMessage(size(2, 2), handlers);
+      bridge.handleMessage(JSON.stringify(stroke), handlers);
+      bridge.handleMessage(JSON.stringify({ base64DataUrl: pngOfSize(2, 2) }), handlers);
+      expect(calls).toEqual([
+        refused("another size"),
+        ["onChange", stroke],
+        refused("2x2 image on a 1x1 page"),
+      ]);
+      expect(bridge.canvasSize).toEqual({ width: 1, height: 1 });
+    });
   });
 
   it("keeps working after messages it refuses, and holds the last stroke's image", () => {
     const { calls, handlers } = recordedHandlers();
-    const bridge = new PadBridge(null);
-    const second = `${PNGPrefix}iVBORw0KGgoAAAAA`;
+    const bridge = readyBridge();
+    const second = pngOfSize(1, 1);
     bridge.handleNavigation(formA("nothing", strokeArgs), handlers);
     bridge.handleMessage("{", handlers);
     expect(bridge.base64DataUrl).toBeNull();

@@ -1,5 +1,7 @@
 import { PNGPrefix } from "../../../store/pageNames";
+import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import type { PadImage } from "../HomeState";
+import { isPageSize } from "./pageLimits";
 
 /**
  * The longest image a message may carry: a 1440x3200 page (a full screen at pixel ratio 3 and
@@ -43,10 +45,25 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** The image of a stroke's end, or null when the record does not hold one. */
-function imageOf(record: unknown): PadImage | null {
-  if (!isRecord(record) || !isPngDataUrl(record.base64DataUrl)) return null;
-  return { base64DataUrl: record.base64DataUrl };
+/** Why an image from the page may not leave the bridge, or null when it may. */
+function refusalOf(url: unknown, page: PngSize | null): string | null {
+  if (typeof url === "string" && url.length > MAX_IMAGE_LENGTH) {
+    return "the image is longer than a page image may be";
+  }
+  if (!isPngDataUrl(url)) return "not a PNG data URL";
+  const size = readPngSize(url.slice(PNGPrefix.length));
+  if (!size) return "the PNG does not parse";
+  const { width, height } = size;
+  if (!isPageSize(size)) return `a ${width}x${height} image is larger than a page may be`;
+  if (!page) return "the page has not told its size yet";
+  if (width !== page.width || height !== page.height) {
+    return `a ${width}x${height} image on a ${page.width}x${page.height} page`;
+  }
+  return null;
+}
+
+function refuse(handlers: PadHandlers, reason: string): void {
+  handlers.onError?.({ details: { refused: true, reason } });
 }
 
 /** Percent escapes, both `%XX` and `%uXXXX`, become their characters; nothing else changes. */
@@ -83,11 +100,15 @@ export function fragmentPairs(url: string): Map<string, string> | null {
 
 /**
  * Turns the pad page's messages into calls of the pad's handlers. Everything the page sends is
- * checked first; what is malformed is dropped without calling anything.
+ * checked first; what is malformed is dropped without calling anything. An image is let out only
+ * when it is a whole PNG of the size the page said its canvas has: anything else would be
+ * written over a page file, so it is refused and reported as an error instead.
  */
 export class PadBridge {
   /** The image last known to the pad: the starting image, then each finished stroke's. */
   base64DataUrl: string | null;
+  /** The pixel size of the page's canvas, as the page told it; no image passes before that. */
+  canvasSize: PngSize | null = null;
 
   constructor(startImage: string | null = null) {
     this.base64DataUrl = startImage;
@@ -97,17 +118,54 @@ export class PadBridge {
     handlers.onError?.({ details });
   }
 
+  /** A record without `base64DataUrl` is no stroke and is ignored; one with a bad image is refused. */
   _bridged_finishedStroke(record: unknown, handlers: PadHandlers): boolean {
-    const image = imageOf(record);
-    if (!image) return false;
+    if (!isRecord(record) || !("base64DataUrl" in record)) return false;
+    const url = record.base64DataUrl;
+    const refusal = refusalOf(url, this.canvasSize);
+    if (refusal !== null) {
+      refuse(handlers, refusal);
+      return true;
+    }
+    const image = { base64DataUrl: url as string };
     this.base64DataUrl = image.base64DataUrl;
     handlers.onChange?.(image);
     return true;
   }
 
+  private begin(before: unknown, handlers: PadHandlers): true {
+    // A page that had no picture yet reports the empty page, which holds no image to check.
+    const refusal =
+      before === PNGPrefix
+        ? this.canvasSize
+          ? null
+          : "the page has not told its size yet"
+        : refusalOf(before, this.canvasSize);
+    if (refusal !== null) refuse(handlers, refusal);
+    else handlers.onBegin?.({ base64DataUrl: before as string });
+    return true;
+  }
+
+  /** The page's canvas size is told once; the page never changes it, so a change is a fault. */
+  private size(record: Record<string, unknown>, handlers: PadHandlers): true {
+    const size = { width: record.width, height: record.height };
+    if (!isPageSize(size)) {
+      refuse(handlers, "the page told a size that no page may have");
+    } else if (!this.canvasSize) {
+      this.canvasSize = size;
+    } else if (size.width !== this.canvasSize.width || size.height !== this.canvasSize.height) {
+      refuse(handlers, "the page told another size");
+    }
+    return true;
+  }
+
   /** Form A: a change of the page's address. Returns whether a handler was called. */
   handleNavigation = (url: string, handlers: PadHandlers): boolean => {
-    if (typeof url !== "string" || url.length > MAX_IMAGE_LENGTH * 3 + ENVELOPE) return false;
+    if (typeof url !== "string") return false;
+    if (url.length > MAX_IMAGE_LENGTH * 3 + ENVELOPE) {
+      refuse(handlers, "the address is longer than a page image may be");
+      return true;
+    }
     const pairs = fragmentPairs(url);
     const name = pairs?.get("executeFunction");
     const args = pairs?.get("arguments");
@@ -139,13 +197,10 @@ export class PadBridge {
     switch (record.event) {
       case undefined:
         return this._bridged_finishedStroke(record, handlers);
-      case "begin": {
-        const before = record.base64DataUrl;
-        // A page that had no picture yet reports the empty page.
-        if (before !== PNGPrefix && !isPngDataUrl(before)) return false;
-        handlers.onBegin?.({ base64DataUrl: before });
-        return true;
-      }
+      case "begin":
+        return this.begin(record.base64DataUrl, handlers);
+      case "size":
+        return this.size(record, handlers);
       case "jsError":
         if (!("details" in record) || data.length > MAX_ERROR_LENGTH) return false;
         this._bridged_jsError(record.details, handlers);

@@ -15,3 +15,70 @@ export function recordedHandlers() {
     },
   };
 }
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: number[]): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+
+function chunk(type: string, data: number[]): number[] {
+  const body = [...type].map((c) => c.charCodeAt(0)).concat(data);
+  return [...be32(data.length), ...body, ...be32(crc32(body))];
+}
+
+/** Image data as zlib "stored" blocks: valid deflate without compressing anything. */
+function zlibStored(raw: number[]): number[] {
+  const out = [0x78, 0x01];
+  for (let at = 0; at < raw.length || at === 0; at += 65535) {
+    const block = raw.slice(at, at + 65535);
+    const last = at + 65535 >= raw.length ? 1 : 0;
+    out.push(last, block.length & 255, block.length >>> 8);
+    out.push(~block.length & 255, (~block.length >>> 8) & 255, ...block);
+  }
+  let a = 1;
+  let b = 0;
+  for (const byte of raw) {
+    a = (a + byte) % 65521;
+    b = (b + a) % 65521;
+  }
+  return out.concat(be32(((b << 16) | a) >>> 0));
+}
+
+function dataUrl(bytes: number[]): string {
+  return PNGPrefix + btoa(String.fromCharCode(...bytes));
+}
+
+const ihdr = (width: number, height: number) =>
+  chunk("IHDR", [...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A whole, decodable PNG of this size, every pixel white (for small sizes only). */
+export function pngOfSize(width: number, height: number): string {
+  const row = [0, ...Array<number>(width * 4).fill(255)];
+  const raw = Array.from({ length: height }, () => row).flat();
+  return dataUrl([
+    ...SIGNATURE,
+    ...ihdr(width, height),
+    ...chunk("IDAT", zlibStored(raw)),
+    ...chunk("IEND", []),
+  ]);
+}
+
+/** A PNG whose header says this size, with a token of image data: for sizes too big to make. */
+export function pngHeaderOfSize(width: number, height: number): string {
+  return dataUrl([
+    ...SIGNATURE,
+    ...ihdr(width, height),
+    ...chunk("IDAT", zlibStored([0])),
+    ...chunk("IEND", []),
+  ]);
+}
