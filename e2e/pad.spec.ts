@@ -30,9 +30,22 @@ async function waitForChanges(page: Page, count: number): Promise<PadEvent[]> {
   return events(page);
 }
 
-/** A straight stroke across the pad, at fractions of its size. */
-async function stroke(page: Page, from: [number, number], to: [number, number]) {
-  const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the page's canvas is shown, in the window's coordinates. */
+async function canvasBox(page: Page): Promise<Box> {
+  return (await page
+    .frameLocator('[data-testid="padDev.pad.frame"]')
+    .locator("canvas")
+    .boundingBox())!;
+}
+
+/**
+ * A straight stroke at fractions of the pad's size, or of the page's shown size when `box` is
+ * the canvas's box.
+ */
+async function stroke(page: Page, from: [number, number], to: [number, number], box?: Box) {
+  box ??= (await page.getByTestId("padDev.pad.frame").boundingBox())!;
   const at = ([fx, fy]: [number, number]) => [box.x + box.width * fx, box.y + box.height * fy];
   const [x0, y0] = at(from);
   const [x1, y1] = at(to);
@@ -88,6 +101,78 @@ async function inkRows(page: Page, url: string, column: number) {
       return rows;
     },
     { url, column },
+  );
+}
+
+/**
+ * Compares two images pixel by pixel: their sizes, and the box around every pixel that differs
+ * (null when none does).
+ */
+async function difference(page: Page, before: string, after: string) {
+  return page.evaluate(
+    async ({ before, after }) => {
+      const read = async (url: string) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(image, 0, 0);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height);
+      };
+      const [a, b] = [await read(before), await read(after)];
+      const sizes = [`${a.width}x${a.height}`, `${b.width}x${b.height}`];
+      if (sizes[0] !== sizes[1]) return { sizes, box: null };
+      let box: { left: number; right: number; top: number; bottom: number } | null = null;
+      for (let y = 0; y < a.height; y++) {
+        for (let x = 0; x < a.width; x++) {
+          const i = (y * a.width + x) * 4;
+          if (
+            a.data[i] === b.data[i] &&
+            a.data[i + 1] === b.data[i + 1] &&
+            a.data[i + 2] === b.data[i + 2] &&
+            a.data[i + 3] === b.data[i + 3]
+          ) {
+            continue;
+          }
+          box ??= { left: x, right: x, top: y, bottom: y };
+          box.left = Math.min(box.left, x);
+          box.right = Math.max(box.right, x);
+          box.top = Math.min(box.top, y);
+          box.bottom = Math.max(box.bottom, y);
+        }
+      }
+      return { sizes, box };
+    },
+    { before, after },
+  );
+}
+
+/** The rightmost column with ink in a band of rows of an image (or of the pad's canvas). */
+async function inkEnd(target: Page | Frame, url: string | null, row: number, band: number) {
+  return target.evaluate(
+    async ({ url, row, band }) => {
+      let canvas = document.querySelector("canvas") as HTMLCanvasElement;
+      if (url !== null) {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext("2d")!.drawImage(image, 0, 0);
+      }
+      const y = Math.floor(canvas.height * row) - band;
+      const d = canvas.getContext("2d")!.getImageData(0, y, canvas.width, band * 2 + 1).data;
+      let end = -1;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i] < 250 || d[i + 1] < 250) end = Math.max(end, (i / 4) % canvas.width);
+      }
+      return { end, width: canvas.width };
+    },
+    { url, row, band },
   );
 }
 
@@ -154,30 +239,137 @@ test.describe("drawing pad in the browser", () => {
     expect(seen[3].base64DataUrl).not.toBe(seen[1].base64DataUrl);
   });
 
-  test("the starting image is drawn whole and is what the first begin reports", async ({
+  test("the page keeps its starting image's pixels, shown whole, and the first begin reports it", async ({
     page,
   }) => {
     await page.goto("/__dev/pad?pen=%23000");
     const start = await page.evaluate(() => {
       const canvas = document.createElement("canvas");
       canvas.width = 40;
-      canvas.height = 40;
+      canvas.height = 60;
       const ctx = canvas.getContext("2d")!;
       ctx.fillStyle = "#00ff00";
-      ctx.fillRect(0, 0, 40, 40);
+      ctx.fillRect(0, 0, 40, 60);
+      ctx.fillStyle = "#0000ff";
+      ctx.fillRect(0, 0, 20, 30);
       return canvas.toDataURL("image/png");
     });
     await openPad(page, { start });
-    await stroke(page, [0.1, 0.1], [0.3, 0.1]);
+    // A small page is shown scaled up to fit the pad, centred, its proportions kept.
+    const frame = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const shown = await canvasBox(page);
+    expect(Math.min(frame.width / shown.width, frame.height / shown.height)).toBeCloseTo(1, 1);
+    expect(shown.width / shown.height).toBeCloseTo(40 / 60, 2);
+    expect(shown.x - frame.x).toBeCloseTo(frame.x + frame.width - (shown.x + shown.width), 0);
+
+    await stroke(page, [0.1, 0.8], [0.9, 0.8], shown);
     const seen = await waitForChanges(page, 1);
     expect(seen[0]).toEqual({ kind: "begin", base64DataUrl: start });
-    // A square image fills the width of a tall pad, centred: green in the middle.
-    const after = await pixels(page, seen[1].base64DataUrl!, [
-      [0.5, 0.5],
-      [0.5, 0.02],
-    ]);
-    expect(near(after.colours[0], [0, 255, 0], 2)).toBe(true);
-    expect(after.colours[1]).toEqual([...WHITE, 255]);
+    const { sizes, box } = await difference(page, start, seen[1].base64DataUrl!);
+    expect(sizes).toEqual(["40x60", "40x60"]);
+    // Ink under the pointer, and nothing else moved: only the stroke's rows changed.
+    expect(box).not.toBeNull();
+    expect(box!.top).toBeGreaterThanOrEqual(44);
+    expect(box!.bottom).toBeLessThanOrEqual(52);
+    expect(box!.left).toBeLessThanOrEqual(6);
+    expect(box!.right).toBeGreaterThanOrEqual(34);
+  });
+
+  test("a blank page takes the size it is given", async ({ page }) => {
+    await openPad(page, { size: "300x500" });
+    await stroke(page, [0.2, 0.5], [0.8, 0.5], await canvasBox(page));
+    const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
+    const seen = await pixels(page, change.base64DataUrl!, [[0.5, 0.5]]);
+    expect([seen.width, seen.height]).toEqual([300, 500]);
+  });
+
+  test("a page keeps its pixel size and its content through landscape and back", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 414, height: 800 });
+    await openPad(page);
+    // A drawing over the whole page: its four edges and both diagonals.
+    const edges: [[number, number], [number, number]][] = [
+      [
+        [0.03, 0.03],
+        [0.97, 0.03],
+      ],
+      [
+        [0.97, 0.03],
+        [0.97, 0.97],
+      ],
+      [
+        [0.97, 0.97],
+        [0.03, 0.97],
+      ],
+      [
+        [0.03, 0.97],
+        [0.03, 0.03],
+      ],
+      [
+        [0.05, 0.05],
+        [0.95, 0.95],
+      ],
+      [
+        [0.95, 0.05],
+        [0.05, 0.95],
+      ],
+    ];
+    for (const [from, to] of edges) await stroke(page, from, to, await canvasBox(page));
+    const drawn = (await waitForChanges(page, edges.length)).at(-1)!.base64DataUrl!;
+    const frame = page.frames().find((f) => f.url() === "about:srcdoc")!;
+    const pageSize = await frame.locator("canvas").getAttribute("data-page");
+
+    const lines: { viewport: { width: number; height: number }; row: number }[] = [
+      { viewport: { width: 800, height: 414 }, row: 0.3 },
+      { viewport: { width: 414, height: 800 }, row: 0.7 },
+    ];
+    let before = drawn;
+    for (const [i, { viewport, row }] of lines.entries()) {
+      await page.setViewportSize(viewport);
+      // The page is shown whole inside the new shape of the pad.
+      await expect
+        .poll(async () => {
+          const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+          const shown = await canvasBox(page);
+          return shown.height <= pad.height + 0.5 && shown.width <= pad.width + 0.5;
+        })
+        .toBe(true);
+      const shown = await canvasBox(page);
+      await stroke(page, [0.2, row], [0.8, row], shown);
+      const after = (await waitForChanges(page, edges.length + i + 1)).at(-1)!.base64DataUrl!;
+      const { sizes, box } = await difference(page, before, after);
+      expect(sizes, `after the stroke at ${viewport.width}x${viewport.height}`).toEqual([
+        pageSize,
+        pageSize,
+      ]);
+      // Only the new stroke's pixels changed, and they lie under the pointer's path.
+      const [width, height] = pageSize!.split("x").map(Number);
+      const margin = 12;
+      expect(box).not.toBeNull();
+      expect(box!.top).toBeGreaterThanOrEqual(row * height - margin);
+      expect(box!.bottom).toBeLessThanOrEqual(row * height + margin);
+      expect(box!.left).toBeGreaterThanOrEqual(0.2 * width - margin);
+      expect(box!.right).toBeLessThanOrEqual(0.8 * width + margin);
+      before = after;
+    }
+  });
+
+  test("a stroke reaches the point where the pointer lifted, on the pad and in the image", async ({
+    page,
+  }) => {
+    const frame = await openPad(page);
+    const shown = await canvasBox(page);
+    await stroke(page, [0.1, 0.5], [0.9, 0.5], shown);
+    const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
+    for (const [where, seen] of [
+      ["on the pad", await inkEnd(frame, null, 0.5, 6)],
+      ["in the image", await inkEnd(page, change.base64DataUrl!, 0.5, 6)],
+    ] as const) {
+      // The lift point is at 90 % of the width; the pen's round end reaches a little beyond.
+      expect(seen.end, where).toBeGreaterThanOrEqual(Math.floor(seen.width * 0.9) - 1);
+      expect(seen.end, where).toBeLessThanOrEqual(Math.ceil(seen.width * 0.9) + 4);
+    }
   });
 
   test("the pen widths set the stroke's thickness", async ({ page }) => {
@@ -312,6 +504,7 @@ test.describe("drawing pad in the browser", () => {
       minWidth: 1,
       maxWidth: 4,
       pixelRatio: 1,
+      pageSize: null,
     });
     await page.goto("about:blank");
     await page.setContent(html);

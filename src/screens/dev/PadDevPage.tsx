@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import type { PngSize } from "../../store/pngHeader";
 import type { PadImage } from "../home/HomeState";
 import { SignaturePad } from "../home/pad/SignaturePad";
 
@@ -19,10 +20,17 @@ function queryNumber(params: URLSearchParams, name: string): number | undefined 
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The pad's inputs from the address: pen, bg, min, max and start (a data URL). */
+/** A page size written as "WIDTHxHEIGHT", or undefined. */
+function querySize(params: URLSearchParams, name: string): PngSize | undefined {
+  const match = /^(\d+)x(\d+)$/.exec(params.get(name) ?? "");
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined;
+}
+
+/** The pad's inputs from the address: pen, bg, min, max, start (a data URL) and size. */
 function inputsFromAddress() {
   const params = new URLSearchParams(globalThis.location?.search ?? "");
   return {
+    pageSize: querySize(params, "size"),
     penColor: params.get("pen") ?? "#002171",
     backgroundColor: params.get("bg") ?? "#FFFFFF",
     dataURL: params.get("start") ?? undefined,
@@ -55,6 +63,7 @@ export function PadDevPage() {
         dataURL={inputs.dataURL}
         penMinWidth={inputs.penMinWidth}
         penMaxWidth={inputs.penMaxWidth}
+        pageSize={inputs.pageSize}
         onBegin={(image: PadImage) => record({ kind: "begin", ...image })}
         onChange={(image: PadImage) => record({ kind: "change", ...image })}
         onError={({ details }) => record({ kind: "error", details })}

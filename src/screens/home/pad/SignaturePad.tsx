@@ -16,6 +16,10 @@ export interface SignaturePadProps {
   dataURL?: string;
   penMinWidth?: number;
   penMaxWidth?: number;
+  /**
+   * The page's pixel size when `dataURL` holds no picture, so that a cleared page keeps its
+   * size. A starting image always sets the size itself; without either, the page fills the pad.
+   */
   pageSize?: PngSize;
   testID?: string;
   /** What the pad is and how to leave it, for screen readers. */
@@ -35,6 +39,7 @@ export function SignaturePad({
   dataURL,
   penMinWidth,
   penMaxWidth,
+  pageSize,
   testID,
   accessibilityLabel = "drawing pad",
 }: SignaturePadProps) {
@@ -44,6 +49,7 @@ export function SignaturePad({
       dataURL,
       penMinWidth,
       penMaxWidth,
+      pageSize,
       pixelRatio: PixelRatio.get(),
       backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
     };

@@ -35,7 +35,7 @@ function readyBridge(width = 1, height = 1, startImage: string | null = null) {
   return bridge;
 }
 
-const refused = (reason: string | RegExp) => [
+const refused = (reason: string | RegExp): [string, unknown] => [
   "onError",
   { details: { refused: true, reason: expect.stringMatching(reason) } },
 ];

@@ -36,6 +36,7 @@ describe("the pad page", () => {
       minWidth: 1,
       maxWidth: 4,
       pixelRatio: 3,
+      pageSize: null,
     };
     const html = padHtml(config);
     // Three page scripts and one settings element: no script element more.
@@ -96,6 +97,17 @@ describe("the pad page", () => {
     ["the app's pixel ratio", { pixelRatio: 3 }, { pixelRatio: 3 }],
     ["a pixel ratio out of range", { pixelRatio: 50 }, { pixelRatio: 1 }],
     ["huge widths", { penMinWidth: 1, penMaxWidth: 1e9 }, { minWidth: 1, maxWidth: 2.5 }],
+    [
+      "a page size",
+      { pageSize: { width: 1158, height: 2244, extra: "<" } },
+      { pageSize: { width: 1158, height: 2244 } },
+    ],
+    ["no page size", {}, { pageSize: null }],
+    ["a page size in fractions", { pageSize: { width: 10.5, height: 20 } }, { pageSize: null }],
+    ["an empty page size", { pageSize: { width: 0, height: 20 } }, { pageSize: null }],
+    ["a huge page size", { pageSize: { width: 16000, height: 16000 } }, { pageSize: null }],
+    ["a page side too long", { pageSize: { width: 5000, height: 10 } }, { pageSize: null }],
+    ["a page size that is text", { pageSize: "1158x2244" }, { pageSize: null }],
   ])("checks its inputs: %s", (_name, inputs, expected) => {
     expect(padPageConfig(inputs)).toMatchObject(expected);
     expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);

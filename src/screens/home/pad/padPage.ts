@@ -1,5 +1,7 @@
+import type { PngSize } from "../../../store/pngHeader";
 import { isPngDataUrl } from "./bridge";
 import { signaturePadSource } from "./generated/signaturePadLib";
+import { isPageSize } from "./pageLimits";
 import { guardScript, padScript } from "./pageScripts";
 
 /** What the page may load and run: its own inline scripts, the encoding worker made from them, and data: images; nothing else. */
@@ -22,6 +24,8 @@ export interface PadPageInputs {
   penMaxWidth?: unknown;
   /** The app's device pixel ratio; the page takes the larger of it and its own. */
   pixelRatio?: unknown;
+  /** The page's pixel size when it starts without an image (a cleared page keeps its size). */
+  pageSize?: unknown;
 }
 
 /** The values the page is built from, checked. */
@@ -33,6 +37,8 @@ export interface PadPageConfig {
   minWidth: number;
   maxWidth: number;
   pixelRatio: number;
+  /** The size of a page without a starting image, or null to fill the pad's area. */
+  pageSize: PngSize | null;
 }
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -71,6 +77,9 @@ export function padPageConfig(inputs: PadPageInputs): PadPageConfig {
       typeof inputs.pixelRatio === "number" && inputs.pixelRatio >= 1 && inputs.pixelRatio <= 4
         ? inputs.pixelRatio
         : 1,
+    pageSize: isPageSize(inputs.pageSize)
+      ? { width: inputs.pageSize.width, height: inputs.pageSize.height }
+      : null,
   };
 }
 

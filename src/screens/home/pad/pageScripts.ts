@@ -1,3 +1,5 @@
+import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
+
 // The pad page's own scripts. They run inside the web view (or the sandboxed frame), not in the
 // app, so they are kept as text in plain ES2017 and share only `window.__pad`.
 
@@ -52,12 +54,18 @@ export const guardScript = String.raw`(function () {
 })();`;
 
 /**
- * The drawing itself: a canvas at the device pixel ratio that fills the page, the starting
- * image drawn whole on the background, and one message per stroke begin and stroke end.
+ * The drawing itself. The canvas holds the page at its own pixel size, which is fixed once it
+ * is known: the starting image's size, else the size the app asked for, else the pad's area at
+ * the device pixel ratio. The canvas is shown scaled to fit whole in the window, centred, and
+ * pointer positions are mapped onto page pixels, so a resize or a rotation changes only how the
+ * page is shown, never its pixels. One message tells the canvas size, then one goes out per
+ * stroke begin and stroke end.
  */
 export const padScript = String.raw`(function () {
   "use strict";
   var EMPTY_PAGE = "data:image/png;base64,";
+  var MAX_SIDE = ${MAX_PAGE_SIDE};
+  var MAX_PIXELS = ${MAX_PAGE_PIXELS};
   var bridge = window.__pad;
 
   function isColor(value) {
@@ -72,6 +80,20 @@ export const padScript = String.raw`(function () {
   function isWidth(value) {
     return typeof value === "number" && isFinite(value) && value > 0 && value <= 100;
   }
+  function fitsLimits(width, height) {
+    return (
+      width >= 1 && height >= 1 && width <= MAX_SIDE && height <= MAX_SIDE && width * height <= MAX_PIXELS
+    );
+  }
+  function isSize(value) {
+    return (
+      !!value &&
+      typeof value === "object" &&
+      Math.floor(value.width) === value.width &&
+      Math.floor(value.height) === value.height &&
+      fitsLimits(value.width, value.height)
+    );
+  }
 
   function start() {
     var config = {};
@@ -85,6 +107,7 @@ export const padScript = String.raw`(function () {
     var maxWidth = isWidth(config.maxWidth) ? config.maxWidth : 2.5;
     var minWidth = isWidth(config.minWidth) ? Math.min(config.minWidth, maxWidth) : Math.min(0.5, maxWidth);
     var appRatio = typeof config.pixelRatio === "number" && isFinite(config.pixelRatio) ? config.pixelRatio : 1;
+    var askedSize = isSize(config.pageSize) ? config.pageSize : null;
     var startUrl =
       typeof config.dataURL === "string" &&
       config.dataURL.indexOf(EMPTY_PAGE) === 0 &&
@@ -102,14 +125,15 @@ export const padScript = String.raw`(function () {
     body.margin = "0";
     body.overflow = "hidden";
     body.background = background;
+    body.position = "relative";
+    body.touchAction = "none";
     body.userSelect = "none";
     body.webkitUserSelect = "none";
     body.webkitTouchCallout = "none";
 
     var canvas = document.getElementById("pad");
     canvas.style.display = "block";
-    canvas.style.width = "100%";
-    canvas.style.height = "100%";
+    canvas.style.position = "absolute";
     canvas.style.touchAction = "none";
 
     var pad = new SignaturePad(canvas, {
@@ -118,71 +142,107 @@ export const padScript = String.raw`(function () {
       minWidth: minWidth,
       maxWidth: maxWidth,
     });
-    // Strokes wait until the starting image is on the canvas, so that none is painted over.
+    // Strokes wait until the page is on the canvas, so that none is painted over.
     pad.off();
 
-    var startImage = null;
-    var imageSettled = startUrl === null;
+    var pageSet = false;
+    var startPending = startUrl !== null;
     var ready = false;
 
-    // Draws a picture whole, centred, keeping its proportions, in device pixels.
-    function drawWhole(source, width, height) {
-      if (!width || !height) return;
-      var scale = Math.min(canvas.width / width, canvas.height / height);
-      var w = width * scale;
-      var h = height * scale;
+    function area() {
+      return {
+        width: document.documentElement.clientWidth,
+        height: document.documentElement.clientHeight,
+      };
+    }
+
+    // Shows the whole page in the window, centred, its proportions kept. Points arrive in the
+    // window's CSS pixels; the transform takes them to page pixels, so ink lands under the
+    // finger and a pen width looks the same on screen at every scale.
+    function place() {
+      var box = area();
+      if (!pageSet || !box.width || !box.height) return false;
+      var scale = Math.min(box.width / canvas.width, box.height / canvas.height);
+      var width = canvas.width * scale;
+      var height = canvas.height * scale;
+      canvas.style.width = width + "px";
+      canvas.style.height = height + "px";
+      canvas.style.left = (box.width - width) / 2 + "px";
+      canvas.style.top = (box.height - height) / 2 + "px";
+      canvas
+        .getContext("2d")
+        .setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+      return true;
+    }
+
+    // The only place the canvas gets its size: setting it again would wipe the page.
+    function setPage(width, height, picture) {
+      canvas.width = width;
+      canvas.height = height;
       var ctx = canvas.getContext("2d");
-      ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(source, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
-      ctx.restore();
+      ctx.fillStyle = background;
+      ctx.fillRect(0, 0, width, height);
+      if (picture) ctx.drawImage(picture, 0, 0);
+      pageSet = true;
+      bridge.post({ event: "size", width: width, height: height });
+      canvas.setAttribute("data-page", width + "x" + height);
+      becomeReady();
     }
 
     function becomeReady() {
-      if (ready || !imageSettled || canvas.width === 0 || canvas.height === 0) return;
+      if (ready || !place()) return;
       ready = true;
       pad.on();
       canvas.setAttribute("data-ready", "true");
     }
 
-    // A canvas that changes size loses its pixels: keep them aside and draw them back.
-    function fit() {
+    // A blank page fills the pad's area at the device pixel ratio, no larger than a page may be.
+    function blankSize() {
+      if (askedSize) return askedSize;
+      var box = area();
+      if (!box.width || !box.height) return null;
       // A frame in another process may be told a smaller ratio than its window has.
       var ratio = Math.min(Math.max(window.devicePixelRatio || 1, appRatio, 1), 4);
-      var width = Math.round(canvas.clientWidth * ratio);
-      var height = Math.round(canvas.clientHeight * ratio);
-      if (width === canvas.width && height === canvas.height) return;
-      var kept = null;
-      if (ready && canvas.width > 0 && canvas.height > 0) {
-        kept = document.createElement("canvas");
-        kept.width = canvas.width;
-        kept.height = canvas.height;
-        kept.getContext("2d").drawImage(canvas, 0, 0);
+      var shrink = Math.min(
+        1,
+        MAX_SIDE / (box.width * ratio),
+        MAX_SIDE / (box.height * ratio),
+        Math.sqrt(MAX_PIXELS / (box.width * ratio * box.height * ratio))
+      );
+      return {
+        width: Math.max(1, Math.floor(box.width * ratio * shrink)),
+        height: Math.max(1, Math.floor(box.height * ratio * shrink)),
+      };
+    }
+
+    function fit() {
+      if (!pageSet && !startPending) {
+        var size = blankSize();
+        if (size) setPage(size.width, size.height, null);
+        return;
       }
-      canvas.width = width;
-      canvas.height = height;
-      canvas.getContext("2d").scale(ratio, ratio);
-      pad.clear();
-      if (kept) drawWhole(kept, kept.width, kept.height);
-      else if (startImage) drawWhole(startImage, startImage.naturalWidth, startImage.naturalHeight);
-      becomeReady();
+      if (ready) place();
+      else becomeReady();
     }
 
     if (startUrl !== null) {
       var image = new Image();
       image.onload = function () {
-        startImage = image;
-        imageSettled = true;
-        if (!ready && canvas.width > 0) {
-          pad.clear();
-          drawWhole(image, image.naturalWidth, image.naturalHeight);
+        startPending = false;
+        var width = image.naturalWidth;
+        var height = image.naturalHeight;
+        if (!fitsLimits(width, height)) {
+          // Drawing on it would take the memory of many pages; the pad stays shut instead.
+          bridge.reportError({ message: "the starting image is larger than a page may be" });
+          return;
         }
-        becomeReady();
+        setPage(width, height, image);
       };
       image.onerror = function () {
-        imageSettled = true;
+        startPending = false;
         bridge.reportError({ message: "the starting image does not decode" });
-        becomeReady();
+        fit();
       };
       image.src = startUrl;
     }
@@ -233,8 +293,14 @@ export const padScript = String.raw`(function () {
           delete waiting[event.data.id];
           if (done) done(typeof event.data.url === "string" ? event.data.url : null);
         };
+        // A worker that fails takes its pending snapshots with it: they go to toBlob instead.
         worker.onerror = function () {
           worker = null;
+          var pending = waiting;
+          waiting = {};
+          Object.keys(pending).forEach(function (id) {
+            pending[id](null);
+          });
         };
       }
     } catch (ignored) {
@@ -283,7 +349,29 @@ export const padScript = String.raw`(function () {
         return { event: "begin", base64DataUrl: url };
       });
     });
-    pad.addEventListener("endStroke", function () {
+    // signature_pad draws each curve only up to the point before the newest one, and skips a
+    // lift point close to the last, so a stroke would stop short of where the finger lifted.
+    // Two more points close it: the lift point, then that point again, which makes the library
+    // draw the last curve. These are signature_pad 5's own point and curve methods.
+    function finishStroke(lift) {
+      if (typeof pad._addPoint !== "function" || !pad._lastPoints) return;
+      var last = pad._lastPoints[pad._lastPoints.length - 1];
+      if (!last) return;
+      var options = pad._getPointGroupOptions();
+      if (lift && typeof lift.x === "number" && typeof lift.y === "number") {
+        var point = pad._createPoint(lift.x, lift.y, lift.pressure);
+        if (point.distanceTo(last) > 0) {
+          var toLift = pad._addPoint(point, options);
+          if (toLift) pad._drawCurve(toLift, options);
+          last = point;
+        }
+      }
+      var closing = pad._addPoint(last, options);
+      if (closing) pad._drawCurve(closing, options);
+    }
+
+    pad.addEventListener("endStroke", function (event) {
+      finishStroke(event.detail);
       var before = latest;
       var after = encode();
       latest = after.then(function (url) {
@@ -294,7 +382,9 @@ export const padScript = String.raw`(function () {
       });
     });
 
-    if (typeof ResizeObserver === "function") new ResizeObserver(fit).observe(canvas);
+    if (typeof ResizeObserver === "function") {
+      new ResizeObserver(fit).observe(document.documentElement);
+    }
     window.addEventListener("resize", fit);
     fit();
   }
