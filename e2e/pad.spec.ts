@@ -275,6 +275,27 @@ test.describe("drawing pad in the browser", () => {
     expect(box!.right).toBeGreaterThanOrEqual(34);
   });
 
+  test("a starting image larger than a page may be is told and never drawn on", async ({
+    page,
+  }) => {
+    await page.goto("/__dev/pad?pen=%23000");
+    const start = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 5000;
+      canvas.height = 1;
+      return canvas.toDataURL("image/png");
+    });
+    const search = new URLSearchParams({ pen: PEN.text, start });
+    await page.goto(`/__dev/pad?${search}`);
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        { kind: "error", details: { message: "the starting image is larger than a page may be" } },
+      ]);
+    const frame = page.frames().find((f) => f.url() === "about:srcdoc")!;
+    expect(await frame.locator("canvas[data-ready]").count()).toBe(0);
+  });
+
   test("a blank page takes the size it is given", async ({ page }) => {
     await openPad(page, { size: "300x500" });
     await stroke(page, [0.2, 0.5], [0.8, 0.5], await canvasBox(page));
@@ -409,6 +430,67 @@ test.describe("drawing pad in the browser", () => {
     expect(seen.map((e) => e.base64DataUrl)).not.toContain(`${EMPTY_PAGE}iVBORw0KGgoAAAAA`);
   });
 
+  test.describe("a page that fails says so, or works around it", () => {
+    // Each breaks the page's encoding from inside, as a browser that cannot encode would.
+    const failures: {
+      name: string;
+      breakIt: () => void;
+      expected: { kinds: string[]; error?: unknown };
+    }[] = [
+      {
+        name: "the worker and then toBlob fail",
+        breakIt: () => {
+          window.createImageBitmap = () => Promise.reject(new Error("no bitmap"));
+          HTMLCanvasElement.prototype.toBlob = function (done: BlobCallback) {
+            done(null);
+          };
+        },
+        expected: {
+          kinds: ["begin", "error"],
+          error: { message: "the page image could not be encoded" },
+        },
+      },
+      {
+        name: "the worker dies while it encodes: toBlob takes over",
+        breakIt: () => {
+          Worker.prototype.postMessage = function (this: Worker) {
+            this.dispatchEvent(new Event("error"));
+          };
+        },
+        expected: { kinds: ["begin", "change"] },
+      },
+      {
+        name: "the page's own script throws",
+        breakIt: () => {
+          setTimeout(() => {
+            throw new Error("pad script broke");
+          });
+        },
+        expected: { kinds: ["error", "begin", "change"] },
+      },
+    ];
+    for (const failure of failures) {
+      test(failure.name, async ({ page, pageErrors }) => {
+        const frame = await openPad(page);
+        await frame.evaluate(failure.breakIt);
+        await stroke(page, [0.2, 0.5], [0.8, 0.5]);
+        await expect
+          .poll(async () => (await events(page)).map((e) => e.kind))
+          .toEqual(failure.expected.kinds);
+        const error = (await events(page)).find((e) => e.kind === "error");
+        if (failure.expected.error) expect(error?.details).toEqual(failure.expected.error);
+        if (error && !failure.expected.error) {
+          expect(error.details).toMatchObject({
+            message: expect.stringContaining("pad script broke"),
+          });
+        }
+        // The thrown error is the one this test made.
+        for (const seen of pageErrors) expect(seen).toContain("pad script broke");
+        pageErrors.length = 0;
+      });
+    }
+  });
+
   // Each way a page could leave itself. A page that is sent away is refused before anything is
   // requested and the pad goes quiet; the others do not even leave the page.
   const navigations: { name: string; staysOnPage: boolean; run: (url: string) => void }[] = [
@@ -417,6 +499,13 @@ test.describe("drawing pad in the browser", () => {
       staysOnPage: false,
       run: (url) => {
         location.href = url;
+      },
+    },
+    {
+      name: "a reload",
+      staysOnPage: false,
+      run: () => {
+        location.reload();
       },
     },
     {
