@@ -1,13 +1,13 @@
 import { PNGPrefix } from "../../../store/pageNames";
 import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import type { PadImage } from "../HomeState";
-import { isPageSize } from "./pageLimits";
+import { isPageSize, MAX_PAGE_PIXELS } from "./pageLimits";
 
 /**
- * The longest image a message may carry: a 1440x3200 page (a full screen at pixel ratio 3 and
- * a little more) whose pixels do not compress at all, in base64.
+ * The longest image a message may carry: a page of the most pixels a page may have whose pixels
+ * do not compress at all, in base64.
  */
-export const MAX_IMAGE_LENGTH = PNGPrefix.length + Math.ceil((1440 * 3200 * 4 + 65536) / 3) * 4;
+export const MAX_IMAGE_LENGTH = PNGPrefix.length + Math.ceil((MAX_PAGE_PIXELS * 4 + 65536) / 3) * 4;
 /** Room for the record around the image in a posted message or an address. */
 const ENVELOPE = 4096;
 /** The longest error description a page may send. */

@@ -169,9 +169,7 @@ export const padScript = String.raw`(function () {
       canvas.style.height = height + "px";
       canvas.style.left = (box.width - width) / 2 + "px";
       canvas.style.top = (box.height - height) / 2 + "px";
-      canvas
-        .getContext("2d")
-        .setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+      canvas.getContext("2d").setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
       return true;
     }
 
