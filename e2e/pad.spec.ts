@@ -292,8 +292,9 @@ test.describe("drawing pad in the browser", () => {
       .toEqual([
         { kind: "error", details: { message: "the starting image is larger than a page may be" } },
       ]);
-    const frame = page.frames().find((f) => f.url() === "about:srcdoc")!;
-    expect(await frame.locator("canvas[data-ready]").count()).toBe(0);
+    const canvas = page.frameLocator('[data-testid="padDev.pad.frame"]').locator("canvas");
+    await expect(canvas).toHaveCount(1);
+    await expect(canvas).not.toHaveAttribute("data-ready");
   });
 
   test("a blank page takes the size it is given", async ({ page }) => {
@@ -308,37 +309,20 @@ test.describe("drawing pad in the browser", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 414, height: 800 });
-    await openPad(page);
+    const frame = await openPad(page);
     // A drawing over the whole page: its four edges and both diagonals.
-    const edges: [[number, number], [number, number]][] = [
-      [
-        [0.03, 0.03],
-        [0.97, 0.03],
-      ],
-      [
-        [0.97, 0.03],
-        [0.97, 0.97],
-      ],
-      [
-        [0.97, 0.97],
-        [0.03, 0.97],
-      ],
-      [
-        [0.03, 0.97],
-        [0.03, 0.03],
-      ],
-      [
-        [0.05, 0.05],
-        [0.95, 0.95],
-      ],
-      [
-        [0.95, 0.05],
-        [0.05, 0.95],
-      ],
+    const edges = [
+      [0.03, 0.03, 0.97, 0.03],
+      [0.97, 0.03, 0.97, 0.97],
+      [0.97, 0.97, 0.03, 0.97],
+      [0.03, 0.97, 0.03, 0.03],
+      [0.05, 0.05, 0.95, 0.95],
+      [0.95, 0.05, 0.05, 0.95],
     ];
-    for (const [from, to] of edges) await stroke(page, from, to, await canvasBox(page));
+    for (const [x0, y0, x1, y1] of edges) {
+      await stroke(page, [x0, y0], [x1, y1], await canvasBox(page));
+    }
     const drawn = (await waitForChanges(page, edges.length)).at(-1)!.base64DataUrl!;
-    const frame = page.frames().find((f) => f.url() === "about:srcdoc")!;
     const pageSize = await frame.locator("canvas").getAttribute("data-page");
 
     const lines: { viewport: { width: number; height: number }; row: number }[] = [

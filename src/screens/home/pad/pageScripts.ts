@@ -146,7 +146,9 @@ export const padScript = String.raw`(function () {
     pad.off();
 
     var pageSet = false;
-    var startPending = startUrl !== null;
+    // A blank page is made only without a starting image, or when it does not decode; a
+    // starting image too large to draw on leaves the pad shut for good.
+    var blankAllowed = startUrl === null;
     var ready = false;
 
     function area() {
@@ -215,7 +217,7 @@ export const padScript = String.raw`(function () {
     }
 
     function fit() {
-      if (!pageSet && !startPending) {
+      if (!pageSet && blankAllowed) {
         var size = blankSize();
         if (size) setPage(size.width, size.height, null);
         return;
@@ -227,7 +229,6 @@ export const padScript = String.raw`(function () {
     if (startUrl !== null) {
       var image = new Image();
       image.onload = function () {
-        startPending = false;
         var width = image.naturalWidth;
         var height = image.naturalHeight;
         if (!fitsLimits(width, height)) {
@@ -238,7 +239,7 @@ export const padScript = String.raw`(function () {
         setPage(width, height, image);
       };
       image.onerror = function () {
-        startPending = false;
+        blankAllowed = true;
         bridge.reportError({ message: "the starting image does not decode" });
         fit();
       };
