@@ -360,6 +360,31 @@ test.describe("drawing pad in the browser", () => {
     }
   });
 
+  test("a pen is as thick on screen whether the page is shown whole or scaled down", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 414, height: 800 });
+    const frame = await openPad(page, { min: "6", max: "6" });
+    const [pageWidth, pageHeight] = (await frame.locator("canvas").getAttribute("data-page"))!
+      .split("x")
+      .map(Number);
+    await stroke(page, [0.1, 0.3], [0.9, 0.3], await canvasBox(page));
+    const upright = (await waitForChanges(page, 1)).at(-1)!.base64DataUrl!;
+    const uprightRows = await inkRows(page, upright, 0.5);
+
+    await page.setViewportSize({ width: 800, height: 414 });
+    await expect.poll(async () => (await canvasBox(page)).height).toBeLessThan(400);
+    const shown = await canvasBox(page);
+    await stroke(page, [0.1, 0.7], [0.9, 0.7], shown);
+    const lying = (await waitForChanges(page, 2)).at(-1)!.base64DataUrl!;
+    // In page pixels the second stroke is thicker by the scale the page is shown at.
+    const lyingRows = (await inkRows(page, lying, 0.5)) - uprightRows;
+    const scale = shown.height / pageHeight;
+    expect(shown.width / pageWidth).toBeCloseTo(scale, 2);
+    expect(lyingRows * scale).toBeGreaterThan(uprightRows * 0.75);
+    expect(lyingRows * scale).toBeLessThan(uprightRows * 1.25);
+  });
+
   test("a stroke reaches the point where the pointer lifted, on the pad and in the image", async ({
     page,
   }) => {
