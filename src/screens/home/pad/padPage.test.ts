@@ -4,6 +4,8 @@ import { resolve } from "node:path";
 import { BLANK_FORM, EMPTY_PAGE } from "../../../store/pageNames";
 import { signaturePadSource, signaturePadVersion } from "./generated/signaturePadLib";
 import { PNG } from "./padFixtures";
+import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
+import { padScript } from "./pageScripts";
 import { buildPadPage, jsonForHtml, PAD_PAGE_POLICY, padHtml, padPageConfig } from "./padPage";
 
 const hostile = [
@@ -111,6 +113,11 @@ describe("the pad page", () => {
   ])("checks its inputs: %s", (_name, inputs, expected) => {
     expect(padPageConfig(inputs)).toMatchObject(expected);
     expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);
+  });
+
+  it("draws within the same page limits as the bridge checks", () => {
+    expect(padScript).toContain(`var MAX_SIDE = ${MAX_PAGE_SIDE};`);
+    expect(padScript).toContain(`var MAX_PIXELS = ${MAX_PAGE_PIXELS};`);
   });
 
   it("carries the installed signature_pad", () => {

@@ -1,7 +1,7 @@
-import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
-
 // The pad page's own scripts. They run inside the web view (or the sandboxed frame), not in the
-// app, so they are kept as text in plain ES2017 and share only `window.__pad`.
+// app, so they are kept as text in plain ES2017 and share only `window.__pad`. This module
+// imports nothing: the web server hashes these texts for its content policy, reading the file
+// by itself.
 
 /**
  * Messages out, errors out, and no way off the page: every navigation the page could start
@@ -64,8 +64,9 @@ export const guardScript = String.raw`(function () {
 export const padScript = String.raw`(function () {
   "use strict";
   var EMPTY_PAGE = "data:image/png;base64,";
-  var MAX_SIDE = ${MAX_PAGE_SIDE};
-  var MAX_PIXELS = ${MAX_PAGE_PIXELS};
+  // The page limits of pageLimits.ts, which a unit test holds equal.
+  var MAX_SIDE = 4096;
+  var MAX_PIXELS = 4608000;
   var bridge = window.__pad;
 
   function isColor(value) {
