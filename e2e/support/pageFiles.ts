@@ -80,7 +80,9 @@ export function storedPageFiles(page: Page, bands: number[] = []): Promise<Store
 }
 
 /** The pixel digest of the pad's canvas as it is now, computed like storedPageFiles'. */
-export function padPixels(frame: Frame): Promise<string> {
+export async function padPixels(frame: Frame): Promise<string> {
+  // The pointer's release can reach the pad after the mouse call returns; the stroke ends there.
+  await frame.locator("canvas:not([data-drawing])").waitFor({ state: "attached" });
   return frame.evaluate(async () => {
     const canvas = document.querySelector("canvas")!;
     // toDataURL rather than toBlob: toBlob may wait up to a second for the page to be idle.

@@ -344,7 +344,9 @@ export const padScript = String.raw`(function () {
         });
     }
 
+    // data-drawing marks a stroke in progress, so that tests read the canvas only between strokes.
     pad.addEventListener("beginStroke", function () {
+      canvas.setAttribute("data-drawing", "true");
       send(latest, function (url) {
         return { event: "begin", base64DataUrl: url };
       });
@@ -372,6 +374,7 @@ export const padScript = String.raw`(function () {
 
     pad.addEventListener("endStroke", function (event) {
       finishStroke(event.detail);
+      canvas.removeAttribute("data-drawing");
       var before = latest;
       var after = encode();
       latest = after.then(function (url) {
