@@ -1,0 +1,682 @@
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
+import fc from "fast-check";
+
+import { expect, test } from "./support/fixtures";
+import {
+  countFileWrites,
+  fileWrites,
+  fingerPointer,
+  markPadOld,
+  mousePointer,
+  padGeometry,
+  padReady,
+  pageFileSize,
+  readNotebook,
+  toCanvasPixels,
+  type PixelPoint,
+  type Pointer,
+} from "./support/notebook";
+
+/**
+ * A random user: a person who draws, erases, undoes, clears, browses, turns the phone, switches
+ * the language and reloads, in any order, while a small model of the notebook says what every
+ * page file must hold. After each reload, and at the end, the stored pages are held against the
+ * model. A failing run prints its seed and the shortest list of steps that still fails.
+ */
+
+/** Runs per screen; FAULT_RUNS raises the count for longer hunts. */
+const RUNS = Number(process.env.FAULT_RUNS ?? 2);
+/** A new seed each time unless one is given, so that a failure can be walked again. */
+const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
+
+const ITEMS = 50;
+const PAGES = 20;
+/** The most strokes undo can step back through. */
+const UNDO_LIMIT = 10;
+
+const INKS = [
+  "red_ink",
+  "green_ink",
+  "blue_ink",
+  "pencil",
+  "paper",
+  "yellow_ink",
+  "purple_ink",
+  "orange_ink",
+  "gray_ink",
+] as const;
+type Ink = (typeof INKS)[number];
+
+type Mode = "freeze" | "scribble" | "erase";
+
+/** What one page must hold. */
+interface PageState {
+  /** No file, or an empty one: the empty page. */
+  kind: "none" | "png";
+  /** Whether it has ink; unknown after an erase or a stroke in paper. */
+  ink: "yes" | "no" | "unknown";
+  /** Where ink strokes lifted since the page last lost ink, in page pixels. */
+  ends: PixelPoint[];
+  /** Half the size of the area around an end where its ink must be, in page pixels. */
+  radius: number;
+}
+
+const EMPTY: PageState = { kind: "none", ink: "no", ends: [], radius: 0 };
+
+interface Model {
+  mode: Mode;
+  item: number;
+  /** The page on show of each item. */
+  pageOf: number[];
+  ink: Ink;
+  /** The ink a new stay in scribble starts with: the last chosen ink that is not paper. */
+  remembered: Ink;
+  /** The states of the current page before each of its last strokes, oldest first. */
+  undo: PageState[];
+  /** False after a re-creation that may or may not have kept the undo buffer. */
+  undoSure: boolean;
+  /** Pages drawn on, cleared or undone, by "item:page"; any other page is never touched. */
+  pages: Map<string, PageState>;
+  /** The pixel size of each page's first saved image. */
+  sizes: Map<string, { width: number; height: number }>;
+  lying: boolean;
+}
+
+interface Real {
+  context: BrowserContext;
+  page: Page;
+  pointer: Pointer;
+  phone: boolean;
+  errors: string[];
+  /** The page files before the user began, by name: bytes digests. */
+  before: Map<string, string>;
+}
+
+const keyOf = (item: number, page: number) => `${item}:${page}`;
+const currentKey = (m: Model) => keyOf(m.item, m.pageOf[m.item]);
+const stateOf = (m: Model, key = currentKey(m)): PageState => m.pages.get(key) ?? EMPTY;
+
+/** A page's file in a new notebook: item index from 0, page number from 1. */
+const fileOf = (item: number, page: number) => `${item}_${page + 1}.png`;
+
+async function press(real: Real, testId: string): Promise<void> {
+  const target = real.page.getByTestId(testId);
+  if (real.phone) await target.tap();
+  else await target.click();
+}
+
+/** The counters in either language: the item and page on show, from 0. */
+async function shownPlace(page: Page): Promise<[number, number]> {
+  const number = async (id: string) => {
+    const text = (await page.getByTestId(id).textContent()) ?? "";
+    const match = /(\d+)\s*\/\s*\d+/.exec(text);
+    return match ? Number(match[1]) - 1 : -1;
+  };
+  return [await number("home.topRow.itemCounter"), await number("home.topRow.pageCounter")];
+}
+
+async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
+  const url = real.page.url();
+  if (!url.startsWith(process.env.E2E_BASE_URL ?? "")) {
+    throw new Error(`after ${what} the browser left the app: it shows ${url}`);
+  }
+  const want = [m.item, m.pageOf[m.item]];
+  await expect
+    .poll(() => shownPlace(real.page), {
+      message: `after ${what} the notebook should show item ${want[0] + 1}, page ${want[1] + 1}`,
+    })
+    .toEqual(want);
+}
+
+/** Waits for the writes one action causes to finish, and for the saved mark. */
+async function afterWrite(real: Real, writesBefore: number, what: string): Promise<void> {
+  await expect
+    .poll(() => fileWrites(real.page), { message: `${what} was never written` })
+    .toBeGreaterThan(writesBefore);
+  await expect(real.page.getByTestId("home.saveState"), `${what}: the saved mark`).toHaveAttribute(
+    "aria-label",
+    /^(Drawing saved|繪圖已儲存)$/,
+  );
+}
+
+/** The undo button is offered exactly while the model's buffer holds something. */
+async function checkUndoOffer(m: Model, real: Real): Promise<void> {
+  if (m.mode !== "scribble") return;
+  const offered = await real.page.getByTestId("home.drawing.undo").isVisible();
+  const held = m.undo.length > 0;
+  if (m.undoSure) {
+    if (offered && !held) {
+      throw new Error(
+        `Undo is offered on item ${m.item + 1}, page ${m.pageOf[m.item] + 1}, with no stroke ` +
+          "of this page to undo since the page changed",
+      );
+    }
+    if (!offered && held) {
+      throw new Error(`Undo is not offered though ${m.undo.length} stroke(s) could be undone`);
+    }
+  } else {
+    if (offered && !held) {
+      throw new Error("Undo is offered after a re-creation with nothing of this page to undo");
+    }
+    if (!offered) m.undo = [];
+    m.undoSure = true;
+  }
+}
+
+/** Empties the undo buffer when the page on show changed; unsure when a step went nowhere. */
+function pageChanged(m: Model, before: string): void {
+  if (currentKey(m) !== before) {
+    m.undo = [];
+    m.undoSure = true;
+  } else {
+    m.undoSure = false;
+  }
+}
+
+/** The stored notebook against the model: sizes, untouched pages, ink, and no page errors. */
+async function checkNotebook(m: Model, real: Real, when: string): Promise<void> {
+  const near: Record<string, { points: PixelPoint[]; radius: number }> = {};
+  for (const [key, state] of m.pages) {
+    const [item, page] = key.split(":").map(Number);
+    if (state.ink === "yes")
+      near[fileOf(item, page)] = { points: state.ends, radius: state.radius };
+  }
+  const files = new Map((await readNotebook(real.page, near)).map((f) => [f.name, f]));
+  const problems: string[] = [];
+  for (const file of files.values()) {
+    if (!file.decodes) problems.push(`${file.name} (${file.size} bytes) does not decode as a PNG`);
+  }
+  for (let item = 0; item < ITEMS; item += 1) {
+    for (let page = 0; page < PAGES; page += 1) {
+      const name = fileOf(item, page);
+      const where = `item ${item + 1}, page ${page + 1} (${name})`;
+      const file = files.get(name);
+      const state = m.pages.get(keyOf(item, page));
+      if (!state) {
+        if ((file?.bytes ?? null) !== (real.before.get(name) ?? null)) {
+          problems.push(`${where} was never touched, yet its file changed`);
+        }
+        continue;
+      }
+      const size = m.sizes.get(keyOf(item, page));
+      if (file && file.size > 0 && file.decodes && size) {
+        if (file.width !== size.width || file.height !== size.height) {
+          problems.push(
+            `${where} is ${file.width}x${file.height}, but its first image was ` +
+              `${size.width}x${size.height}`,
+          );
+        }
+      }
+      if (state.kind === "none") {
+        if (file && file.ink > 0)
+          problems.push(`${where} was cleared, yet has ${file.ink} ink pixels`);
+        continue;
+      }
+      if (!file || file.size === 0) {
+        problems.push(`${where} was drawn on, yet its file is ${file ? "empty" : "missing"}`);
+        continue;
+      }
+      if (state.ink === "no" && file.ink > 0) {
+        problems.push(`${where} should hold no ink, yet has ${file.ink} ink pixels`);
+      }
+      if (state.ink === "yes") {
+        if (file.ink === 0) problems.push(`${where} was drawn on, yet has no ink`);
+        else {
+          const missing = state.ends.filter((_, i) => !file.inkNear[i]);
+          if (missing.length > 0) {
+            problems.push(
+              `${where}: no ink where ${missing.length} of ${state.ends.length} stroke(s) ` +
+                `lifted (e.g. at ${Math.round(missing[0].x)},${Math.round(missing[0].y)})`,
+            );
+          }
+        }
+      }
+    }
+  }
+  if (real.errors.length > 0) problems.push(...real.errors.map((e) => `the page reported ${e}`));
+  if (problems.length > 0) throw new Error(`${when}:\n  ${problems.join("\n  ")}`);
+}
+
+/**
+ * Two frames drawn and a short pause, a person's pace: what a re-created view sets up after
+ * its first layout (the page carousel settles on its page after 50 ms) is in place.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForTimeout(150);
+}
+
+async function openHome(real: Real): Promise<void> {
+  await expect(real.page.getByTestId("home.topRow.itemCounter")).toBeVisible({ timeout: 20_000 });
+  await settle(real.page);
+}
+
+type Command = fc.AsyncCommand<Model, Real>;
+
+class Stroke implements Command {
+  constructor(
+    readonly from: [number, number],
+    readonly to: [number, number],
+    readonly steps: number,
+  ) {}
+  check = (m: Readonly<Model>) => m.mode !== "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const geometry = await padGeometry(real.page);
+    const { box } = geometry;
+    const at = ([fx, fy]: [number, number]): [number, number] => [
+      box.x + box.width * fx,
+      box.y + box.height * fy,
+    ];
+    const [x0, y0] = at(this.from);
+    const [x1, y1] = at(this.to);
+    // Each step at least 12 CSS pixels long, so that a missing last step shows at the lift.
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    const steps = Math.max(1, Math.min(this.steps, Math.floor(length / 12)));
+    const writes = await fileWrites(real.page);
+    await real.pointer.drag([x0, y0], [x1, y1], steps);
+    await afterWrite(real, writes, `${this}`);
+
+    const key = currentKey(m);
+    const before = stateOf(m);
+    m.undo.push(before);
+    while (m.undo.length > UNDO_LIMIT) m.undo.shift();
+    const white = m.mode === "erase" || m.ink === "paper";
+    const scale = geometry.canvas.pixelsX / geometry.canvas.width;
+    m.pages.set(
+      key,
+      white
+        ? { kind: "png", ink: "unknown", ends: [], radius: 0 }
+        : {
+            kind: "png",
+            ink: before.ink === "unknown" ? "unknown" : "yes",
+            ends:
+              before.ink === "unknown" ? [] : [...before.ends, toCanvasPixels(geometry, x1, y1)],
+            radius: 3 * scale,
+          },
+    );
+    if (!m.sizes.has(key)) {
+      const size = await pageFileSize(real.page, fileOf(m.item, m.pageOf[m.item]));
+      if (size) m.sizes.set(key, size);
+    }
+  }
+  toString = () =>
+    `stroke ${this.from.map((v) => v.toFixed(2)).join(" ")} to ` +
+    `${this.to.map((v) => v.toFixed(2)).join(" ")} in ${this.steps} steps`;
+}
+
+class EnterMode implements Command {
+  constructor(readonly mode: Mode) {}
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    const id = {
+      freeze: "home.header.freeze",
+      scribble: "home.header.scribble",
+      erase: "home.header.erase",
+    };
+    if (this.mode !== "freeze" && m.mode !== "freeze") await markPadOld(real.page);
+    await press(real, id[this.mode]);
+    if (this.mode === "freeze") {
+      await expect(real.page.getByTestId("home.items")).toBeVisible();
+    } else {
+      await padReady(real.page);
+    }
+    m.mode = this.mode;
+    if (this.mode === "scribble") m.ink = m.remembered;
+    if (this.mode === "erase") {
+      m.undo = [];
+      m.undoSure = true;
+    }
+    await checkUndoOffer(m, real);
+  }
+  toString = () =>
+    `press ${this.mode === "freeze" ? "View" : this.mode === "scribble" ? "Scribble" : "Erase"}`;
+}
+
+class ChooseInk implements Command {
+  constructor(readonly ink: Ink) {}
+  check = (m: Readonly<Model>) => m.mode === "scribble";
+  async run(m: Model, real: Real): Promise<void> {
+    await markPadOld(real.page);
+    await press(real, "home.drawing.palette");
+    await press(real, `home.drawing.ink.${this.ink}`);
+    await padReady(real.page);
+    m.ink = this.ink;
+    if (this.ink !== "paper") m.remembered = this.ink;
+    await checkUndoOffer(m, real);
+  }
+  toString = () => `choose ink ${this.ink}`;
+}
+
+class Undo implements Command {
+  check = (m: Readonly<Model>) => m.mode === "scribble";
+  async run(m: Model, real: Real): Promise<void> {
+    await checkUndoOffer(m, real);
+    if (m.undo.length === 0) return;
+    const writes = await fileWrites(real.page);
+    await markPadOld(real.page);
+    await press(real, "home.drawing.undo");
+    await afterWrite(real, writes, "undo");
+    await padReady(real.page);
+    m.pages.set(currentKey(m), m.undo.pop()!);
+    await checkUndoOffer(m, real);
+  }
+  toString = () => "undo";
+}
+
+class Clear implements Command {
+  constructor(readonly confirm: boolean) {}
+  check = (m: Readonly<Model>) => m.mode === "erase";
+  async run(m: Model, real: Real): Promise<void> {
+    await press(real, "home.drawing.clear");
+    await expect(real.page.getByTestId("home.drawing.clearDialog.confirm")).toBeVisible();
+    if (!this.confirm) {
+      await press(real, "home.drawing.clearDialog.cancel");
+      await expect(real.page.getByTestId("home.drawing.clearDialog.cancel")).toBeHidden();
+      return;
+    }
+    const writes = await fileWrites(real.page);
+    await markPadOld(real.page);
+    await press(real, "home.drawing.clearDialog.confirm");
+    await afterWrite(real, writes, "clear");
+    await padReady(real.page);
+    const before = stateOf(m);
+    if (before.kind === "png") {
+      m.undo.push(before);
+      while (m.undo.length > UNDO_LIMIT) m.undo.shift();
+    }
+    m.pages.set(currentKey(m), EMPTY);
+  }
+  toString = () => (this.confirm ? "clear the page and confirm" : "clear the page, then cancel");
+}
+
+type Step = "prevItem" | "nextItem" | "firstPage" | "prevPage" | "nextPage" | "lastPage";
+
+function stepped(m: Model, step: Step): void {
+  const page = m.pageOf[m.item];
+  switch (step) {
+    case "prevItem":
+      m.item = Math.max(0, m.item - 1);
+      break;
+    case "nextItem":
+      m.item = Math.min(ITEMS - 1, m.item + 1);
+      break;
+    case "firstPage":
+      m.pageOf[m.item] = 0;
+      break;
+    case "prevPage":
+      m.pageOf[m.item] = Math.max(0, page - 1);
+      break;
+    case "nextPage":
+      m.pageOf[m.item] = Math.min(PAGES - 1, page + 1);
+      break;
+    case "lastPage":
+      m.pageOf[m.item] = PAGES - 1;
+      break;
+  }
+}
+
+class BottomBarStep implements Command {
+  constructor(readonly step: Step) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const before = currentKey(m);
+    await press(real, `home.bottomBar.${this.step}`);
+    stepped(m, this.step);
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `bottom bar ${this.step}`;
+}
+
+class Swipe implements Command {
+  constructor(readonly toNext: boolean) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const box = await real.page.getByTestId(`home.pages.${m.item}`).boundingBox();
+    if (!box) throw new Error("the page carousel is not on screen");
+    const y = box.y + box.height * 0.5;
+    const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
+    const before = currentKey(m);
+    await real.pointer.drag([box.x + box.width * from, y], [box.x + box.width * to, y], 10);
+    stepped(m, this.toNext ? "nextPage" : "prevPage");
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `swipe ${this.toNext ? "left (next page)" : "right (previous page)"}`;
+}
+
+class Arrow implements Command {
+  constructor(readonly key: "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown") {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const before = currentKey(m);
+    await real.page.keyboard.press(this.key);
+    const step: Record<string, Step> = {
+      ArrowLeft: "prevPage",
+      ArrowRight: "nextPage",
+      ArrowUp: "prevItem",
+      ArrowDown: "nextItem",
+    };
+    stepped(m, step[this.key]);
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `press ${this.key}`;
+}
+
+class Rotate implements Command {
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    const size = real.page.viewportSize()!;
+    if (m.mode !== "freeze") await markPadOld(real.page);
+    await real.page.setViewportSize({ width: size.height, height: size.width });
+    m.lying = !m.lying;
+    // A person acts once the screen has been laid out again for its new shape.
+    await expect
+      .poll(async () => (await real.page.getByTestId("home.screen").boundingBox())?.width)
+      .toBe(size.height);
+    if (m.mode === "freeze") {
+      await expect
+        .poll(async () => (await real.page.getByTestId("home.items").boundingBox())?.width)
+        .toBe(size.height);
+    }
+    await settle(real.page);
+    await expectPlace(real, m, `${this}`);
+    if (m.mode !== "freeze") {
+      // The pad may be made anew for the new shape, or keep its canvas.
+      await real.page.waitForTimeout(300);
+      await real.page
+        .frameLocator('[data-testid="home.pad.frame"]')
+        .locator("canvas[data-ready]")
+        .waitFor();
+    }
+    m.undoSure = false;
+    await checkUndoOffer(m, real);
+  }
+  toString = () => "turn the phone";
+}
+
+class SwitchLanguage implements Command {
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    await press(real, "home.header.menu");
+    const entry = real.page.getByText(/^(Settings|設定)$/).first();
+    if (real.phone) await entry.tap();
+    else await entry.click();
+    await press(real, "settings.language");
+    await press(real, "header.back");
+    await openHome(real);
+    // The notebook is made anew in the other language; it may come back in view mode.
+    if (!(await real.page.getByTestId("home.pad").isVisible())) m.mode = "freeze";
+    else await padReady(real.page);
+    m.undoSure = false;
+    await expectPlace(real, m, `${this}`);
+    await checkUndoOffer(m, real);
+  }
+  toString = () => "switch the language in Settings";
+}
+
+class Reload implements Command {
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    await real.page.reload();
+    await openHome(real);
+    const [item, page] = await shownPlace(real.page);
+    m.item = item;
+    m.pageOf = Array.from({ length: ITEMS }, () => 0);
+    m.pageOf[item] = page;
+    m.mode = "freeze";
+    m.ink = m.remembered = "blue_ink";
+    m.undo = [];
+    m.undoSure = true;
+    await checkNotebook(m, real, "after a reload");
+  }
+  toString = () => "reload";
+}
+
+const share = fc.double({ min: 0.08, max: 0.92, noNaN: true });
+const point = fc.tuple(share, share);
+
+/** Kinds of steps left out of a hunt (FAULT_LEAVE_OUT="swipe,rotate"), by their first word. */
+const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
+
+const allCommands = [
+  fc.tuple(point, point, fc.integer({ min: 2, max: 12 })).map(([a, b, n]) => new Stroke(a, b, n)),
+  fc.tuple(point, point, fc.integer({ min: 2, max: 12 })).map(([a, b, n]) => new Stroke(a, b, n)),
+  fc
+    .constantFrom<Mode>("scribble", "scribble", "erase", "freeze")
+    .map((mode) => new EnterMode(mode)),
+  fc.constantFrom(...INKS).map((ink) => new ChooseInk(ink)),
+  fc.constant(new Undo()),
+  fc.boolean().map((confirm) => new Clear(confirm)),
+  fc
+    .constantFrom<Step>("prevItem", "nextItem", "firstPage", "prevPage", "nextPage", "lastPage")
+    .map((step) => new BottomBarStep(step)),
+  fc.boolean().map((next) => new Swipe(next)),
+  fc
+    .constantFrom("ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown" as const)
+    .map((key) => new Arrow(key as Arrow["key"])),
+  fc.constant(new Rotate()),
+  fc.constant(new SwitchLanguage()),
+  fc.constant(new Reload()),
+];
+const commands = allCommands.filter(
+  (arbitrary) =>
+    !LEAVE_OUT.has(String(fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0]).split(" ")[0]),
+);
+
+const SCREENS = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 3,
+  },
+  desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+} as const;
+
+async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Promise<Real> {
+  const context = await browser.newContext({
+    ...SCREENS[screen],
+    baseURL: process.env.E2E_BASE_URL,
+  });
+  await countFileWrites(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
+  });
+  let cdp: CDPSession | null = null;
+  if (screen === "phone") cdp = await context.newCDPSession(page);
+  await page.goto("/");
+  const real: Real = {
+    context,
+    page,
+    pointer: cdp ? fingerPointer(cdp) : mousePointer(page),
+    phone: screen === "phone",
+    errors,
+    before: new Map(),
+  };
+  await openHome(real);
+  for (const file of await readNotebook(page, {})) real.before.set(file.name, file.bytes);
+  return real;
+}
+
+function newModel(lying: boolean): Model {
+  return {
+    mode: "freeze",
+    item: 0,
+    pageOf: Array.from({ length: ITEMS }, () => 0),
+    ink: "blue_ink",
+    remembered: "blue_ink",
+    undo: [],
+    undoSure: true,
+    pages: new Map(),
+    sizes: new Map(),
+    lying,
+  };
+}
+
+for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
+  test(`a random user on a ${screen} loses no page and damages none (${RUNS} runs)`, async ({
+    browser,
+  }) => {
+    test.setTimeout(Number(process.env.FAULT_TIME_MS ?? 0) || 120_000 + RUNS * 150_000);
+    // Each screen hunts with its own seed, derived from the run's.
+    const seed = SEED + (screen === "phone" ? 0 : 1);
+    test.info().annotations.push({ type: "seed", description: `FAULT_SEED=${SEED}` });
+    console.log(`random user (${screen}): ${RUNS} runs, FAULT_SEED=${SEED}`);
+    let runs = 0;
+    const result = await fc.check(
+      fc.asyncProperty(
+        fc.commands(commands, { maxCommands: MAX_STEPS, size: "max" }),
+        async (steps) => {
+          runs += 1;
+          const real = await openNotebook(browser, screen);
+          try {
+            const model = newModel(screen === "desktop");
+            await fc.asyncModelRun(() => ({ model, real }), steps);
+            await new Reload().run(model, real);
+          } finally {
+            if (process.env.FAULT_VERBOSE) console.log(`walk ${runs}: ${String(steps)}`);
+            await real.context.close();
+          }
+        },
+      ),
+      {
+        seed,
+        numRuns: RUNS,
+        // Shrinking walks the failure again and again; it stops short rather than time out.
+        interruptAfterTimeLimit:
+          Number(process.env.FAULT_SHRINK_MS ?? 0) || 60_000 + RUNS * 120_000,
+        markInterruptAsFailure: false,
+      },
+    );
+    console.log(`random user (${screen}): ${runs} walks (runs and shrinking) made`);
+    if (result.failed && result.counterexample) {
+      const [steps] = result.counterexample;
+      const lines = String(steps)
+        .replace(/\/\*.*\*\//, "")
+        .split(",")
+        .map((step, i) => `  ${i + 1}. ${step.trim()}`);
+      const error =
+        result.errorInstance instanceof Error
+          ? result.errorInstance.message
+          : String(result.errorInstance);
+      throw new Error(
+        [
+          `The random user lost or damaged a page (${screen}, FAULT_SEED=${SEED}, ` +
+            `shrunk ${result.numShrinks} times). The shortest failing walk:`,
+          ...lines,
+          "What went wrong:",
+          error,
+        ].join("\n"),
+      );
+    }
+    expect(result.failed, "the random user's property failed without a walk").toBe(false);
+  });
+}
