@@ -14,8 +14,11 @@ import {
 const RUNS = Number(process.env.FAULT_RUNS ?? 20);
 /** Runs are shared among a few tests, which run side by side. */
 const GROUPS = 4;
-/** Worker processes load this file apart, so the seed comes from the environment or the day. */
-const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Date.now() / 86_400_000));
+/**
+ * Worker processes load this file apart, so the seed comes from the environment: the run's
+ * setup draws a new one for each run unless FAULT_SEED is given.
+ */
+const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 const FILE = "0_1.png";
 
@@ -56,7 +59,7 @@ test.describe("crashes while strokes are being saved", () => {
   for (let group = 0; group < GROUPS; group += 1) {
     const runs = Math.floor(RUNS / GROUPS) + (group < RUNS % GROUPS ? 1 : 0);
     if (runs === 0) continue;
-    test(`group ${group + 1}, ${runs} crashes: each page holds the image before or after`, async ({
+    test(`group ${group + 1}, ${runs} saves, about half cut by a crash: each page holds the image before or after`, async ({
       context,
     }) => {
       // Runs slow down as a tab's crashes pile up in one browser, so long runs get more time.
@@ -66,40 +69,54 @@ test.describe("crashes while strokes are being saved", () => {
       const errors: string[] = [];
       const drawn = new Set<string>();
       let before: string | null = null;
+      let crashes = 0;
 
+      let made = 0;
       let page = await open(context, errors);
-      for (let run = 0; run < runs; run += 1) {
-        await page.getByRole("button", { name: "Scribble", exact: true }).click();
-        const frame = await padFrame(page);
+      try {
+        for (let run = 0; run < runs; run += 1) {
+          await page.getByRole("button", { name: "Scribble", exact: true }).click();
+          const frame = await padFrame(page);
 
-        const start = await padPixels(frame);
-        // The pad starts from the stored image (or blank when nothing was stored).
-        if (before !== null) expect(start).toBe(before);
-        await drawAcross(page, 0.1 + 0.8 * random(), 8);
-        const after = await padPixels(frame);
+          const start = await padPixels(frame);
+          // The pad starts from the stored image (or blank when nothing was stored).
+          if (before !== null) expect(start).toBe(before);
+          await drawAcross(page, 0.1 + 0.8 * random(), 8);
+          const after = await padPixels(frame);
 
-        // A random moment of the save: at once, or after part of a typical save.
-        await page.waitForTimeout(Math.floor(random() * 120));
-        if (random() < 0.5) {
-          const cdp = await context.newCDPSession(page);
-          const crashed = page.waitForEvent("crash");
-          void cdp.send("Page.crash").catch(() => {});
-          await crashed;
-          // A session left attached keeps costing the test process for the rest of the run.
-          void cdp.detach().catch(() => {});
+          // A random moment of the save: at once, or after part of a typical save.
+          await page.waitForTimeout(Math.floor(random() * 120));
+          if (random() < 0.5) {
+            const cdp = await context.newCDPSession(page);
+            const crashed = page.waitForEvent("crash");
+            void cdp.send("Page.crash").catch(() => {});
+            await crashed;
+            crashes += 1;
+            // A session left attached keeps costing the test process for the rest of the run.
+            void cdp.detach().catch(() => {});
+          }
+          await page.close();
+
+          page = await open(context, errors);
+          const stored = (await checkStored(page, drawn)).find((f) => f.name === FILE);
+          const now = stored?.pixels ?? null;
+
+          expect(
+            [before, after],
+            `run ${run} (FAULT_SEED=${SEED}): neither the old nor the new image`,
+          ).toContain(now);
+          if (now === after) drawn.add(FILE);
+          before = now;
+          made += 1;
         }
-        await page.close();
-
-        page = await open(context, errors);
-        const stored = (await checkStored(page, drawn)).find((f) => f.name === FILE);
-        const now = stored?.pixels ?? null;
-
-        expect(
-          [before, after],
-          `run ${run} (FAULT_SEED=${SEED}): neither the old nor the new image`,
-        ).toContain(now);
-        if (now === after) drawn.add(FILE);
-        before = now;
+      } finally {
+        // The runs and crashes that really happened, also when a run found a fault.
+        test
+          .info()
+          .annotations.push({ type: "crashes", description: `${crashes} of ${made} runs` });
+        console.log(
+          `fault-runs: suite=crash group=${group + 1} runs=${made} crashes=${crashes} seed=${SEED}`,
+        );
       }
       await page.close();
       expect(errors).toEqual([]);

@@ -26,7 +26,10 @@ import {
 
 /** Runs per screen; FAULT_RUNS raises the count for longer hunts. */
 const RUNS = Number(process.env.FAULT_RUNS ?? 2);
-/** A new seed each time unless one is given, so that a failure can be walked again. */
+/**
+ * A new seed each run unless one is given, so that a failure can be walked again; the run's
+ * setup draws it once for all workers.
+ */
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
 
@@ -629,7 +632,6 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
     // Each screen hunts with its own seed, derived from the run's.
     const seed = SEED + (screen === "phone" ? 0 : 1);
     test.info().annotations.push({ type: "seed", description: `FAULT_SEED=${SEED}` });
-    console.log(`random user (${screen}): ${RUNS} runs, FAULT_SEED=${SEED}`);
     let runs = 0;
     const result = await fc.check(
       fc.asyncProperty(
@@ -656,7 +658,11 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
         markInterruptAsFailure: false,
       },
     );
-    console.log(`random user (${screen}): ${runs} walks (runs and shrinking) made`);
+    // Walks beyond the runs were made while shrinking a failure.
+    console.log(
+      `fault-runs: suite=random-user screen=${screen} runs=${result.numRuns} ` +
+        `shrinks=${runs - result.numRuns} seed=${SEED}`,
+    );
     if (result.failed && result.counterexample) {
       const [steps] = result.counterexample;
       const lines = String(steps)

@@ -31,6 +31,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.on("exit", (code) => reject(new Error(`the web build's server stopped (${code})`)));
   });
   process.env.E2E_BASE_URL = url;
+  // One seed for the random suites of this run, shared by every worker; a given one is kept.
+  process.env.FAULT_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
   return async () => {
     server.kill();
   };

@@ -220,8 +220,10 @@ export function mousePointer(page: Page): Pointer {
 
 /** A finger on a touch screen, through the browser's own touch input. */
 export function fingerPointer(cdp: CDPSession): Pointer {
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: { x: number; y: number }[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   return {
     async drag([x0, y0], [x1, y1], steps) {
       await touch("touchStart", [{ x: x0, y: y0 }]);
