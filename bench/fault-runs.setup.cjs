@@ -22,6 +22,6 @@ function record(details) {
 
 fc.configureGlobal({
   ...(Number.isFinite(seed) ? { seed } : {}),
+  // One reporter serves both kinds of property: it may not be given twice.
   reporter: record,
-  asyncReporter: async (details) => record(details),
 });

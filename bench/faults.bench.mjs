@@ -129,6 +129,7 @@ report("faults", [
       "--ci",
       "--setupFilesAfterEnv",
       join(root, "bench/fault-runs.setup.cjs"),
+      "--",
       "src/screens/home/faults.test.ts",
     ],
     env: { FAULT_RUNS: String(Number(RUNS) * 5) },

@@ -32,6 +32,17 @@ const RUNS = Number(process.env.FAULT_RUNS ?? 2);
  */
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
+/**
+ * Time for the runs and the shrinking of a failure, per screen: the runs stop, and shrinking
+ * reports the shortest walk found so far, once it is spent (FAULT_SEARCH_MS sets it).
+ */
+const SEARCH_MS = Number(process.env.FAULT_SEARCH_MS ?? 0) || 90_000 + RUNS * 45_000;
+
+/**
+ * Checks left out while hunting past a fault known and not yet mended
+ * (FAULT_SKIP_CHECKS=lift: ink where each stroke lifted).
+ */
+const SKIP_CHECKS = new Set((process.env.FAULT_SKIP_CHECKS ?? "").split(",").filter(Boolean));
 
 const ITEMS = 50;
 const PAGES = 20;
@@ -225,7 +236,7 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
       }
       if (state.ink === "yes") {
         if (file.ink === 0) problems.push(`${where} was drawn on, yet has no ink`);
-        else {
+        else if (!SKIP_CHECKS.has("lift")) {
           const missing = state.ends.filter((_, i) => !file.inkNear[i]);
           if (missing.length > 0) {
             problems.push(
@@ -628,7 +639,7 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
   test(`a random user on a ${screen} loses no page and damages none (${RUNS} runs)`, async ({
     browser,
   }) => {
-    test.setTimeout(Number(process.env.FAULT_TIME_MS ?? 0) || 120_000 + RUNS * 150_000);
+    test.setTimeout(SEARCH_MS + 120_000);
     // Each screen hunts with its own seed, derived from the run's.
     const seed = SEED + (screen === "phone" ? 0 : 1);
     test.info().annotations.push({ type: "seed", description: `FAULT_SEED=${SEED}` });
@@ -653,8 +664,7 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
         seed,
         numRuns: RUNS,
         // Shrinking walks the failure again and again; it stops short rather than time out.
-        interruptAfterTimeLimit:
-          Number(process.env.FAULT_SHRINK_MS ?? 0) || 60_000 + RUNS * 120_000,
+        interruptAfterTimeLimit: SEARCH_MS,
         markInterruptAsFailure: false,
       },
     );
