@@ -136,11 +136,17 @@ async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
     throw new Error(`after ${what} the browser left the app: it shows ${url}`);
   }
   const want = [m.item, m.pageOf[m.item]];
+  const base = process.env.E2E_BASE_URL ?? "";
   await expect
-    .poll(() => shownPlace(real.page), {
-      message: `after ${what} the notebook should show item ${want[0] + 1}, page ${want[1] + 1}`,
-    })
+    .poll(
+      async () => (real.page.url().startsWith(base) ? shownPlace(real.page) : real.page.url()),
+      {
+        message: `after ${what} the notebook should show item ${want[0] + 1}, page ${want[1] + 1}`,
+      },
+    )
     .toEqual(want);
+  // A person acts again once the carousel has come to rest (its moves take 250 ms).
+  await settle(real.page);
 }
 
 /** Waits for the writes one action causes to finish, and for the saved mark. */
@@ -254,13 +260,14 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
 
 /**
  * Two frames drawn and a short pause, a person's pace: what a re-created view sets up after
- * its first layout (the page carousel settles on its page after 50 ms) is in place.
+ * its first layout (the page carousel settles on its page after 50 ms) is in place, and a
+ * carousel move has ended.
  */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  await page.waitForTimeout(150);
+  await page.waitForTimeout(300);
 }
 
 async function openHome(real: Real): Promise<void> {
