@@ -1,14 +1,73 @@
-/** Unit and component tests: Expo's preset, one setup file, tests beside the code. */
+/**
+ * Unit and component tests, one Jest project per platform, tests beside the code.
+ *
+ * - Android and iOS run every `*.test.ts(x)`, so native code and its platform branches
+ *   (`Platform.OS === "ios"` and the rest) run on both phones. `*.native.test.*` runs on both
+ *   too; `*.android.test.*` and `*.ios.test.*` run only on their own.
+ * - Web runs `*.web.test.ts(x)`: the test of a `.web` module, under the browser preset (jsdom,
+ *   react-native-web, `.web` files resolved first).
+ */
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require("jest-expo/config");
+const expoPreset = require("jest-expo/jest-preset");
+
+// Anchored to the project root, so a clone inside a folder named like one of these still runs.
+const ignored = ["node_modules", "e2e", "bench", "dist"].map((dir) => `<rootDir>/${dir}/`);
+
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|mobx|mobx-react-lite|i18n-js|signature_pad))",
+];
+
+const roots = ["<rootDir>/src/**/", "<rootDir>/test/**/"];
+const testsNamed = (...suffixes) =>
+  roots.flatMap((root) => suffixes.map((suffix) => `${root}*${suffix}.test.{ts,tsx}`));
+const otherPlatforms = (...platforms) =>
+  platforms.map((platform) => `\\.${platform}\\.test\\.tsx?$`);
+
+const babelKey = "\\.[jt]sx?$";
+const [, expoBabelOptions] = expoPreset.transform[babelKey];
+
+/**
+ * The platform presets give babel only the platform caller, which loses the Expo babel preset
+ * that the plain preset supplies when a project has no babel config of its own: merge both.
+ */
+function project({ watchPlugins: _watchPlugins, ...preset }, { testMatch, skip, setupFiles }) {
+  const [, platformOptions] = preset.transform[babelKey];
+  return {
+    ...preset,
+    transform: {
+      ...preset.transform,
+      [babelKey]: ["babel-jest", { ...expoBabelOptions, ...platformOptions }],
+    },
+    setupFiles: [...(preset.setupFiles ?? []), ...setupFiles],
+    testMatch,
+    testPathIgnorePatterns: [...ignored, ...skip],
+    transformIgnorePatterns,
+  };
+}
+
+const nativeSetup = ["<rootDir>/test/setup.ts"];
+
+// Tests that still read iOS-only host props (an Android switch shows its state as `on`, not
+// `value`): they run on iOS alone until they ask for the state in a way both phones answer.
+const iosOnly = ["<rootDir>/src/screens/SettingsScreen.test.tsx"];
+
 module.exports = {
-  preset: "jest-expo",
-  setupFiles: ["<rootDir>/test/setup.ts"],
-  testMatch: [
-    "<rootDir>/src/**/*.test.ts",
-    "<rootDir>/src/**/*.test.tsx",
-    "<rootDir>/test/**/*.test.ts?(x)",
+  projects: [
+    project(getAndroidPreset(), {
+      testMatch: testsNamed("", ".android", ".native"),
+      skip: [...otherPlatforms("ios", "web"), ...iosOnly],
+      setupFiles: nativeSetup,
+    }),
+    project(getIOSPreset(), {
+      testMatch: testsNamed("", ".ios", ".native"),
+      skip: otherPlatforms("android", "web"),
+      setupFiles: nativeSetup,
+    }),
+    project(getWebPreset(), {
+      testMatch: testsNamed(".web"),
+      skip: [],
+      setupFiles: ["<rootDir>/test/setup.web.ts"],
+    }),
   ],
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/bench/", "/dist/"],
-  transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|mobx|mobx-react-lite|i18n-js|signature_pad))",
-  ],
+  reporters: ["default", "<rootDir>/scripts/jest-platforms.js"],
 };

@@ -24,3 +24,29 @@ jest.mock("react-native-google-mobile-ads", () => {
     TestIds: { ADAPTIVE_BANNER: "test-adaptive-banner" },
   };
 });
+
+// Android's own native modules, which only the Android project loads: the short toast and the
+// date and time picker dialogs (dismissed at once unless a test says otherwise).
+jest.mock("react-native/Libraries/Components/ToastAndroid/NativeToastAndroid", () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+    showWithGravity: jest.fn(),
+    showWithGravityAndOffset: jest.fn(),
+  },
+}));
+for (const picker of [
+  "NativeModuleDatePicker",
+  "NativeModuleTimePicker",
+  "NativeModuleMaterialDatePicker",
+  "NativeModuleMaterialTimePicker",
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${picker}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: "dismissedAction" })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
