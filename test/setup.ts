@@ -50,3 +50,11 @@ for (const picker of [
     },
   }));
 }
+
+// The splash screen module records what it is asked, so a test can tell the app held and hid it.
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => undefined),
+  setOptions: jest.fn(),
+}));

@@ -8,7 +8,7 @@ export const splash = {
     try {
       SplashScreen.preventAutoHideAsync().catch(() => undefined);
     } catch {
-      // No splash module (a test runner or a stripped build): nothing to hold.
+      // No splash module (a stripped build): nothing to hold.
     }
   },
   hide(): void {
