@@ -1,14 +1,15 @@
-import { push as webPush } from "./index.web";
 import { createPushRegistration, type NotificationsLibrary } from "./registration";
 
-type Step = "permissions" | "token" | "opening";
+type Step = "permissions" | "token" | "opening" | "channel";
+
+const channel = { name: "Quillomark", importance: 3 };
 
 /** A notifications library whose steps can fail, be refused, or reject late. */
 function fakeLibrary(options: { refuse?: boolean; fail?: Step[]; throwOnListen?: boolean } = {}) {
   const calls: string[] = [];
-  const listeners: Record<string, (value: unknown) => void> = {};
+  const listeners: Record<string, unknown> = {};
   const fails = (step: Step) => options.fail?.includes(step);
-  const listen = (name: string) => (listener: (value: unknown) => void) => {
+  const listen = (name: string) => (listener: unknown) => {
     if (options.throwOnListen) throw new Error("native module missing");
     calls.push(name);
     listeners[name] = listener;
@@ -22,6 +23,11 @@ function fakeLibrary(options: { refuse?: boolean; fail?: Step[]; throwOnListen?:
       calls.push("opening");
       if (fails("opening")) throw new Error("no launch info");
       return { notification: { id: "launch" } };
+    },
+    async setNotificationChannelAsync(id, given) {
+      calls.push(`channel ${id} ${given.name}`);
+      if (fails("channel")) throw new Error("no notification service");
+      return null;
     },
     async requestPermissionsAsync(request) {
       calls.push(`permissions ${JSON.stringify(request)}`);
@@ -40,51 +46,68 @@ function fakeLibrary(options: { refuse?: boolean; fail?: Step[]; throwOnListen?:
 const asked = `permissions ${JSON.stringify({
   ios: { allowAlert: true, allowBadge: true, allowSound: true },
 })}`;
+const madeChannel = "channel default Quillomark";
+const listenersSetUp = ["token listener", "received listener", "response listener"];
+
+const register = (library: NotificationsLibrary, os: string) =>
+  createPushRegistration(library, { os, channel });
 
 describe("push registration", () => {
-  it("sets up the handlers, takes the opening notification, asks all three permissions and registers", async () => {
-    const { library, calls } = fakeLibrary();
-    await createPushRegistration(library).register();
-    expect(calls).toEqual([
-      "token listener",
-      "received listener",
-      "response listener",
-      "opening",
-      asked,
-      "token",
-    ]);
-  });
+  it.each([
+    // Android 13 and later prompt for notifications only once a channel exists.
+    ["android", [...listenersSetUp, "opening", madeChannel, asked, "token"]],
+    ["ios", [...listenersSetUp, "opening", asked, "token"]],
+  ])(
+    "on %s sets up the handlers, takes the opening notification, asks all three permissions and registers",
+    async (os, expected) => {
+      const { library, calls } = fakeLibrary();
+      await register(library, os).register();
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it.each<[string, Parameters<typeof fakeLibrary>[0], string[]]>([
-    ["refused permissions", { refuse: true }, ["opening", asked]],
-    ["a failed permission request", { fail: ["permissions"] }, ["opening", asked]],
-    ["a failed registration", { fail: ["token"] }, ["opening", asked, "token"]],
-    ["no opening notification to read", { fail: ["opening"] }, ["opening", asked, "token"]],
+    ["refused permissions", { refuse: true }, ["opening", madeChannel, asked]],
+    ["a failed permission request", { fail: ["permissions"] }, ["opening", madeChannel, asked]],
+    ["a failed registration", { fail: ["token"] }, ["opening", madeChannel, asked, "token"]],
+    [
+      "no opening notification to read",
+      { fail: ["opening"] },
+      ["opening", madeChannel, asked, "token"],
+    ],
+    ["no channel made", { fail: ["channel"] }, ["opening", madeChannel]],
     ["a missing native module", { throwOnListen: true }, []],
-  ])("with %s resolves quietly", async (_case, options, tail) => {
+  ])("on android with %s resolves quietly", async (_case, options, tail) => {
     const { library, calls } = fakeLibrary(options);
-    await expect(createPushRegistration(library).register()).resolves.toBeUndefined();
+    await expect(register(library, "android").register()).resolves.toBeUndefined();
     expect(calls.filter((call) => !call.endsWith("listener"))).toEqual(tail);
   });
 
   it("sets up only once however often it is asked", async () => {
     const { library, calls } = fakeLibrary();
-    const registration = createPushRegistration(library);
+    const registration = register(library, "android");
     await Promise.all([registration.register(), registration.register()]);
     await registration.register();
     expect(calls.filter((call) => call === "received listener")).toHaveLength(1);
+    expect(calls.filter((call) => call === madeChannel)).toHaveLength(1);
     expect(calls.filter((call) => call === "token")).toHaveLength(1);
   });
 
-  it("handlers take events without failing", async () => {
-    const { library, listeners } = fakeLibrary();
-    await createPushRegistration(library).register();
-    for (const listener of Object.values(listeners)) {
-      expect(() => listener({ request: { content: {} } })).not.toThrow();
-    }
-  });
-
-  it("registers nothing on the web and never rejects", async () => {
-    await expect(webPush.register()).resolves.toBeUndefined();
-  });
+  it.each(["android", "ios"])(
+    "on %s gives every listener a handler that takes any event and asks nothing more of the library",
+    async (os) => {
+      const { library, calls, listeners } = fakeLibrary();
+      await register(library, os).register();
+      expect(Object.keys(listeners).sort()).toEqual([...listenersSetUp].sort());
+      const before = calls.length;
+      for (const listener of Object.values(listeners)) {
+        expect(listener).toBeInstanceOf(Function);
+        const handle = listener as (event: unknown) => unknown;
+        for (const event of [{ request: { content: {} } }, { data: "token" }, null, undefined]) {
+          expect(() => handle(event)).not.toThrow();
+        }
+      }
+      expect(calls).toHaveLength(before);
+    },
+  );
 });

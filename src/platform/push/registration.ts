@@ -8,6 +8,18 @@ export interface NotificationsLibrary {
     ios: { allowAlert: boolean; allowBadge: boolean; allowSound: boolean };
   }): Promise<{ granted: boolean }>;
   getDevicePushTokenAsync(): Promise<unknown>;
+  setNotificationChannelAsync(id: string, channel: AndroidChannel): Promise<unknown>;
+}
+
+/** The channel Android files the app's notifications under (its name shows in the settings). */
+export interface AndroidChannel {
+  name: string;
+  importance: number;
+}
+
+export interface PushPlatform {
+  os: string;
+  channel: AndroidChannel;
 }
 
 function ignore(): void {}
@@ -16,8 +28,10 @@ function ignore(): void {}
  * Sets up push registration once: listeners first, then the notification the app was opened
  * with, then the permission request and the device registration. The token and every event are
  * ignored: the app has no server to send them to. Any failure or refusal leaves things as they were.
+ * Android 13 and later show the notification permission prompt only once the app has a channel,
+ * so on Android the channel is made before the request.
  */
-export function createPushRegistration(library: NotificationsLibrary) {
+export function createPushRegistration(library: NotificationsLibrary, platform: PushPlatform) {
   let setUp: Promise<void> | null = null;
 
   // The library offers no way to finish a foreground notification with a fetch result (that is
@@ -31,6 +45,9 @@ export function createPushRegistration(library: NotificationsLibrary) {
       library.addNotificationResponseReceivedListener(ignore);
       const opening = await library.getLastNotificationResponseAsync().catch(() => null);
       if (opening) received(opening.notification);
+      if (platform.os !== "ios") {
+        await library.setNotificationChannelAsync("default", platform.channel);
+      }
       const permissions = await library.requestPermissionsAsync({
         ios: { allowAlert: true, allowBadge: true, allowSound: true },
       });
