@@ -1,19 +1,17 @@
-import RNDateTimePicker, { type DateTimePickerEvent } from "@react-native-community/datetimepicker";
+import RNDateTimePicker from "@react-native-community/datetimepicker";
 import { Platform } from "react-native";
 
 import type { PickerProps, Pickers } from "./types";
 
 function DateTimePicker({ mode, value, onReport, testID }: PickerProps) {
-  const onChange = (event: DateTimePickerEvent, date?: Date) => {
-    onReport(event.type === "set" && date ? date : null);
-  };
   return (
     <RNDateTimePicker
       mode={mode}
       value={value}
       is24Hour
       display="default"
-      onChange={onChange}
+      onValueChange={(_event, date) => onReport(date)}
+      onDismiss={() => onReport(null)}
       testID={testID}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import { renderWithProviders } from "../../../test/render";
 import { I18n } from "../../i18n";
@@ -23,6 +24,19 @@ afterEach(() => {
 
 /** Picks a day still to come: the form starts at the moment the screen opened, which is past. */
 async function pickLaterDate() {
+  if (Platform.OS === "android") {
+    // Android's picker is a dialog the library opens itself: its stand-in answers with the day.
+    const { default: dialog } = jest.requireMock<{ default: { open: jest.Mock } }>(
+      "@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker",
+    );
+    dialog.open.mockResolvedValueOnce({
+      action: "dateSetAction",
+      timestamp: LATER.getTime(),
+      utcOffset: 0,
+    });
+    await act(async () => fireEvent.press(await screen.findByTestId("reminder.form.date")));
+    return;
+  }
   fireEvent.press(await screen.findByTestId("reminder.form.date"));
   await act(async () =>
     fireEvent(screen.getByTestId("reminder.picker.date"), "onChange", {
