@@ -462,6 +462,10 @@ class Swipe implements Command {
     const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
     const before = currentKey(m);
     await real.pointer.drag([box.x + box.width * from, y], [box.x + box.width * to, y], 10);
+    // A quick touch swipe leaves the browser flinging for up to a second, and a tap that stops a
+    // fling gives no click (as on a phone): such a tap would read as a button that does nothing.
+    // A person's next tap comes once the page is still.
+    if (real.phone) await real.page.waitForTimeout(1200);
     stepped(m, this.toNext ? "nextPage" : "prevPage");
     pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
