@@ -3,7 +3,7 @@
 import { createReadStream } from "node:fs";
 import { open, realpath } from "node:fs/promises";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { basename, extname, join, normalize, resolve, sep } from "node:path";
 
 import { padScriptHashes } from "./padScriptHashes.mjs";
 
@@ -15,6 +15,7 @@ const types = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
@@ -27,8 +28,8 @@ const types = {
 
 /**
  * The app document's policy: its own scripts, styles, fonts and images; the pad's sandboxed
- * frame (which takes this policy as well as its own) with its inline scripts and its worker; no
- * eval, no plug-ins, and no other site may frame the app.
+ * frame (which takes this policy as well as its own) with its inline scripts and its worker; the
+ * app's own service worker; no eval, no plug-ins, and no other site may frame the app.
  */
 const appPolicy = [
   "default-src 'self'",
@@ -37,7 +38,7 @@ const appPolicy = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
-  "worker-src blob:",
+  "worker-src 'self' blob:",
   "frame-src 'none'",
   "object-src 'none'",
   "base-uri 'none'",
@@ -101,6 +102,9 @@ async function send(req, res, path) {
     if (!info.isFile()) throw new Error("not a file");
     const type = types[extname(path)] ?? "application/octet-stream";
     const headers = { ...commonHeaders, "content-type": type, "content-length": info.size };
+    // The browser looks for a new version of the service worker at each start of the app: it
+    // must always ask the server, never a cache.
+    if (basename(path) === "sw.js") headers["cache-control"] = "no-cache";
     if (type.startsWith("text/html")) headers["content-security-policy"] = appPolicy;
     res.writeHead(200, headers);
     if (req.method === "HEAD") {

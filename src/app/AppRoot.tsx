@@ -21,6 +21,7 @@ import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { loadLaunchSettings } from "./launch";
 import { TabGate } from "./TabGate";
+import { UpdateMessage } from "./UpdateMessage";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
 
 const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy"];
@@ -106,6 +107,7 @@ export const AppRoot = observer(function AppRoot({
                   )}
                   <CalendarHost />
                   <ToastHost />
+                  <UpdateMessage />
                 </PaperProvider>
               </ThemeContext.Provider>
             </ServicesContext.Provider>

@@ -7,6 +7,7 @@ import { texts as a11yTexts } from "./extra/a11y";
 import { texts as accessTexts } from "./extra/access";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as homeTexts } from "./extra/home";
+import { texts as offlineTexts } from "./extra/offline";
 import { texts as reminderTexts } from "./extra/reminder";
 import { texts as tabsTexts } from "./extra/tabs";
 import { translations } from "./translations";
@@ -21,6 +22,7 @@ const allTexts = {
   ...accessTexts,
   ...a11yTexts,
   ...tabsTexts,
+  ...offlineTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

@@ -10,8 +10,6 @@ let root: Promise<FileSystemDirectoryHandle> | null = null;
 
 function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!root) {
-    // Ask once that the browser keep these files under storage pressure; a refusal is fine.
-    navigator.storage?.persist?.().catch(() => false);
     root = navigator.storage.getDirectory();
     root.catch(() => (root = null));
   }

@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
+import { offline } from "../../../platform/offline";
 import { findCached, type AppStore } from "../../../store/AppStore";
 import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
@@ -305,6 +306,8 @@ export class DrawingController {
     const image = imageOf(record);
     if (image === null) return;
     this.remadePadDrew = true;
+    // From the first stroke on there is something to lose: ask that the browser keep it.
+    void offline.keepStorage();
     this.save(this.currentPlace(), image);
     if (this.strokesInFlight > 0 && --this.strokesInFlight === 0) this.strokesSettled();
   };

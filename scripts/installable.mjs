@@ -1,0 +1,124 @@
+// Makes an exported web build installable and able to start offline: the app's icons, the web
+// app manifest and its links in index.html, then the service worker that precaches every file
+// of the build. Runs after `expo export`: node scripts/installable.mjs dist
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { compositeImagesAsync, generateImageAsync } from "@expo/image-utils";
+import ts from "typescript";
+import { generateSW } from "workbox-build";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = resolve(process.argv[2] ?? "dist");
+
+/** The app's colour table, read from its own module so the manifest never drifts from it. */
+async function appColors() {
+  const source = await readFile(join(root, "src/ui/colors.ts"), "utf8");
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const url = "data:text/javascript;base64," + Buffer.from(outputText).toString("base64");
+  const { Colors } = await import(url);
+  if (!Colors?.primary || !Colors?.pageBackground) throw new Error("Colors lacks its main colours");
+  return Colors;
+}
+
+async function resized(src, size) {
+  const { source } = await generateImageAsync(
+    { projectRoot: root, cacheType: "web-icons" },
+    { src: join(root, src), width: size, height: size, resizeMode: "cover" },
+  );
+  return source;
+}
+
+/**
+ * The icons: the app icon at 192 and 512 px, and a maskable one from the phone's adaptive icon
+ * (its foreground already keeps clear of the area a mask may cut away).
+ */
+async function writeIcons() {
+  await mkdir(join(dist, "icons"), { recursive: true });
+  const maskable = await compositeImagesAsync({
+    background: await resized("assets/android-icon-background.png", 512),
+    foreground: await resized("assets/android-icon-foreground.png", 512),
+  });
+  const icons = [
+    { file: "icon-192.png", bytes: await resized("assets/icon.png", 192), size: 192 },
+    { file: "icon-512.png", bytes: await resized("assets/icon.png", 512), size: 512 },
+    { file: "maskable-512.png", bytes: maskable, size: 512, purpose: "maskable" },
+  ];
+  for (const icon of icons) await writeFile(join(dist, "icons", icon.file), icon.bytes);
+  return icons.map(({ file, size, purpose }) => ({
+    src: `/icons/${file}`,
+    sizes: `${size}x${size}`,
+    type: "image/png",
+    ...(purpose ? { purpose } : {}),
+  }));
+}
+
+async function writeManifest(icons, colors) {
+  const manifest = {
+    id: "/",
+    name: "Quillomark",
+    short_name: "Quillomark",
+    description: "A finger-drawing notebook",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: colors.primary,
+    background_color: colors.pageBackground,
+    icons,
+  };
+  await writeFile(join(dist, "manifest.webmanifest"), JSON.stringify(manifest, null, 2) + "\n");
+}
+
+/** Links the manifest, the theme colour and the home-screen icon from the app's page. */
+async function linkFromPage(colors) {
+  const path = join(dist, "index.html");
+  const html = await readFile(path, "utf8");
+  if (html.includes('rel="manifest"')) return;
+  const links = [
+    '<link rel="manifest" href="/manifest.webmanifest"/>',
+    `<meta name="theme-color" content="${colors.primary}"/>`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
+  ].join("");
+  if (!html.includes("</head>")) throw new Error("index.html has no </head>");
+  await writeFile(path, html.replace("</head>", `${links}</head>`));
+}
+
+/**
+ * The worker precaches the build, each file under a hash of its content (the bundler's own
+ * hash where the name carries one). A new worker waits until every tab of the old version has
+ * closed, or until the app tells it to take over (the user accepted the update message).
+ */
+async function writeWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ["**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2}"],
+    globIgnores: ["sw.js", "metadata.json"],
+    swDest: join(dist, "sw.js"),
+    mode: "production",
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // The bundle and the icon fonts are larger than the tool's default limit.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
+    ignoreURLParametersMatching: [/.*/],
+    // The app's own addresses (/settings, /backup, ...) all open its one page.
+    navigateFallback: "/index.html",
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join("; ")}`);
+  return { count, size };
+}
+
+const colors = await appColors();
+await writeManifest(await writeIcons(), colors);
+await linkFromPage(colors);
+const { count, size } = await writeWorker();
+process.stdout.write(
+  `Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)\n`,
+);

@@ -1,0 +1,16 @@
+/**
+ * Keeping the app and its notebook on the device: the web build's service worker, which lets the
+ * app start without the network and brings new versions, and the request that the browser keep
+ * the notebook's storage under pressure.
+ */
+export interface Offline {
+  /**
+   * Starts the service worker once per run and calls `onUpdateReady` each time a new version
+   * has installed and waits to take over. Returns a function that stops the calls.
+   */
+  watchForUpdate(onUpdateReady: () => void): () => void;
+  /** Lets the waiting version take over now and reloads the app into it. */
+  applyUpdate(): void;
+  /** Asks once per run that the notebook's storage be kept; true when it will be. */
+  keepStorage(): Promise<boolean>;
+}
