@@ -1,6 +1,7 @@
 // Makes an exported web build installable and able to start offline: the app's icons, the web
 // app manifest and its links in index.html, then the service worker that precaches every file
 // of the build. Runs after `expo export`: node scripts/installable.mjs dist
+import { Buffer } from "node:buffer";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";

@@ -1,0 +1,224 @@
+import { chromium, type Page } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+import { chromiumPath } from "./support/chromium";
+import { expect, test } from "./support/fixtures";
+import { storedPageFiles } from "./support/pageFiles";
+
+const ROOT = resolve(__dirname, "..");
+/** The first page of the first item in a new notebook. */
+const FILE = "0_1.png";
+const BAND = 0.4;
+
+async function openHome(page: Page, path = "/"): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+}
+
+/** The service worker has installed the whole build and is active. */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+async function drawStroke(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Scribble", exact: true }).click();
+  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  const box = await page.getByTestId("home.pad").boundingBox();
+  if (!box) throw new Error("the pad is not on screen");
+  const y = box.y + box.height * BAND;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+}
+
+async function inkInFile(page: Page): Promise<number> {
+  const file = (await storedPageFiles(page, [BAND])).find((entry) => entry.name === FILE);
+  return file?.ink[0] ?? 0;
+}
+
+test.describe("the installed web app", () => {
+  test("starts and draws with the network off after one visit, and keeps what was drawn", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await workerActive(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await controlled(page)).toBe(true);
+    await drawStroke(page);
+    await expect.poll(() => inkInFile(page)).toBeGreaterThan(50);
+
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await inkInFile(page)).toBeGreaterThan(50);
+    // An address of the app's own opens its page offline too.
+    await page.goto("/settings");
+    await expect(page.getByText("Settings").first()).toBeVisible();
+  });
+
+  test("the first stroke asks the browser to keep the notebook", async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls = { persist: 0 };
+      (globalThis as unknown as { storageCalls: typeof calls }).storageCalls = calls;
+      navigator.storage.persisted = () => Promise.resolve(false);
+      navigator.storage.persist = () => {
+        calls.persist += 1;
+        return Promise.resolve(true);
+      };
+    });
+    const persistCalls = () =>
+      page.evaluate(
+        () => (globalThis as unknown as { storageCalls: { persist: number } }).storageCalls.persist,
+      );
+    await openHome(page);
+    expect(await persistCalls()).toBe(0);
+    await drawStroke(page);
+    await expect.poll(persistCalls).toBe(1);
+  });
+
+  test("Chromium finds it installable", async ({ page, baseURL }) => {
+    // A test's own context is a private window, where nothing can be installed: this check
+    // runs in a browser profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), "quillomark-profile-"));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    try {
+      const installed = browser.pages()[0] ?? (await browser.newPage());
+      await openHome(installed, `${baseURL}/`);
+      await workerActive(installed);
+      const session = await browser.newCDPSession(installed);
+      const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+    // The browser must fetch the worker afresh at each start to see a new version.
+    const worker = await page.request.get("/sw.js");
+    expect(worker.headers()["cache-control"]).toBe("no-cache");
+    expect(worker.headers()["content-type"]).toMatch(/^text\/javascript/);
+    const manifest = await (await page.request.get("/manifest.webmanifest")).json();
+    expect(manifest).toMatchObject({
+      name: "Quillomark",
+      start_url: "/",
+      display: "standalone",
+      theme_color: "teal",
+      background_color: "#f0f0f0",
+    });
+  });
+});
+
+/** Serves a folder with the app's own server, on a free port. */
+function serve(folder: string): { child: ChildProcess; url: Promise<string> } {
+  const child = spawn(process.execPath, [join(ROOT, "scripts/serve.mjs"), folder], {
+    env: { ...process.env, PORT: "0" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const url = new Promise<string>((found, reject) => {
+    let seen = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /http:\/\/\S+/.exec(seen);
+      if (match) found(match[0]);
+    });
+    child.on("exit", (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return { child, url };
+}
+
+/** Makes the build in `folder` a new version: a changed page, and its worker made anew. */
+function newVersion(folder: string, mark: string): Promise<void> {
+  const index = join(folder, "index.html");
+  const html = readFileSync(index, "utf8").replace(/<meta name="build"[^>]*>/, "");
+  writeFileSync(index, html.replace("</head>", `<meta name="build" content="${mark}"/></head>`));
+  return new Promise((done, fail) => {
+    const made = spawn(process.execPath, [join(ROOT, "scripts/installable.mjs"), folder], {
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    made.on("exit", (code) => (code === 0 ? done() : fail(new Error(`exit ${code}`))));
+  });
+}
+
+function buildMark(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? null,
+  );
+}
+
+test.describe.serial("a new version", () => {
+  let work: string;
+  let server: ReturnType<typeof serve>;
+  let base: string;
+
+  test.beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), "quillomark-offline-"));
+    cpSync(resolve(ROOT, process.env.E2E_DIST ?? "dist"), work, { recursive: true });
+    server = serve(work);
+    base = await server.url;
+  });
+
+  test.afterAll(() => {
+    server?.child.kill();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  test("installs in the background and takes over when the user reloads from the message", async ({
+    page,
+  }) => {
+    await openHome(page, base + "/");
+    await workerActive(page);
+    expect(await buildMark(page)).toBeNull();
+
+    await newVersion(work, "2");
+
+    // The next start finds the new worker; the old one keeps serving until the user accepts.
+    await page.reload();
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await expect(page.getByText("A new version is ready")).toBeVisible();
+    expect(await buildMark(page)).toBeNull();
+
+    const reloaded = page.waitForEvent("load");
+    await page.getByTestId("app.update.reload").click();
+    await reloaded;
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await buildMark(page)).toBe("2");
+    await expect(page.getByText("A new version is ready")).toBeHidden();
+  });
+
+  test("takes over by itself once every tab of the old one has closed", async ({ context }) => {
+    const first = await context.newPage();
+    await openHome(first, base + "/");
+    await workerActive(first);
+    const before = await buildMark(first);
+
+    await newVersion(work, "3");
+    await first.reload();
+    await expect(first.getByText("A new version is ready")).toBeVisible();
+    expect(await buildMark(first)).toBe(before);
+    await first.close();
+
+    const next = await context.newPage();
+    await openHome(next, base + "/");
+    expect(await buildMark(next)).toBe("3");
+    await expect(next.getByText("A new version is ready")).toBeHidden();
+    await next.close();
+  });
+});
