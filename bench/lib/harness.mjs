@@ -45,6 +45,14 @@ export function exportWeb(project, out) {
     env,
     stdio: ["ignore", "ignore", "inherit"],
   });
+  // The app's own post-export step (manifest, icons, service worker); a blank app has none.
+  const installable = join(project, "scripts/installable.mjs");
+  if (existsSync(installable)) {
+    execFileSync("node", [installable, out], {
+      cwd: project,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+  }
   return out;
 }
 
