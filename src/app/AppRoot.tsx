@@ -14,6 +14,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { I18n } from "../i18n";
 import { CalendarHost } from "../platform/calendar";
 import { ToastHost } from "../platform/toast";
+import { ReminderAlertsHost } from "../screens/reminder/alerts/ReminderAlertsHost";
 import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
@@ -63,7 +64,9 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
         <LoginBranch />
       ) : (
         <TabGate>
-          <DrawerBranch key={locale} initialEntry={entry.current} />
+          <ReminderAlertsHost>
+            <DrawerBranch key={locale} initialEntry={entry.current} />
+          </ReminderAlertsHost>
         </TabGate>
       )}
     </NavigationContainer>

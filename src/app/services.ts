@@ -2,6 +2,7 @@ import { biometrics } from "../platform/biometrics";
 import { calendar } from "../platform/calendar";
 import { fileSystem } from "../platform/files";
 import { keyValueStore } from "../platform/kv";
+import { notifications } from "../platform/notifications";
 import { push } from "../platform/push";
 import { share } from "../platform/share";
 import { splash } from "../platform/splash";
@@ -22,5 +23,6 @@ export function createServices(): Services {
     biometrics,
     splash,
     push,
+    notifications,
   };
 }

@@ -9,6 +9,7 @@ import { texts as drawingTexts } from "./extra/drawing";
 import { texts as homeTexts } from "./extra/home";
 import { texts as offlineTexts } from "./extra/offline";
 import { texts as reminderTexts } from "./extra/reminder";
+import { texts as reminderAlertTexts } from "./extra/reminderAlerts";
 import { texts as tabsTexts } from "./extra/tabs";
 import { translations } from "./translations";
 
@@ -19,6 +20,7 @@ const allTexts = {
   ...homeTexts,
   ...drawingTexts,
   ...reminderTexts,
+  ...reminderAlertTexts,
   ...accessTexts,
   ...a11yTexts,
   ...tabsTexts,

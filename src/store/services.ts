@@ -2,6 +2,7 @@ import { createContext, useContext } from "react";
 
 import type { Biometrics } from "../platform/biometrics/types";
 import type { Calendar } from "../platform/calendar/types";
+import type { Notifications } from "../platform/notifications/types";
 import type { Push } from "../platform/push/types";
 import type { Share } from "../platform/share/types";
 import type { Splash } from "../platform/splash/types";
@@ -21,6 +22,7 @@ export interface Services {
   biometrics: Biometrics;
   splash: Splash;
   push: Push;
+  notifications: Notifications;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

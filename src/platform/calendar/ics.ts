@@ -4,6 +4,8 @@ export interface StoredEvent {
   title: string;
   /** UTC instant, "YYYY-MM-DDTHH:mm:00.000Z". */
   startDate: string;
+  /** The page's address, when the event has one. */
+  url?: string;
 }
 
 // Control characters iCalendar allows in no TEXT value: all but TAB, line breaks aside.
@@ -66,6 +68,8 @@ export function buildIcs(event: StoredEvent, now: Date): string {
     `DTSTAMP:${icsInstant(now.toISOString())}`,
     `DTSTART:${icsInstant(event.startDate)}`,
     `SUMMARY:${escapeText(event.title)}`,
+    // A URI value takes no text escapes; one with a line break or a control character is left out.
+    ...(event.url && !/[\u0000-\u001f\u007f]/.test(event.url) ? [`URL:${event.url}`] : []),
     "END:VEVENT",
     "END:VCALENDAR",
   ];

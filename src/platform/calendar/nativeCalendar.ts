@@ -19,6 +19,8 @@ export interface CalendarLibrary {
   createDialog(event: {
     title: string;
     startDate: Date;
+    url?: string;
+    notes?: string;
   }): Promise<{ action: string; id: string | null }>;
   eventDialog(id: string): Promise<{ action: string }>;
 }
@@ -38,10 +40,16 @@ export class NativeCalendar implements Calendar {
     const ready = await this.prepare();
     if (ready.failure) return failed(ready.failure);
     const { calendarIds } = ready;
+    // Android's calendar has no field for an address, so the notes carry it on both.
+    const details = {
+      title: event.title,
+      startDate: start,
+      ...(event.url ? { url: event.url, notes: event.url } : {}),
+    };
     try {
       if (this.library.os === "ios") {
         onOpen?.();
-        const result = await this.library.createDialog({ title: event.title, startDate: start });
+        const result = await this.library.createDialog(details);
         if (result.action !== "saved") return { action: "CANCELED" };
         // The user may have changed the title in the dialog: the record takes the saved one.
         const title = result.id ? await this.library.eventTitle(result.id).catch(() => null) : null;
@@ -56,7 +64,7 @@ export class NativeCalendar implements Calendar {
         (await this.library.eventsBetween(calendarIds, from, to)).map((found) => found.id),
       );
       onOpen?.();
-      await this.library.createDialog({ title: event.title, startDate: start });
+      await this.library.createDialog(details);
       const added = (await this.library.eventsBetween(calendarIds, from, to)).filter(
         (found) => !before.has(found.id),
       );

@@ -5,6 +5,8 @@ export interface NewEvent {
   title: string;
   /** The start instant in UTC, "YYYY-MM-DDTHH:mm:00.000Z". */
   startDate: string;
+  /** The address of the page the event is about, which opens it in the app. */
+  url?: string;
 }
 
 /**

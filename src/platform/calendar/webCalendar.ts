@@ -35,6 +35,7 @@ function isStoredEvent(value: unknown): value is StoredEvent {
     typeof event.id === "string" &&
     typeof event.title === "string" &&
     typeof event.startDate === "string" &&
+    (event.url === undefined || typeof event.url === "string") &&
     !Number.isNaN(Date.parse(event.startDate))
   );
 }
@@ -86,6 +87,7 @@ export class WebCalendar implements Calendar {
       id: this.newId(),
       title: event.title,
       startDate: event.startDate,
+      ...(event.url ? { url: event.url } : {}),
     };
     const answer = await new Promise<CreateAnswer>((resolve) =>
       this.enqueue((key) => ({

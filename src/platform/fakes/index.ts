@@ -6,6 +6,7 @@ import { FakeCalendar } from "./calendar";
 import { FakePush, FakeSplash } from "./device";
 import { FakeFileSystem } from "./files";
 import { FakeKeyValueStore } from "./kv";
+import { FakeNotifications } from "./notifications";
 import { FakeShare } from "./share";
 import { FakeToast } from "./toast";
 
@@ -19,6 +20,7 @@ export interface FakeServices extends Services {
   biometrics: FakeBiometrics;
   splash: FakeSplash;
   push: FakePush;
+  notifications: FakeNotifications;
 }
 
 export function createFakeServices(
@@ -37,5 +39,6 @@ export function createFakeServices(
     biometrics: new FakeBiometrics(),
     splash: new FakeSplash(),
     push: new FakePush(),
+    notifications: new FakeNotifications(),
   };
 }

@@ -22,6 +22,12 @@ export interface HomeNavigation {
   openDrawer?(): void;
 }
 
+/** What the Home screen tells the reminder alerts, and lends them. */
+export interface HomeAlerts {
+  showMissed(expired: readonly ReminderRecord[]): Promise<void>;
+  attachHome(mover: (itemIndex: number, pageIndex: number) => void): () => void;
+}
+
 /** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
@@ -41,6 +47,7 @@ export class HomeModel {
   longPressed: ReturnType<typeof setInterval> | null = null;
   _unsubscribeScreenListener: (() => void) | null = null;
 
+  private detachAlerts: (() => void) | null = null;
   private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -48,6 +55,8 @@ export class HomeModel {
     readonly store: AppStore,
     readonly services: Services,
     readonly navigation: HomeNavigation,
+    /** Reminders as they come due: told the ones missed, handed the move to a page. */
+    private readonly alerts: HomeAlerts | null = null,
   ) {
     this.drawing = new DrawingController(store, services, this.state);
   }
@@ -58,6 +67,8 @@ export class HomeModel {
     this.disposed = false;
     this._unsubscribeScreenListener?.();
     this._unsubscribeScreenListener = navigation.addListener("focus", this._checkReminder);
+    this.detachAlerts?.();
+    this.detachAlerts = this.alerts?.attachHome(this._showPage) ?? null;
     services.splash.hide();
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
@@ -95,11 +106,15 @@ export class HomeModel {
     this.settleTimers.clear();
     this._unsubscribeScreenListener?.();
     this._unsubscribeScreenListener = null;
+    this.detachAlerts?.();
+    this.detachAlerts = null;
   };
 
   /** Saves what is still to come (and what cannot be read); returns the records to work with. */
   _deleteExpiredReminder = async (list: readonly unknown[]): Promise<ReminderRecord[]> => {
-    const { kept, records } = purgeExpired(list, Date.now());
+    const { kept, records, expired } = purgeExpired(list, Date.now());
+    // Told before they go: these came due while the app was closed (or were told already).
+    void this.alerts?.showMissed(expired);
     await this.services.storage._save("reminder_items", kept);
     return records;
   };
@@ -113,6 +128,21 @@ export class HomeModel {
 
   _freezeImage = (): void => {
     this.drawing.afterStrokes(() => runInAction(() => (this.state.mode = "freeze")));
+  };
+
+  /** Shows a page asked for from outside (a reminder): View mode, at that page. */
+  _showPage = (itemIndex: number, pageIndex: number): void => {
+    this.drawing.afterStrokes(() => {
+      if (this.disposed) return;
+      if (this.state.mode !== "freeze") runInAction(() => (this.state.mode = "freeze"));
+      this.move(() => {
+        this.store.currentItem = itemIndex;
+        this.store.currentPage[itemIndex] = pageIndex;
+      });
+      this.refItemList?.scrollTo(itemIndex, { animated: false });
+      this.refItemPages[itemIndex]?.scrollTo(pageIndex, { animated: false, report: false });
+      this._checkReminder();
+    });
   };
 
   _viewReminder = (): void => {

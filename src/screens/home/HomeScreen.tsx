@@ -10,6 +10,7 @@ import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
 import { announcer } from "../../platform/announce";
+import { useReminderAlerts } from "../reminder/alerts/context";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import { Colors } from "../../ui/colors";
@@ -48,7 +49,10 @@ export const HomeScreen = observer(function HomeScreen() {
   const store = useStore();
   const services = useServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [model] = useState(() => new HomeModel(store, services, homeNavigation(navigation)));
+  const alerts = useReminderAlerts();
+  const [model] = useState(
+    () => new HomeModel(store, services, homeNavigation(navigation), alerts),
+  );
   const { state } = model;
 
   useEffect(() => {

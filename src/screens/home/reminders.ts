@@ -30,6 +30,8 @@ export interface PurgeResult {
   kept: unknown[];
   /** The kept records of the right shape: what the app works with. */
   records: ReminderRecord[];
+  /** The dropped records of the right shape: the reminders whose time came. */
+  expired: ReminderRecord[];
 }
 
 /**
@@ -38,11 +40,14 @@ export interface PurgeResult {
  * not understand.
  */
 export function purgeExpired(list: readonly unknown[], now: number): PurgeResult {
-  const kept = list.filter((record) => {
+  const kept: unknown[] = [];
+  const expired: ReminderRecord[] = [];
+  for (const record of list) {
     const time = parseLocalTime((record as { time?: unknown } | null)?.time);
-    return time === null || time > now;
-  });
-  return { kept, records: kept.filter(isReminderRecord) };
+    if (time === null || time > now) kept.push(record);
+    else if (isReminderRecord(record)) expired.push(record);
+  }
+  return { kept, records: kept.filter(isReminderRecord), expired };
 }
 
 /** Whether a record names the current page's file. */

@@ -1,22 +1,30 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { Button } from "react-native-paper";
 
 import { I18n } from "../../i18n";
+import type { PageTarget } from "../../platform/notifications/types";
 import type { ReminderRecord } from "../../store/types";
 import { Colors } from "../../ui/colors";
 import { Col_c, Row_sb } from "../../ui/layout";
+import { inTimeOrder, pageLabel } from "./reminderPages";
 
 export interface ReminderListProps {
   records: ReminderRecord[];
   onPreview: (record: ReminderRecord) => void;
   onRemove: (id: string) => void;
+  onOpenPage: (record: ReminderRecord) => void;
+  /** The page each reminder belongs to, as it stands now. */
+  pageOf: (record: ReminderRecord) => PageTarget;
 }
 
 function ReminderRow({
   record,
   onPreview,
   onRemove,
+  onOpenPage,
+  pageOf,
 }: { record: ReminderRecord } & Omit<ReminderListProps, "records">) {
   return (
     // The preview and the remove button lie side by side: a button inside a button cannot be
@@ -42,7 +50,19 @@ function ReminderRow({
         <Text style={styles.title} testID={`reminder.list.title.${record.id}`}>
           {record.title}
         </Text>
+        <Text style={styles.page} testID={`reminder.list.page.${record.id}`}>
+          {pageLabel(pageOf(record))}
+        </Text>
       </Pressable>
+      <Button
+        compact
+        style={styles.open}
+        onPress={() => onOpenPage(record)}
+        accessibilityLabel={`${I18n.t("openPage")}: ${record.title}`}
+        testID={`reminder.list.open.${record.id}`}
+      >
+        {I18n.t("openPage")}
+      </Button>
       <Pressable
         onPress={() => onRemove(record.id)}
         hitSlop={10}
@@ -57,11 +77,10 @@ function ReminderRow({
   );
 }
 
-/** The reminders in list order, or a line saying there are none. */
+/** The reminders soonest first, or a line saying there are none. */
 export const ReminderList = observer(function ReminderList({
   records,
-  onPreview,
-  onRemove,
+  ...actions
 }: ReminderListProps) {
   if (records.length === 0) {
     return (
@@ -75,11 +94,9 @@ export const ReminderList = observer(function ReminderList({
   return (
     <FlatList
       style={styles.list}
-      data={records.slice()}
+      data={inTimeOrder(records)}
       keyExtractor={(record) => record.id}
-      renderItem={({ item }) => (
-        <ReminderRow record={item} onPreview={onPreview} onRemove={onRemove} />
-      )}
+      renderItem={({ item }) => <ReminderRow record={item} {...actions} />}
       testID="reminder.list"
     />
   );
@@ -109,4 +126,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: { color: Colors.primary, fontSize: 16, marginTop: 4 },
+  page: { color: Colors.gray, fontSize: 14, marginTop: 2 },
+  open: { alignSelf: "center" },
 });

@@ -61,7 +61,11 @@ describe("adding a reminder", () => {
     await model.add();
 
     expect(services.calendar.created).toEqual([
-      { title: "Dentist", startDate: "2031-07-01T08:05:00.000Z" },
+      {
+        title: "Dentist",
+        startDate: "2031-07-01T08:05:00.000Z",
+        url: "quillomark://item/4/page/6",
+      },
     ]);
     const [added] = store.reminder_items;
     expect(added).toEqual({

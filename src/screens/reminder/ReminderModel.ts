@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 
 import { I18n, type TranslationKey } from "../../i18n";
+import { pageAddress } from "../../platform/calendar/pageAddress";
 import type { CalendarFailure } from "../../platform/calendar/types";
 import type { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
@@ -22,6 +23,8 @@ export interface ReminderModelOptions {
   /** Whether a picker is gone once it has reported (Android, web) or stays open (iOS). */
   pickerClosesOnReport: boolean;
   now?: () => Date;
+  /** Asked, after a reminder is added, whether notifications may be offered. */
+  alerts?: { offerPermission(): Promise<void> } | null;
 }
 
 /** Changes the list's contents in place, so views observing the list follow. */
@@ -56,6 +59,7 @@ export class ReminderModel {
 
   private readonly now: () => Date;
   private readonly pickerClosesOnReport: boolean;
+  private readonly alerts: ReminderModelOptions["alerts"];
   /** Set once this screen has changed the list, so a slower load does not undo the change. */
   private listChanged = false;
   private previewRequest = 0;
@@ -67,6 +71,7 @@ export class ReminderModel {
   ) {
     this.now = options.now ?? (() => new Date());
     this.pickerClosesOnReport = options.pickerClosesOnReport;
+    this.alerts = options.alerts ?? null;
     const opened = this.now();
     this.pickedDate = opened;
     this.pickedTime = opened;
@@ -184,8 +189,13 @@ export class ReminderModel {
     }
     this.setOpening(true);
     const outcome = await this.withDialog(() =>
-      this.services.calendar.createEvent({ title: record.title, startDate: record.startDate }, () =>
-        this.setOpening(false),
+      this.services.calendar.createEvent(
+        {
+          title: record.title,
+          startDate: record.startDate,
+          url: pageAddress(record.item, record.page),
+        },
+        () => this.setOpening(false),
       ),
     );
     this.setOpening(false);
@@ -196,6 +206,7 @@ export class ReminderModel {
     if (outcome.action === "SAVED" && outcome.id) {
       const title = outcome.title?.trim() ? outcome.title : record.title;
       this.applyCreated({ ...record, id: outcome.id, title });
+      void this.alerts?.offerPermission();
     }
   }
 

@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -7,22 +8,41 @@ import { I18n } from "../../i18n";
 import { pickers } from "../../platform/pickers";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
+import type { ReminderRecord } from "../../store/types";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
 import { Page } from "../../ui/layout";
+import { useReminderAlerts } from "./alerts/context";
+import { openPage } from "./openPage";
 import { ReminderForm } from "./ReminderForm";
 import { ReminderList } from "./ReminderList";
 import { ReminderModel } from "./ReminderModel";
+import { recordPage } from "./reminderPages";
 import { ReminderPreview } from "./ReminderPreview";
 
 const { DateTimePicker } = pickers;
 
 /** The reminders of the notebook: list, form for a new one, preview of a reminder's page. */
-export const ReminderScreen = observer(function ReminderScreen() {
+export const ReminderScreen = observer(function ReminderScreen({
+  navigation,
+}: {
+  /** The stack's navigation, handed in by the navigator. */
+  navigation?: Pick<NavigationProp<ParamListBase>, "navigate">;
+}) {
   const store = useStore();
   const services = useServices();
+  const alerts = useReminderAlerts();
   const [model] = useState(
-    () => new ReminderModel(store, services, { pickerClosesOnReport: pickers.closesOnReport }),
+    () =>
+      new ReminderModel(store, services, { pickerClosesOnReport: pickers.closesOnReport, alerts }),
   );
+  const openRecordPage = (record: ReminderRecord) => {
+    const { item, page } = recordPage(store, record);
+    openPage(
+      { store, moveHome: alerts?.homeMover, navigateHome: () => navigation?.navigate("Home") },
+      item,
+      page,
+    );
+  };
 
   useEffect(() => {
     void model.open();
@@ -43,6 +63,8 @@ export const ReminderScreen = observer(function ReminderScreen() {
           records={store.reminder_items}
           onPreview={(record) => void model.openPreview(record)}
           onRemove={(id) => void model.remove(id)}
+          onOpenPage={openRecordPage}
+          pageOf={(record) => recordPage(store, record)}
         />
       </View>
       <ReminderForm model={model} />

@@ -1,0 +1,15 @@
+import type { Notifications } from "./types";
+import { WebNotifications, type BrowserNotices } from "./webNotifications";
+
+const browser: BrowserNotices = {
+  Notification:
+    typeof Notification === "undefined"
+      ? null
+      : (Notification as unknown as BrowserNotices["Notification"]),
+  focus: () => globalThis.focus?.(),
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
+export const notifications = new WebNotifications(browser) satisfies Notifications;
