@@ -2,7 +2,7 @@ import { createFakeServices } from "../../platform/fakes";
 import { AppStore, initialItems } from "../../store/AppStore";
 import type { Item, ReminderRecord } from "../../store/types";
 import type { CarouselHandle } from "./carousel/types";
-import { HomeModel, PAGE_SETTLE_DELAY, type HomeNavigation } from "./HomeModel";
+import { HomeModel, PAGE_SETTLE_DELAY, type HomeAlerts, type HomeNavigation } from "./HomeModel";
 import type { UndoEntry } from "./HomeState";
 
 function fakeNavigation() {
@@ -497,5 +497,75 @@ describe("undo after a change of page", () => {
     expect(await services.files.readPage(store.items[0].data[1].file)).toBe(btoa("page 2"));
     expect(await services.files.readPage(store.items[0].data[0].file)).toBe(btoa("page 1"));
     expect(model.state.undoBuffer).toEqual([]);
+  });
+});
+
+describe("reminder alerts", () => {
+  function withAlerts(stored: Record<string, string> = {}) {
+    const services = createFakeServices();
+    for (const [key, value] of Object.entries(stored)) services.kv.data.set(key, value);
+    const store = new AppStore();
+    let mover: ((item: number, page: number) => void) | null = null;
+    const told: { ids: string[]; storedThen: string | undefined }[] = [];
+    const alerts: HomeAlerts = {
+      async showMissed(expired) {
+        told.push({
+          ids: expired.map((record) => record.id),
+          storedThen: services.kv.data.get("reminder_items"),
+        });
+      },
+      attachHome(move) {
+        mover = move;
+        return () => (mover = null);
+      },
+    };
+    const model = new HomeModel(store, services, fakeNavigation(), alerts);
+    return {
+      model,
+      store,
+      services,
+      told,
+      move: (item: number, page: number) => mover?.(item, page),
+    };
+  }
+
+  it("hands the expired reminders over before the purge saves the list without them", async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 5, 15, 10, 30),
+      doNotFake: ["nextTick", "setImmediate"],
+    });
+    const past = { ...reminderFor("0_1.png", "2026-06-15 10:00:00"), id: "past" };
+    const future = { ...reminderFor("0_2.png", "2026-06-15 11:00:00"), id: "future" };
+    const stored = JSON.stringify([past, future]);
+    const { model, told } = withAlerts({ reminder_items: stored });
+    await model.launch();
+    jest.useRealTimers();
+    expect(told).toEqual([{ ids: ["past"], storedThen: stored }]);
+  });
+
+  it("a page opened from a reminder: View mode there, the undo buffer emptied, carousels along", async () => {
+    const { model, store, move } = withAlerts();
+    await model.launch();
+    const items = new FakeCarousel(50, 0, model._onItemSnap);
+    model._setItemCarousel(items);
+    const pages = new FakeCarousel(20, 0, (p) => model._onPageSnap(3, p));
+    model._setPageCarousel(3, pages);
+    model.state.mode = "scribble";
+    model.state.undoBuffer.push(undoEntryHere(model));
+
+    move(3, 5);
+    expect([store.currentItem, store.currentPage[3]]).toEqual([3, 5]);
+    expect(model.state.mode).toBe("freeze");
+    expect(model.state.undoBuffer).toEqual([]);
+    expect(pages.moves).toEqual([{ index: 5, report: false }]);
+
+    // The page on show already: nothing drawn there is lost to undo.
+    model.state.undoBuffer.push(undoEntryHere(model));
+    move(3, 5);
+    expect(model.state.undoBuffer).toHaveLength(1);
+
+    model.dispose();
+    move(0, 0);
+    expect(store.currentItem).toBe(3);
   });
 });
