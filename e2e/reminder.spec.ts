@@ -93,6 +93,7 @@ test.describe("reminders", () => {
         id: stored.reminders[0].id,
         title: "Item 1, page 1",
         startDate: stored.reminders[0].startDate,
+        url: expect.stringMatching(/^http:\/\/[^/]+\/item\/1\/page\/1$/),
       },
     ]);
 

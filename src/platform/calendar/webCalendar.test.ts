@@ -211,6 +211,22 @@ describe("the .ics file", () => {
     ]);
   });
 
+  it.each<[string, string | undefined, string | null]>([
+    [
+      "a web address",
+      "https://example.test/item/2/page/3",
+      "URL:https://example.test/item/2/page/3",
+    ],
+    ["the app's own scheme", "quillomark://item/50/page/20", "URL:quillomark://item/50/page/20"],
+    ["no address", undefined, null],
+    ["an address with a line break", "quillomark://item/1\r\nATTACH:x", null],
+  ])("carries the page's address: %s", (_case, url, line) => {
+    const text = buildIcs({ id: "id-1", title: "t", startDate: START, url }, new Date(START));
+    const lines = text.split("\r\n");
+    expect(lines.filter((found) => found.startsWith("URL:"))).toEqual(line ? [line] : []);
+    expect(lines.some((found) => found.startsWith("ATTACH"))).toBe(false);
+  });
+
   it("drops control characters from text values, all but TAB", () => {
     const title = "a\u0000b\u0007c\u0008d\te\u000bf\u000cg\u001bh\u001fi\u007fj\r\nk";
     const text = buildIcs({ id: "id\u00011", title, startDate: START }, new Date(START));

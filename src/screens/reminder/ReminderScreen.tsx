@@ -12,6 +12,7 @@ import type { ReminderRecord } from "../../store/types";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
 import { Page } from "../../ui/layout";
 import { useReminderAlerts } from "./alerts/context";
+import { PermissionBanner } from "./alerts/PermissionBanner";
 import { openPage } from "./openPage";
 import { ReminderForm } from "./ReminderForm";
 import { ReminderList } from "./ReminderList";
@@ -38,7 +39,11 @@ export const ReminderScreen = observer(function ReminderScreen({
   const openRecordPage = (record: ReminderRecord) => {
     const { item, page } = recordPage(store, record);
     openPage(
-      { store, moveHome: alerts?.homeMover, navigateHome: () => navigation?.navigate("Home") },
+      {
+        store,
+        moveHome: alerts?.homeMover,
+        navigateHome: () => navigation?.navigate("Home", undefined, { pop: true }),
+      },
       item,
       page,
     );
@@ -67,6 +72,7 @@ export const ReminderScreen = observer(function ReminderScreen({
           pageOf={(record) => recordPage(store, record)}
         />
       </View>
+      <PermissionBanner alerts={alerts} />
       <ReminderForm model={model} />
       {model.showDatePicker ? (
         <DateTimePicker

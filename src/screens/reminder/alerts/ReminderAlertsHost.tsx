@@ -28,7 +28,7 @@ function showPage(
     {
       store,
       moveHome: alerts.homeMover,
-      navigateHome: () => navigation.navigate("Main", { screen: "Home" }),
+      navigateHome: () => navigation.navigate("Main", { screen: "Home", pop: true }),
     },
     item,
     page,
@@ -62,7 +62,7 @@ function CloseButton({
   );
 }
 
-/** The messages of reminders over every screen: due now, missed while closed, the question. */
+/** The messages of reminders over every screen: due now, and missed while closed. */
 const AlertMessages = observer(function AlertMessages({
   alerts,
   onOpen,
@@ -72,7 +72,7 @@ const AlertMessages = observer(function AlertMessages({
 }) {
   const store = useStore();
   const { missed, due } = alerts;
-  if (missed.length === 0 && due.length === 0 && !alerts.askingPermission) return null;
+  if (missed.length === 0 && due.length === 0) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
       {missed.length > 0 ? (
@@ -150,26 +150,6 @@ const AlertMessages = observer(function AlertMessages({
           </View>
         </View>
       ))}
-      {alerts.askingPermission ? (
-        <View style={styles.card} role="dialog" testID="reminder.permission">
-          <Text style={styles.body}>{I18n.t("notificationsWhy")}</Text>
-          <View style={styles.actions}>
-            <Button
-              onPress={() => void alerts.answerPermission(false)}
-              testID="reminder.permission.later"
-            >
-              {I18n.t("notNow")}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void alerts.answerPermission(true)}
-              testID="reminder.permission.allow"
-            >
-              {I18n.t("allowNotifications")}
-            </Button>
-          </View>
-        </View>
-      ) : null}
     </View>
   );
 });
@@ -233,7 +213,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   title: { fontSize: 15, color: Colors.text },
   page: { fontSize: 13, color: Colors.gray },
-  body: { fontSize: 15, color: Colors.text },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
   close: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
 });
