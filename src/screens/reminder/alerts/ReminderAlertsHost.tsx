@@ -183,11 +183,12 @@ export function ReminderAlertsHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Above the Home screen's bottom bar and the reminder form (170 high), so no control is covered.
   layer: {
     position: "absolute",
     left: 0,
     right: 0,
-    bottom: 0,
+    bottom: 180,
     padding: 12,
     gap: 8,
     alignItems: "center",
