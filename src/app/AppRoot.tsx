@@ -18,9 +18,11 @@ import { ReminderAlertsHost } from "../screens/reminder/alerts/ReminderAlertsHos
 import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
+import { parsePageAddress } from "../screens/home/pageAddress";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { loadLaunchSettings } from "./launch";
+import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
@@ -40,8 +42,10 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
   if (locked) entry.current = "Main";
   const wasLocked = useRef(locked);
   if (wasLocked.current && !locked && Platform.OS === "web") {
-    // The login kept whatever address was asked for; the notebook opens on Home all the same.
-    globalThis.history?.replaceState(null, "", "/");
+    // The login kept whatever address was asked for; past it, a page's address opens that
+    // page, and every other address opens Home.
+    const path = globalThis.location?.pathname ?? "/";
+    if (!parsePageAddress(path)) globalThis.history?.replaceState(null, "", "/");
   }
   wasLocked.current = locked;
 
@@ -56,6 +60,7 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
       linking={{
         prefixes: ["quillomark://"],
         config: (locked ? loginLinking : drawerLinking) as LinkingOptions<ParamListBase>["config"],
+        ...(locked ? {} : { getStateFromPath, getPathFromState }),
       }}
       onStateChange={onStateChange}
       documentTitle={{ enabled: false }}

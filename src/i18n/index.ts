@@ -6,6 +6,7 @@ import { observable, runInAction } from "mobx";
 import { texts as a11yTexts } from "./extra/a11y";
 import { texts as accessTexts } from "./extra/access";
 import { texts as drawingTexts } from "./extra/drawing";
+import { texts as findTexts } from "./extra/find";
 import { texts as homeTexts } from "./extra/home";
 import { texts as offlineTexts } from "./extra/offline";
 import { texts as reminderTexts } from "./extra/reminder";
@@ -25,6 +26,7 @@ const allTexts = {
   ...a11yTexts,
   ...tabsTexts,
   ...offlineTexts,
+  ...findTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

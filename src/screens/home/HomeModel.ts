@@ -10,6 +10,7 @@ import type { CarouselHandle } from "./carousel/types";
 import { DrawingController } from "./drawing/DrawingController";
 import { HomeState } from "./HomeState";
 import { mergeSavedItems } from "./launch";
+import type { PageAddress } from "./pageAddress";
 import { currentPageHasReminder, purgeExpired } from "./reminders";
 import { shareCurrentPage } from "./share";
 
@@ -31,6 +32,13 @@ export interface HomeAlerts {
 /** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
+/** Where a jump landed (indexes from 0) and whether that is the page that was asked for. */
+export interface OpenedPage {
+  itemIndex: number;
+  pageIndex: number;
+  exact: boolean;
+}
+
 /** Delay after a page carousel's layout before it is put back on its page. */
 export const PAGE_SETTLE_DELAY = 50;
 
@@ -50,6 +58,8 @@ export class HomeModel {
   private detachAlerts: (() => void) | null = null;
   private readonly settleTimers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** A page asked for by its address while the notebook was still loading. */
+  private pendingAddress: PageAddress | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -94,7 +104,14 @@ export class HomeModel {
       services.toast.show(I18n.t("remindersUnreadable"));
     }
 
-    if (!this.disposed) runInAction(() => (this.state.isLoading = false));
+    if (this.disposed) return;
+    // The carousels are made on the page asked for, rather than sliding there from item 1.
+    const address = this.pendingAddress;
+    this.pendingAddress = null;
+    runInAction(() => {
+      this.state.isLoading = false;
+      if (address) this.openAddress(address);
+    });
   };
 
   /** The screen is going: no repeat, no pending settle or stroke wait, no focus listener. */
@@ -218,6 +235,51 @@ export class HomeModel {
     this.settleTimers.add(timer);
   };
 
+  /**
+   * Opens a page (indexes from 0) in View: the nearest page that exists. A stroke under way
+   * reaches its own page first; moving to another page empties the undo buffer, as every
+   * change of page does.
+   */
+  openPage = (itemIndex: number, pageIndex: number): OpenedPage => {
+    const { items } = this.store;
+    const item = clamp(itemIndex, 0, items.length - 1);
+    const pages = items[item]?.data.length ?? 0;
+    const page = clamp(pageIndex, 0, Math.max(0, pages - 1));
+    const exact = item === itemIndex && page === pageIndex && (pages > 0 || pageIndex === 0);
+    this.drawing.afterStrokes(() => {
+      this.move(() => {
+        this.store.currentItem = item;
+        this.store.currentPage[item] = page;
+        this.state.mode = "freeze";
+      });
+      // A jump is not a swipe: it lands at once, and has set the position itself.
+      this.refItemList?.scrollTo(item, { animated: false, report: false });
+      this.refItemPages[item]?.scrollTo(page, { animated: false, report: false });
+      this._checkReminder();
+    });
+    return { itemIndex: item, pageIndex: page, exact };
+  };
+
+  /**
+   * Opens the page an address names (counted from 1), once the notebook is loaded; a page
+   * that does not exist is told, with the page shown instead.
+   */
+  openAddress = (address: PageAddress): OpenedPage | null => {
+    if (this.state.isLoading) {
+      this.pendingAddress = address;
+      return null;
+    }
+    const opened = this.openPage(address.item - 1, address.page - 1);
+    if (!opened.exact) {
+      this.services.toast.show(
+        I18n.t("pageNotFound")
+          .replace("{item}", String(opened.itemIndex + 1))
+          .replace("{page}", String(opened.pageIndex + 1)),
+      );
+    }
+    return opened;
+  };
+
   // Bottom bar
 
   private currentPages(): number {
@@ -298,4 +360,8 @@ export class HomeModel {
     clearInterval(this.longPressed);
     this.longPressed = null;
   };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
 }

@@ -24,6 +24,7 @@ import { DrawingPad, SaveSnackbar } from "./drawing/DrawingParts";
 import { HeaderBar } from "./HeaderBar";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
 import { TopRow } from "./TopRow";
+import { usePageAddress } from "./usePageAddress";
 
 /** The screen's navigation as the model uses it; the drawer is looked for up the tree. */
 export function homeNavigation(navigation: NavigationProp<ParamListBase>): HomeNavigation {
@@ -60,6 +61,7 @@ export const HomeScreen = observer(function HomeScreen() {
     return model.dispose;
   }, [model]);
   useEffect(() => watchAnnouncements(model, announcer), [model]);
+  usePageAddress(model);
 
   if (state.isLoading) {
     return (

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
 import { Row_sa } from "../../ui/layout";
 import { DrawingControls, SaveStateMark } from "./drawing/DrawingParts";
+import { GridCounters } from "./grid/GridCounters";
 import type { HomeModel } from "./HomeModel";
 
 /** "Item n/50" and "Page n/m" of the current position. */
@@ -28,12 +29,7 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
   return (
     <View style={rowStyles.row}>
       <Row_sa style={rowStyles.info}>
-        <Text testID="home.topRow.itemCounter" style={rowStyles.counter}>
-          {counters.item}
-        </Text>
-        <Text testID="home.topRow.pageCounter" style={rowStyles.counter}>
-          {counters.page}
-        </Text>
+        <GridCounters model={model} item={counters.item} page={counters.page} />
         <View
           testID="home.topRow.bell"
           accessible
@@ -74,7 +70,6 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
 const rowStyles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", minHeight: 44, backgroundColor: Colors.white },
   info: { flex: 2 },
-  counter: { fontSize: 14, color: Colors.text },
   slot: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
   share: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
 });

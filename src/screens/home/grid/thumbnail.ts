@@ -1,0 +1,46 @@
+import { findCached, type AppStore } from "../../../store/AppStore";
+import { payloadOf } from "../../../store/pageNames";
+import type { Services } from "../../../store/services";
+import { thumbnails } from "../../../platform/thumbnails";
+
+interface Made {
+  /** What the picture was made from: a stamp of the cached image, or "file". */
+  from: string;
+  image: string | null;
+}
+
+const madeByStore = new WeakMap<AppStore, Map<string, Made>>();
+
+/**
+ * A stamp of a cached page image, cheap to compare: its length and its last characters,
+ * which hold the checksum of its last data chunk. A stroke changes both.
+ */
+const stampOf = (image: string) => `${image.length}:${image.slice(-40)}`;
+
+/**
+ * A small picture of a page, or null for a page with nothing drawn (or none to read). The
+ * page comes from the cache when it is there, else from its file, which is read for the
+ * picture alone: the cache of full page images is left as it is. Pictures are kept for the
+ * run and made again once the page's cached image has changed.
+ */
+export async function loadThumbnail(
+  store: AppStore,
+  services: Services,
+  file: string | undefined,
+  width: number,
+): Promise<string | null> {
+  if (!file) return null;
+  let made = madeByStore.get(store);
+  if (!made) madeByStore.set(store, (made = new Map()));
+  const cached = findCached(store, file);
+  const from = cached ? stampOf(cached.image) : "file";
+  const known = made.get(file);
+  if (known && known.from === from) return known.image;
+
+  const base64 = cached ? payloadOf(cached.image) : await services.files.readPage(file);
+  // A failed read is tried again next time; an empty page has no picture.
+  if (base64 === null) return null;
+  const image = base64.trim() === "" ? null : await thumbnails.shrink(base64, width);
+  made.set(file, { from, image });
+  return image;
+}

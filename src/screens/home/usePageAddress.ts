@@ -1,0 +1,62 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from "@react-navigation/native";
+import { reaction } from "mobx";
+import { useEffect, useRef } from "react";
+import { Platform } from "react-native";
+
+import type { HomeModel } from "./HomeModel";
+import { pageAddressOf, type PageAddress } from "./pageAddress";
+
+const same = (a: PageAddress | null, b: PageAddress | null) =>
+  a?.item === b?.item && a?.page === b?.page;
+
+/**
+ * Home and its route's address: the page the params name is opened (a link, a typed or
+ * reloaded address), and on the web the params, and so the address, follow the page on show.
+ * Following sets params, which replaces the history entry rather than adding one.
+ */
+export function usePageAddress(model: HomeModel): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const asked = pageAddressOf(route.params);
+  const askedItem = asked?.item;
+  const askedPage = asked?.page;
+  // The address this screen wrote itself: its echo in the params opens nothing.
+  const written = useRef<PageAddress | null>(null);
+
+  useEffect(() => {
+    if (askedItem === undefined || askedPage === undefined) return;
+    const address = { item: askedItem, page: askedPage };
+    if (same(address, written.current)) return;
+    const opened = model.openAddress(address);
+    if (opened && Platform.OS === "web") {
+      const shown = { item: opened.itemIndex + 1, page: opened.pageIndex + 1 };
+      if (!same(shown, address)) {
+        written.current = shown;
+        navigation.setParams(shown);
+      }
+    }
+  }, [model, navigation, askedItem, askedPage]);
+
+  useEffect(() => {
+    if (Platform.OS !== "web") return;
+    return reaction(
+      () => {
+        const { store } = model;
+        return {
+          item: store.currentItem + 1,
+          page: (store.currentPage[store.currentItem] ?? 0) + 1,
+        };
+      },
+      (shown) => {
+        written.current = shown;
+        navigation.setParams(shown);
+      },
+      { equals: (a, b) => same(a, b) },
+    );
+  }, [model, navigation]);
+}
