@@ -6,8 +6,11 @@ export const texts = {
   ],
   pageGridTitle: ["Pages of item {item}", "記事 {item} 的頁面"],
   itemGridTitle: ["All items", "所有記事"],
-  openPageGridLabel: ["Show all pages of this item", "顯示這個記事的所有頁面"],
-  openItemGridLabel: ["Show all items", "顯示所有記事"],
+  openPageGridLabel: [
+    "{counter}, show all pages of this item",
+    "{counter}，顯示這個記事的所有頁面",
+  ],
+  openItemGridLabel: ["{counter}, show all items", "{counter}，顯示所有記事"],
   gridPageLabel: ["Page {page}", "頁數 {page}"],
   gridItemLabel: ["Item {item}", "記事 {item}"],
   gridCurrentLabel: ["(on show)", "（現正顯示）"],

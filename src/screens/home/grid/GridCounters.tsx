@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
 import type { HomeModel } from "../HomeModel";
-import { ItemGrid, PageGrid } from "./Grids";
+import { fill, ItemGrid, PageGrid } from "./Grids";
 
 /**
  * The item and page counters. In View each one opens its grid: the page counter the current
@@ -39,7 +39,7 @@ export const GridCounters = observer(function GridCounters({
       <Pressable
         onPress={() => setOpen("items")}
         accessibilityRole="button"
-        accessibilityLabel={`${item}, ${I18n.t("openItemGridLabel")}`}
+        accessibilityLabel={fill(I18n.t("openItemGridLabel"), { counter: item })}
         style={styles.button}
         testID="home.topRow.itemCounter"
       >
@@ -48,7 +48,7 @@ export const GridCounters = observer(function GridCounters({
       <Pressable
         onPress={() => setOpen("pages")}
         accessibilityRole="button"
-        accessibilityLabel={`${page}, ${I18n.t("openPageGridLabel")}`}
+        accessibilityLabel={fill(I18n.t("openPageGridLabel"), { counter: page })}
         style={styles.button}
         testID="home.topRow.pageCounter"
       >

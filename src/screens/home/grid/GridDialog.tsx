@@ -19,7 +19,8 @@ export function GridDialog({
   children: ReactNode;
 }) {
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} aria-label={title}>
+    // No animation: the grid is there at once, and takes Escape at once.
+    <Modal visible animationType="none" onRequestClose={onClose} aria-label={title}>
       <SafeAreaView style={styles.page} testID={testID}>
         <View style={styles.header}>
           <Text style={styles.title} role="heading" numberOfLines={1}>

@@ -20,7 +20,8 @@ function cellSize() {
   return { width: cell, picture, row: picture + LABEL_HEIGHT + GAP };
 }
 
-const fill = (text: string, values: Record<string, number>) =>
+/** A text with its "{name}" places filled in. */
+export const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
 
 interface Cell {
@@ -57,7 +58,7 @@ function CellGrid({
       getItemLayout={(_data, row) => ({ length: size.row, offset: size.row * row, index: row })}
       contentContainerStyle={styles.content}
       columnWrapperStyle={styles.row}
-      testID={testID}
+      testID={`${testID}.list`}
       renderItem={({ item: cell }) => (
         <Pressable
           onPress={() => onOpen(cell.index)}

@@ -1,0 +1,154 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+
+// WebAuthn refuses IP addresses as relying parties: the build is reached by the name localhost.
+test.use({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL?.replace("//127.0.0.1", "//localhost"));
+  },
+});
+
+const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
+const pageCounter = (page: Page) => page.getByTestId("home.topRow.pageCounter");
+
+async function expectAt(page: Page, item: string, pageText: string) {
+  await expect(itemCounter(page)).toHaveText(item);
+  await expect(pageCounter(page)).toHaveText(pageText);
+}
+
+const notFound = (page: Page) => page.getByText(/That page does not exist/);
+
+test.describe("addresses of pages", () => {
+  test.describe.configure({ mode: "parallel" });
+
+  for (const { name, path, item, pageText, url, told } of [
+    {
+      name: "a page that exists",
+      path: "/item/30/page/17",
+      item: "Item 30/50",
+      pageText: "Page 17/20",
+      url: "/item/30/page/17",
+      told: false,
+    },
+    {
+      name: "with a trailing slash and a query",
+      path: "/item/2/page/3/?from=bookmark",
+      item: "Item 2/50",
+      pageText: "Page 3/20",
+      url: "/item/2/page/3",
+      told: false,
+    },
+    {
+      name: "a page beyond the item's last",
+      path: "/item/4/page/99",
+      item: "Item 4/50",
+      pageText: "Page 20/20",
+      url: "/item/4/page/20",
+      told: true,
+    },
+    {
+      name: "an item beyond the last",
+      path: "/item/51/page/2",
+      item: "Item 50/50",
+      pageText: "Page 2/20",
+      url: "/item/50/page/2",
+      told: true,
+    },
+    {
+      name: "page 0 of item 0",
+      path: "/item/0/page/0",
+      item: "Item 1/50",
+      pageText: "Page 1/20",
+      url: null,
+      told: true,
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByTestId("home.screen")).toBeVisible();
+      await expectAt(page, item, pageText);
+      await expect(page.getByTestId("home.bottomBar.nextPage")).toBeVisible();
+      if (told) await expect(notFound(page)).toBeVisible();
+      else await expect(notFound(page)).toHaveCount(0);
+      if (url) await expect(page).toHaveURL(new RegExp(`${url}$`));
+    });
+  }
+
+  test("a plain launch starts at item 1, page 1, and keeps its address", async ({ page }) => {
+    await page.goto("/");
+    await expectAt(page, "Item 1/50", "Page 1/20");
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("an address that is not a page's names none and opens Home", async ({ page }) => {
+    await page.goto("/item/-3/page/2");
+    await expectAt(page, "Item 1/50", "Page 1/20");
+  });
+
+  test("browsing replaces the address; a reload and back come to the same page", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expectAt(page, "Item 1/50", "Page 1/20");
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId("home.bottomBar.nextItem").click();
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expectAt(page, "Item 2/50", "Page 3/20");
+    await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.reload();
+    await expectAt(page, "Item 2/50", "Page 3/20");
+    await expect(page.getByTestId("home.page.1.2")).toBeInViewport();
+
+    // To the reminders and back: Home comes back at its page and its address.
+    await page.getByRole("button", { name: "Remind", exact: true }).click();
+    await expect(page).toHaveURL(/reminder/);
+    await page.goBack();
+    await expectAt(page, "Item 2/50", "Page 3/20");
+    await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+  });
+
+  test("a page typed while the app runs opens that page", async ({ page }) => {
+    await page.goto("/item/5/page/5");
+    await expectAt(page, "Item 5/50", "Page 5/20");
+    await page.goto("/item/9/page/12");
+    await expectAt(page, "Item 9/50", "Page 12/20");
+  });
+
+  test("while locked, the page opens after the login, never before", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.goto("/settings");
+    await page.getByTestId("settings.biometric").click();
+    await expect(page.getByTestId("login.screen")).toBeVisible();
+
+    await page.goto("/item/12/page/7");
+    await expect(page.getByTestId("login.screen")).toBeVisible();
+    await expect(page.locator('[data-testid^="home."]')).toHaveCount(0);
+    await page.getByTestId("login.login").click();
+    await expect(page.getByTestId("login.screen")).toHaveCount(0);
+    await expectAt(page, "Item 12/50", "Page 7/20");
+    await expect(page).toHaveURL(/\/item\/12\/page\/7$/);
+
+    // Out of range behind the login: the nearest page, told once the notebook shows.
+    await page.goto("/item/12/page/70");
+    await expect(page.getByTestId("login.screen")).toBeVisible();
+    await expect(notFound(page)).toHaveCount(0);
+    await page.getByTestId("login.login").click();
+    await expectAt(page, "Item 12/50", "Page 20/20");
+    await expect(notFound(page)).toBeVisible();
+  });
+});
