@@ -33,7 +33,10 @@ export function usePageAddress(model: HomeModel): void {
     const address = { item: askedItem, page: askedPage };
     if (same(address, written.current)) return;
     const opened = model.openAddress(address);
-    if (opened && Platform.OS === "web") {
+    if (Platform.OS !== "web") {
+      // Phones keep no address on show: the params go, so the same link opens its page again.
+      navigation.setParams({ item: undefined, page: undefined });
+    } else if (opened) {
       const shown = { item: opened.itemIndex + 1, page: opened.pageIndex + 1 };
       if (!same(shown, address)) {
         written.current = shown;
@@ -42,21 +45,21 @@ export function usePageAddress(model: HomeModel): void {
     }
   }, [model, navigation, askedItem, askedPage]);
 
+  const openedWithout = useRef(asked === null);
+
   useEffect(() => {
     if (Platform.OS !== "web") return;
-    return reaction(
-      () => {
-        const { store } = model;
-        return {
-          item: store.currentItem + 1,
-          page: (store.currentPage[store.currentItem] ?? 0) + 1,
-        };
-      },
-      (shown) => {
-        written.current = shown;
-        navigation.setParams(shown);
-      },
-      { equals: (a, b) => same(a, b) },
-    );
+    const shownNow = () => {
+      const { store } = model;
+      return { item: store.currentItem + 1, page: (store.currentPage[store.currentItem] ?? 0) + 1 };
+    };
+    const follow = (shown: PageAddress) => {
+      written.current = shown;
+      navigation.setParams(shown);
+    };
+    // Made anew (a new language) on a page other than the first, Home says where it is.
+    const now = shownNow();
+    if (openedWithout.current && !same(now, { item: 1, page: 1 })) follow(now);
+    return reaction(shownNow, follow, { equals: same });
   }, [model, navigation]);
 }
