@@ -109,6 +109,12 @@ test.describe("addresses of pages", () => {
     await page.goBack();
     await expectAt(page, "Item 2/50", "Page 3/20");
     await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+    await page.getByRole("button", { name: "Remind", exact: true }).click();
+    await page.getByTestId("reminder.header.back").click();
+    await expectAt(page, "Item 2/50", "Page 3/20");
+    await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+    await page.reload();
+    await expectAt(page, "Item 2/50", "Page 3/20");
   });
 
   test("a page typed while the app runs opens that page", async ({ page }) => {

@@ -29,7 +29,17 @@ export function usePageAddress(model: HomeModel): void {
   const written = useRef<PageAddress | null>(null);
 
   useEffect(() => {
-    if (askedItem === undefined || askedPage === undefined) return;
+    const follow = (shown: PageAddress) => {
+      written.current = shown;
+      navigation.setParams(shown);
+    };
+    if (askedItem === undefined || askedPage === undefined) {
+      // Home without a page in its params (made anew for a language, come back to from the
+      // reminders) says where it is, unless that is where a plain launch starts.
+      const now = shownPage(model);
+      if (Platform.OS === "web" && !same(now, { item: 1, page: 1 })) follow(now);
+      return;
+    }
     const address = { item: askedItem, page: askedPage };
     if (same(address, written.current)) return;
     const opened = model.openAddress(address);
@@ -38,28 +48,24 @@ export function usePageAddress(model: HomeModel): void {
       navigation.setParams({ item: undefined, page: undefined });
     } else if (opened) {
       const shown = { item: opened.itemIndex + 1, page: opened.pageIndex + 1 };
-      if (!same(shown, address)) {
-        written.current = shown;
-        navigation.setParams(shown);
-      }
+      if (!same(shown, address)) follow(shown);
     }
   }, [model, navigation, askedItem, askedPage]);
 
-  const openedWithout = useRef(asked === null);
-
   useEffect(() => {
     if (Platform.OS !== "web") return;
-    const shownNow = () => {
-      const { store } = model;
-      return { item: store.currentItem + 1, page: (store.currentPage[store.currentItem] ?? 0) + 1 };
-    };
-    const follow = (shown: PageAddress) => {
-      written.current = shown;
-      navigation.setParams(shown);
-    };
-    // Made anew (a new language) on a page other than the first, Home says where it is.
-    const now = shownNow();
-    if (openedWithout.current && !same(now, { item: 1, page: 1 })) follow(now);
-    return reaction(shownNow, follow, { equals: same });
+    return reaction(
+      () => shownPage(model),
+      (shown) => {
+        written.current = shown;
+        navigation.setParams(shown);
+      },
+      { equals: same },
+    );
   }, [model, navigation]);
+}
+
+/** The page on show, counted from 1. */
+function shownPage({ store }: HomeModel): PageAddress {
+  return { item: store.currentItem + 1, page: (store.currentPage[store.currentItem] ?? 0) + 1 };
 }
