@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, PixelRatio, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../../store/services";
 import { useStore } from "../../../store/StoreContext";
@@ -22,7 +22,9 @@ export function Thumbnail({
 
   useEffect(() => {
     let live = true;
-    void loadThumbnail(store, services, file, width).then((uri) => {
+    // Sharp on a dense screen, yet at most twice the cell's size in pixels.
+    const pixels = Math.round(width * Math.min(PixelRatio.get(), 2));
+    void loadThumbnail(store, services, file, pixels).then((uri) => {
       if (live) setImage({ file, uri });
     });
     return () => {
