@@ -165,10 +165,11 @@ test.describe("drawing on a page", () => {
     const drawn = await pageFile(page, FILE);
     expect(drawn?.ink.upper).toBeGreaterThan(50);
 
+    // The address follows the page, so the reload comes back to it.
     await page.reload();
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
+    await expect(page.getByText("Page 3/20")).toBeVisible();
     expect((await pageFile(page, FILE))?.ink.upper).toBeGreaterThan(50);
-    await goToItem2Page3(page);
     await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
 
     // A second stroke, then undo: the file holds the first stroke only, also after a reload.
@@ -180,23 +181,23 @@ test.describe("drawing on a page", () => {
     await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBe(0);
     await expectSaved(page);
     await page.reload();
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
     const undone = await pageFile(page, FILE);
     expect(undone?.ink.upper).toBeGreaterThan(50);
     expect(undone?.ink.lower).toBe(0);
 
     // Clearing writes the empty page, which a reload keeps.
-    await goToItem2Page3(page);
+    await expect(page.getByText("Page 3/20")).toBeVisible();
     await enter(page, "Erase");
     await page.getByTestId("home.drawing.clear").click();
     await expect(page.getByText("Are you sure to clear this sketch ?")).toBeVisible();
     await page.getByTestId("home.drawing.clearDialog.confirm").click();
     await expectSaved(page);
     await page.reload();
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
     const cleared = await pageFile(page, FILE);
     expect(cleared?.ink).toEqual({ upper: 0, lower: 0 });
-    await goToItem2Page3(page);
+    await expect(page.getByText("Page 3/20")).toBeVisible();
     await expect.poll(() => inkOnScreen(page)).toBe(0);
   });
 
@@ -230,7 +231,7 @@ test.describe("drawing on a page", () => {
     await page.getByRole("button", { name: "Close" }).click();
     await expect(page.getByText("Failed to save image")).toBeHidden();
     await page.reload();
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
     expect(await pageFile(page, FILE)).toEqual(before);
   });
 });
