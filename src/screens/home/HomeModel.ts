@@ -149,17 +149,7 @@ export class HomeModel {
 
   /** Shows a page asked for from outside (a reminder): View mode, at that page. */
   _showPage = (itemIndex: number, pageIndex: number): void => {
-    this.drawing.afterStrokes(() => {
-      if (this.disposed) return;
-      if (this.state.mode !== "freeze") runInAction(() => (this.state.mode = "freeze"));
-      this.move(() => {
-        this.store.currentItem = itemIndex;
-        this.store.currentPage[itemIndex] = pageIndex;
-      });
-      this.refItemList?.scrollTo(itemIndex, { animated: false });
-      this.refItemPages[itemIndex]?.scrollTo(pageIndex, { animated: false, report: false });
-      this._checkReminder();
-    });
+    if (!this.disposed) this.openPage(itemIndex, pageIndex);
   };
 
   _viewReminder = (): void => {
