@@ -27,7 +27,7 @@ import { TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
 
-const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy"];
+const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy", "Backup"];
 
 /**
  * Shows the login route while biometric login is on and the user has not been let in during

@@ -11,6 +11,8 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { Platform, Pressable, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
+import { BackupScreen } from "../screens/backup/BackupScreen";
+import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { LoginScreen } from "../screens/LoginScreen";
 import { PrivacyScreen } from "../screens/PrivacyScreen";
@@ -20,12 +22,13 @@ import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { useEscapeKey } from "../ui/useEscapeKey";
 
-export type DrawerEntry = "Main" | "Settings" | "Privacy";
+export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";
 
 const Drawer = createDrawerNavigator();
 const MainStack = createNativeStackNavigator();
 const SettingsStack = createNativeStackNavigator();
 const PrivacyStack = createNativeStackNavigator();
+const BackupStack = createNativeStackNavigator();
 const LoginStack = createNativeStackNavigator();
 
 /**
@@ -38,6 +41,7 @@ export const drawerLinking = {
     Main: { initialRouteName: "Home" as const, screens: { Home: "", Reminder: "reminder" } },
     Settings: { screens: { Settings: "settings" } },
     Privacy: { screens: { Privacy: "privacy" } },
+    Backup: { screens: { Backup: "backup" } },
   },
 };
 
@@ -155,35 +159,59 @@ function DrawerEntries(props: DrawerContentComponentProps) {
   );
 }
 
+function BackupNavigator() {
+  return (
+    <BackupStack.Navigator
+      screenOptions={({ navigation }) => ({
+        ...headerOptions,
+        headerLeft: () => <BackToHome navigation={navigation} />,
+      })}
+    >
+      <BackupStack.Screen
+        name="Backup"
+        component={BackupScreen}
+        options={{ title: I18n.t("BackupPage") }}
+      />
+    </BackupStack.Navigator>
+  );
+}
+
 /** The side drawer. It is made anew for each language, on the entry the user was on. */
 export function DrawerBranch({ initialEntry }: { initialEntry: DrawerEntry }) {
   return (
-    <Drawer.Navigator
-      initialRouteName={initialEntry}
-      backBehavior="firstRoute"
-      drawerContent={DrawerEntries}
-      screenOptions={{
-        headerShown: false,
-        swipeEnabled: false,
-        overlayAccessibilityLabel: I18n.t("closeMenuLabel"),
-      }}
-    >
-      <Drawer.Screen
-        name="Main"
-        component={MainNavigator}
-        options={{ title: I18n.t("Home"), drawerLabel: I18n.t("Home") }}
-      />
-      <Drawer.Screen
-        name="Settings"
-        component={SettingsNavigator}
-        options={{ title: I18n.t("SettingsPage"), drawerLabel: I18n.t("SettingsPage") }}
-      />
-      <Drawer.Screen
-        name="Privacy"
-        component={PrivacyNavigator}
-        options={{ title: I18n.t("PrivacyPage"), drawerLabel: I18n.t("PrivacyPage") }}
-      />
-    </Drawer.Navigator>
+    <PendingReplaceGate>
+      <Drawer.Navigator
+        initialRouteName={initialEntry}
+        backBehavior="firstRoute"
+        drawerContent={DrawerEntries}
+        screenOptions={{
+          headerShown: false,
+          swipeEnabled: false,
+          overlayAccessibilityLabel: I18n.t("closeMenuLabel"),
+        }}
+      >
+        <Drawer.Screen
+          name="Main"
+          component={MainNavigator}
+          options={{ title: I18n.t("Home"), drawerLabel: I18n.t("Home") }}
+        />
+        <Drawer.Screen
+          name="Settings"
+          component={SettingsNavigator}
+          options={{ title: I18n.t("SettingsPage"), drawerLabel: I18n.t("SettingsPage") }}
+        />
+        <Drawer.Screen
+          name="Privacy"
+          component={PrivacyNavigator}
+          options={{ title: I18n.t("PrivacyPage"), drawerLabel: I18n.t("PrivacyPage") }}
+        />
+        <Drawer.Screen
+          name="Backup"
+          component={BackupNavigator}
+          options={{ title: I18n.t("BackupPage"), drawerLabel: I18n.t("BackupPage") }}
+        />
+      </Drawer.Navigator>
+    </PendingReplaceGate>
   );
 }
 

@@ -5,6 +5,7 @@ import { observable, runInAction } from "mobx";
 
 import { texts as a11yTexts } from "./extra/a11y";
 import { texts as accessTexts } from "./extra/access";
+import { texts as backupTexts } from "./extra/backup";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as findTexts } from "./extra/find";
 import { texts as homeTexts } from "./extra/home";
@@ -27,6 +28,7 @@ const allTexts = {
   ...tabsTexts,
   ...offlineTexts,
   ...findTexts,
+  ...backupTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

@@ -141,6 +141,25 @@ export class FileStore {
     }
   }
 
+  /**
+   * Deletes a page file and whatever was set aside for it, after the writes made so far;
+   * true when none of them is left.
+   */
+  async removePage(file: string): Promise<boolean> {
+    if (!isPageName(file)) return false;
+    await this.settled(file);
+    const path = this.ItemDir + file;
+    try {
+      await this.fs.delete(path + WRITING);
+      await this.fs.delete(path + READY);
+      await this.fs.delete(path);
+      this.tidied.delete(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Waits for the writes of `file` made so far (and at most one newer image). */
   private async settled(file: string): Promise<void> {
     const queue = this.queues.get(file);

@@ -1,0 +1,211 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+
+import { I18n, type TranslationKey } from "../../i18n";
+import type { AppStore } from "../../store/AppStore";
+import type { Services } from "../../store/services";
+import type { BackupAdapters } from "./adapters";
+import { buildArchive, LIMITS, readArchive, type Backup, type BackupProblem } from "./archive";
+import { itemPdf } from "./itemPdf";
+import { collectNotebook, savedRecords } from "./notebookContent";
+import { replaceNotebook } from "./replaceNotebook";
+
+export type BackupTask = "export" | "import" | "pdf";
+
+/** What the confirmation of an import says it will replace, and by what. */
+export interface ImportOffer {
+  oldPages: number;
+  oldReminders: number;
+  newPages: number;
+  newReminders: number;
+  /** The backup's day, YYYY-MM-DD. */
+  date: string;
+}
+
+const PROBLEM_TEXT: Record<BackupProblem, TranslationKey> = {
+  notZip: "backupNotZip",
+  foreign: "backupForeign",
+  newer: "backupNewer",
+  badName: "backupBadName",
+  tooLarge: "backupTooLarge",
+  badPage: "backupBadPage",
+  badIndex: "backupBadIndex",
+};
+
+/** YYYY-MM-DD of a local date. */
+export function dayOf(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** A local day of an ISO date-time, or the text as it is when it is none. */
+function localDay(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso.slice(0, 10) : dayOf(date);
+}
+
+/**
+ * The backup screen's state and handlers: export, import with its confirmation, and the PDF
+ * of the item on show. One task runs at a time. Leaving the screen drops an export or a PDF
+ * under way and an offer not yet confirmed; a confirmed import runs to its end, since
+ * stopping it would only mean rolling it back.
+ */
+export class BackupModel {
+  task: BackupTask | null = null;
+  /** Share of the task done, 0 to 1, or null while there is no measure of it. */
+  progress: number | null = null;
+  /** A message for the user, shown in a dialog until dismissed. */
+  message: TranslationKey | null = null;
+  offer: ImportOffer | null = null;
+  /** The checked backup of the offer; plain, since it holds every page. */
+  private offered: Backup | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly services: Services,
+    private readonly adapters: BackupAdapters,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    makeObservable(this, {
+      task: observable,
+      progress: observable,
+      message: observable,
+      offer: observable,
+      _dismissMessage: action,
+      _cancelImport: action,
+    });
+  }
+
+  /** The number of the item on show on Home, from 1. */
+  get itemNumber(): number {
+    return this.store.currentItem + 1;
+  }
+
+  dispose = (): void => {
+    this.disposed = true;
+    this.offered = null;
+    runInAction(() => (this.offer = null));
+  };
+
+  _dismissMessage = (): void => {
+    this.message = null;
+  };
+
+  _cancelImport = (): void => {
+    this.offered = null;
+    this.offer = null;
+  };
+
+  _export = async (): Promise<void> => {
+    if (!this.begin("export")) return;
+    const collected = await collectNotebook(this.services, this.step, this.gone);
+    if (this.disposed) return this.end(null);
+    if (!collected.ok) return this.end("backupExportFailed");
+    const now = this.now();
+    const bytes = buildArchive(collected.content, now);
+    const saved = await this.adapters.saveFile.save({
+      fileName: `quillomark-${dayOf(now)}.zip`,
+      mimeType: "application/zip",
+      bytes,
+      title: "Quillomark",
+    });
+    this.end(saved === "saved" ? null : "backupSaveFailed", "backupExported");
+  };
+
+  _exportPdf = async (): Promise<void> => {
+    const number = this.itemNumber;
+    const item = this.store.items[number - 1];
+    if (!item || !this.begin("pdf")) return;
+    const made = await itemPdf(this.services, item, this.step, this.gone);
+    if (this.disposed) return this.end(null);
+    if (!made.ok) return this.end("backupPdfFailed");
+    const saved = await this.adapters.saveFile.save({
+      fileName: `quillomark-item-${number}.pdf`,
+      mimeType: "application/pdf",
+      bytes: made.bytes,
+      title: "Quillomark",
+    });
+    this.end(saved === "saved" ? null : "backupSaveFailed", "backupPdfDone");
+  };
+
+  /** Takes a file and checks all of it; nothing changes until the offer is confirmed. */
+  _import = async (): Promise<void> => {
+    if (!this.begin("import")) return;
+    const picked = await this.adapters.documents.pick({
+      mimeTypes: ["application/zip", "application/x-zip-compressed"],
+      extensions: [".zip"],
+      maxBytes: LIMITS.fileBytes,
+    });
+    if (picked.status === "cancelled" || this.disposed) return this.end(null);
+    if (picked.status === "tooLarge") return this.end("backupTooLarge");
+    if (picked.status === "failed") return this.end("backupPickFailed");
+    const read = readArchive(picked.bytes);
+    if (!read.ok) return this.end(PROBLEM_TEXT[read.problem]);
+    const old = await savedRecords(this.services);
+    if (this.disposed) return this.end(null);
+    const { backup } = read;
+    const drawn = (pages: Map<string, string>) => [...pages.values()].filter(Boolean).length;
+    const offer: ImportOffer = {
+      oldPages: old ? await this.drawnPages(old.items.flatMap((i) => i.data)) : 0,
+      oldReminders: old?.reminders.length ?? this.store.reminder_items.length,
+      newPages: drawn(backup.pages),
+      newReminders: backup.reminders.length,
+      date: localDay(backup.manifest.created),
+    };
+    if (this.disposed) return this.end(null);
+    this.offered = backup;
+    runInAction(() => (this.offer = offer));
+    this.end(null);
+  };
+
+  /** Replaces the notebook with the offered backup. */
+  _confirmImport = async (): Promise<void> => {
+    const backup = this.offered;
+    if (!backup || !this.offer || !this.begin("import")) return;
+    this.offered = null;
+    runInAction(() => (this.offer = null));
+    const outcome = await replaceNotebook(this.store, this.services, backup, this.step);
+    if (outcome === "replaced") {
+      // The page views on show read their images once: start them afresh where possible.
+      if (this.adapters.restart.reload()) return;
+      return this.end(null, "backupImported");
+    }
+    this.end(outcome === "pending" ? "backupImportPending" : "backupImportFailed");
+  };
+
+  private async drawnPages(entries: { file?: string }[]): Promise<number> {
+    let count = 0;
+    const seen = new Set<string>();
+    for (const { file } of entries) {
+      if (!file || seen.has(file)) continue;
+      seen.add(file);
+      if ((await this.services.files.pagePresence(file)) === "present") count++;
+    }
+    return count;
+  }
+
+  private gone = (): boolean => this.disposed;
+
+  private step = (done: number, total: number): void => {
+    if (this.disposed) return;
+    runInAction(() => (this.progress = total > 0 ? done / total : null));
+  };
+
+  private begin(task: BackupTask): boolean {
+    if (this.task) return false;
+    runInAction(() => {
+      this.task = task;
+      this.progress = null;
+    });
+    return true;
+  }
+
+  private end(message: TranslationKey | null, done?: TranslationKey): void {
+    runInAction(() => {
+      this.task = null;
+      this.progress = null;
+      if (!this.disposed && message) this.message = message;
+    });
+    if (!message && done && !this.disposed) this.services.toast.show(I18n.t(done));
+  }
+}

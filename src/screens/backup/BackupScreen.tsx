@@ -1,0 +1,167 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ComponentProps } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Button, Dialog, Portal, ProgressBar, Text } from "react-native-paper";
+
+import { I18n, type TranslationKey } from "../../i18n";
+import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
+import { Colors } from "../../ui/colors";
+import { Page } from "../../ui/layout";
+import { useEscapeKey } from "../../ui/useEscapeKey";
+import { MessageDialog } from "../access/MessageDialog";
+import { useBackupAdapters } from "./adapters";
+import { BackupModel, type BackupTask, type ImportOffer } from "./BackupModel";
+
+/** The text of a key with its %{name} places filled in. */
+export function filled(key: TranslationKey, values: Record<string, string | number>): string {
+  return I18n.t(key).replace(/%\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
+}
+
+const WORKING: Record<BackupTask, TranslationKey> = {
+  export: "backupReading",
+  import: "backupChecking",
+  pdf: "backupReading",
+};
+
+interface ActionProps {
+  title: string;
+  hint: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>["name"];
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function Action({ title, hint, icon, disabled, onPress, testID }: ActionProps) {
+  return (
+    <View style={styles.action}>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <MaterialCommunityIcons name={icon} size={size} color={color} />}
+        disabled={disabled}
+        onPress={onPress}
+        testID={testID}
+        accessibilityLabel={title}
+      >
+        {title}
+      </Button>
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+function ImportConfirm({
+  offer,
+  onCancel,
+  onReplace,
+}: {
+  offer: ImportOffer | null;
+  onCancel: () => void;
+  onReplace: () => void;
+}) {
+  useEscapeKey(offer !== null, onCancel);
+  return (
+    <Portal>
+      <Dialog visible={offer !== null} onDismiss={onCancel} testID="backup.confirm">
+        <Dialog.Title>{I18n.t("backupConfirmTitle")}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge" testID="backup.confirm.text">
+            {offer ? filled("backupConfirmText", { ...offer }) : ""}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID="backup.confirm.cancel">
+            {I18n.t("backupCancel")}
+          </Button>
+          <Button onPress={onReplace} testID="backup.confirm.replace">
+            {I18n.t("backupReplace")}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Export and import of the whole notebook, and the item on show as a PDF. */
+export const BackupScreen = observer(function BackupScreen() {
+  const store = useStore();
+  const services = useServices();
+  const adapters = useBackupAdapters();
+  const [model] = useState(() => new BackupModel(store, services, adapters));
+  useEffect(() => model.dispose, [model]);
+
+  const busy = model.task !== null;
+  const percent = model.progress === null ? null : Math.round(model.progress * 100);
+  return (
+    <Page backgroundColor={Colors.pageBackground} testID="backup.screen">
+      <ScrollView key={I18n.locale} contentContainerStyle={styles.content}>
+        <Action
+          title={I18n.t("backupExport")}
+          hint={I18n.t("backupExportHint")}
+          icon="folder-zip-outline"
+          disabled={busy}
+          onPress={() => void model._export()}
+          testID="backup.export"
+        />
+        <Action
+          title={I18n.t("backupImport")}
+          hint={I18n.t("backupImportHint")}
+          icon="folder-open-outline"
+          disabled={busy}
+          onPress={() => void model._import()}
+          testID="backup.import"
+        />
+        <Action
+          title={filled("backupPdf", { item: model.itemNumber })}
+          hint={I18n.t("backupPdfHint")}
+          icon="file-pdf-box"
+          disabled={busy}
+          onPress={() => void model._exportPdf()}
+          testID="backup.pdf"
+        />
+        {model.task && (
+          <View
+            style={styles.progress}
+            testID="backup.progress"
+            accessibilityRole="progressbar"
+            accessibilityLiveRegion="polite"
+          >
+            <Text>
+              {model.task === "import" && percent !== null
+                ? filled("backupReplacing", { percent })
+                : percent !== null
+                  ? filled("backupWorking", { percent })
+                  : I18n.t(WORKING[model.task])}
+            </Text>
+            <ProgressBar
+              progress={model.progress ?? 0}
+              indeterminate={model.progress === null}
+              color={Colors.headerTint}
+            />
+          </View>
+        )}
+      </ScrollView>
+      <ImportConfirm
+        offer={model.offer}
+        onCancel={model._cancelImport}
+        onReplace={() => void model._confirmImport()}
+      />
+      <MessageDialog
+        text={model.message && I18n.t(model.message)}
+        onDismiss={model._dismissMessage}
+        testID="backup.alert"
+      />
+    </Page>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 24 },
+  action: { gap: 8 },
+  hint: { color: Colors.text },
+  progress: { gap: 8 },
+});

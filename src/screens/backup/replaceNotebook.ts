@@ -1,0 +1,187 @@
+import { runInAction } from "mobx";
+
+import type { AppStore } from "../../store/AppStore";
+import type { Services } from "../../store/services";
+import type { Item, ReminderRecord } from "../../store/types";
+import { isItemList, isPlainFileName, isReminderList } from "../../store/validation";
+import { mergeSavedItems } from "../home/launch";
+import type { NotebookContent } from "./archive";
+import { pageFileNames, savedRecords, type Progress } from "./notebookContent";
+
+/**
+ * The key of the journal of a replace under way. While it says "writing", the new page files
+ * are being written and the old notebook is still the one in use: a new start deletes them.
+ * Once it says "switching" (one save), the new notebook is the one in use: a new start
+ * finishes the switch, which can be done again and again with the same result.
+ */
+export const JOURNAL_KEY = "notebook_replace";
+
+type Journal =
+  | { phase: "writing"; files: string[] }
+  | {
+      phase: "switching";
+      items: Item[];
+      reminders: ReminderRecord[];
+      /** The old notebook's files that the new one does not use. */
+      remove: string[];
+    };
+
+function isNameList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every(isPlainFileName);
+}
+
+function isJournal(value: unknown): value is Journal | null {
+  if (value === null) return true;
+  if (typeof value !== "object") return false;
+  const fields = value as Record<string, unknown>;
+  if (fields.phase === "writing") return isNameList(fields.files);
+  return (
+    fields.phase === "switching" &&
+    isItemList(fields.items) &&
+    isReminderList(fields.reminders) &&
+    isNameList(fields.remove)
+  );
+}
+
+export type ReplaceOutcome =
+  /** The new notebook is saved and in the store. */
+  | "replaced"
+  /** Nothing changed. */
+  | "failed"
+  /** The new notebook is in use, but part of the switch waits for the next start. */
+  | "pending";
+
+/** A replace under way in this run: a new start's recovery must leave it alone. */
+let running = false;
+
+/** A name for an imported page whose own name is taken on this device. */
+function freshName(token: string, name: string, index: number): string {
+  const candidate = `${token}-${name}`;
+  return isPlainFileName(candidate) && !candidate.endsWith(".new") && !candidate.endsWith(".ready")
+    ? candidate
+    : `${token}-${index}.png`;
+}
+
+/** The content with its page files renamed as `names` says, index and reminders with them. */
+function renamed(content: NotebookContent, names: Map<string, string>) {
+  const to = (file: string) => names.get(file) ?? file;
+  const items: Item[] = content.items.map((item) => ({
+    ...item,
+    data: item.data.map((entry) => (entry.file ? { ...entry, file: to(entry.file) } : entry)),
+  }));
+  const reminders = content.reminders.map((r) => ({ ...r, filename: to(r.filename) }));
+  return { items, reminders };
+}
+
+/**
+ * Replaces the whole notebook by `content`, so that either all of it is taken or nothing
+ * changes, even when the app stops half way. Page files keep their names where no file of
+ * that name exists here; the others get new names (and the index and reminders follow).
+ * The new files are all written before the one save that switches to them; only then are
+ * the old notebook's files deleted.
+ */
+export async function replaceNotebook(
+  store: AppStore,
+  services: Services,
+  content: NotebookContent,
+  progress: Progress,
+): Promise<ReplaceOutcome> {
+  if (running) return "failed";
+  running = true;
+  try {
+    return await replace(store, services, content, progress);
+  } finally {
+    running = false;
+  }
+}
+
+async function replace(
+  store: AppStore,
+  services: Services,
+  content: NotebookContent,
+  progress: Progress,
+): Promise<ReplaceOutcome> {
+  const { files, storage } = services;
+  const old = await savedRecords(services);
+  const oldNames = pageFileNames(old?.items ?? store.items);
+
+  const token = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+  const names = new Map<string, string>();
+  let index = 0;
+  for (const name of content.pages.keys()) {
+    const presence = await files.pagePresence(name);
+    names.set(name, presence === "absent" ? name : freshName(token, name, index));
+    index++;
+  }
+  const targets = [...names.values()];
+  if (!(await storage._save(JOURNAL_KEY, { phase: "writing", files: targets }))) return "failed";
+
+  const total = content.pages.size + 1;
+  const written: string[] = [];
+  const rollBack = async () => {
+    for (const file of written) await files.removePage(file);
+    await storage._save(JOURNAL_KEY, null);
+    return "failed" as const;
+  };
+  for (const [name, base64] of content.pages) {
+    const target = names.get(name)!;
+    // Only where nothing is: a stroke that made the file meanwhile is never written over.
+    const outcome = await files.writePage(target, base64, { ifAbsent: true });
+    if (outcome !== "written") return rollBack();
+    written.push(target);
+    progress(written.length, total);
+  }
+
+  const { items, reminders } = renamed(content, names);
+  const kept = new Set(pageFileNames(items));
+  const journal: Journal = {
+    phase: "switching",
+    items,
+    reminders,
+    remove: oldNames.filter((name) => !kept.has(name)),
+  };
+  if (!(await storage._save(JOURNAL_KEY, journal))) return rollBack();
+
+  runInAction(() => {
+    // The cache holds images of the old notebook, some under names the new one uses.
+    store.cached_image.splice(0, store.cached_image.length);
+    mergeSavedItems(store, items);
+    store.reminder_items.splice(0, store.reminder_items.length, ...reminders);
+    store.currentItem = 0;
+    store.currentPage.fill(0);
+  });
+  const finished = await finishSwitch(services, journal);
+  progress(total, total);
+  return finished ? "replaced" : "pending";
+}
+
+/** Saves the new index and reminders, deletes the old files, then closes the journal. */
+async function finishSwitch(
+  services: Services,
+  journal: Extract<Journal, { phase: "switching" }>,
+): Promise<boolean> {
+  const { storage, files } = services;
+  if (!(await storage._save("items", journal.items))) return false;
+  if (!(await storage._save("reminder_items", journal.reminders))) return false;
+  let removed = true;
+  for (const name of journal.remove) removed = (await files.removePage(name)) && removed;
+  return removed && (await storage._save(JOURNAL_KEY, null));
+}
+
+/**
+ * At start, before the notebook is read: a replace that was stopped in the middle is rolled
+ * back (still writing) or finished (switching). Nothing to do when no replace was under way.
+ */
+export async function finishPendingReplace(services: Services): Promise<void> {
+  if (running) return;
+  const loaded = await services.storage.loadChecked(JOURNAL_KEY, isJournal);
+  if (loaded.status !== "ok" || loaded.value === null) return;
+  const journal = loaded.value;
+  if (journal.phase === "switching") {
+    await finishSwitch(services, journal);
+    return;
+  }
+  let removed = true;
+  for (const file of journal.files) removed = (await services.files.removePage(file)) && removed;
+  if (removed) await services.storage._save(JOURNAL_KEY, null);
+}
