@@ -117,9 +117,9 @@ async function replace(
   if (!(await storage._save(JOURNAL_KEY, { phase: "writing", files: targets }))) return "failed";
 
   const total = content.pages.size + 1;
-  const written: string[] = [];
+  const done: string[] = [];
   const rollBack = async () => {
-    for (const file of written) await files.removePage(file);
+    for (const file of done) await files.removePage(file);
     await storage._save(JOURNAL_KEY, null);
     return "failed" as const;
   };
@@ -128,18 +128,18 @@ async function replace(
     // Only where nothing is: a stroke that made the file meanwhile is never written over.
     const outcome = await files.writePage(target, base64, { ifAbsent: true });
     if (outcome !== "written") return rollBack();
-    written.push(target);
-    progress(written.length, total);
+    done.push(target);
+    progress(done.length, total);
   }
 
   const { items, reminders } = renamed(content, names);
-  const kept = new Set(pageFileNames(items));
-  const journal: Journal = {
-    phase: "switching",
-    items,
-    reminders,
-    remove: oldNames.filter((name) => !kept.has(name)),
-  };
+  // Every other file either index names goes: the old notebook's, and any under a name the
+  // new index has for a page the backup holds no drawing of.
+  const written = new Set(targets);
+  const remove = [...new Set([...oldNames, ...pageFileNames(items)])].filter(
+    (name) => !written.has(name),
+  );
+  const journal: Journal = { phase: "switching", items, reminders, remove };
   if (!(await storage._save(JOURNAL_KEY, journal))) return rollBack();
 
   runInAction(() => {

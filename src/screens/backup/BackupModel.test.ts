@@ -1,0 +1,85 @@
+import { createFakeServices, type FakeServices } from "../../platform/fakes";
+import { FakeDocuments } from "../../platform/fakes/documents";
+import { FakeRestart } from "../../platform/fakes/restart";
+import { FakeSaveFile } from "../../platform/fakes/saveFile";
+import { AppStore } from "../../store/AppStore";
+import { strToU8 } from "fflate";
+import { BackupModel } from "./BackupModel";
+import { pngBase64 } from "./testPages";
+
+function setup(services: FakeServices = createFakeServices()) {
+  const store = new AppStore();
+  const adapters = {
+    documents: new FakeDocuments(),
+    saveFile: new FakeSaveFile(),
+    restart: new FakeRestart(),
+  };
+  const model = new BackupModel(store, services, adapters, () => new Date(2026, 11, 24, 9));
+  return { store, services, adapters, model };
+}
+
+describe("the backup screen's model", () => {
+  it("exports a ZIP named by the day, and imports it back after saying what it replaces", async () => {
+    const from = setup();
+    from.services.fs.files.set(from.services.files.ItemDir + "0_1.png", pngBase64(4, 4));
+    await from.model._export();
+    const [file] = from.adapters.saveFile.saved;
+    expect(file?.fileName).toBe("quillomark-2026-12-24.zip");
+
+    const to = setup();
+    to.services.fs.files.set(to.services.files.ItemDir + "0_3.png", pngBase64(5, 5));
+    to.adapters.documents.choose(file!.bytes);
+    await to.model._import();
+    expect(to.model.offer).toMatchObject({ oldPages: 1, newPages: 1, date: "2026-12-24" });
+    // Nothing has changed before the confirmation.
+    expect(to.services.fs.files.has(to.services.files.ItemDir + "0_1.png")).toBe(false);
+
+    await to.model._confirmImport();
+    expect(to.model.message).toBeNull();
+    expect(to.services.fs.files.get(to.services.files.ItemDir + "0_1.png")).toBe(pngBase64(4, 4));
+    expect(to.services.fs.files.has(to.services.files.ItemDir + "0_3.png")).toBe(false);
+    expect(to.adapters.restart.reloads).toBe(1);
+  });
+
+  it("says why a file is refused and changes nothing", async () => {
+    const s = setup();
+    s.services.fs.files.set(s.services.files.ItemDir + "0_1.png", pngBase64(4, 4));
+    const files = new Map(s.services.fs.files);
+    const stored = new Map(s.services.kv.data);
+    s.adapters.documents.choose(strToU8("not a zip"));
+    await s.model._import();
+    expect(s.model.message).toBe("backupNotZip");
+    expect(s.model.offer).toBeNull();
+    expect(s.services.fs.files).toEqual(files);
+    expect(s.services.kv.data).toEqual(stored);
+  });
+
+  it("reports a save that failed and a picker that failed", async () => {
+    const s = setup();
+    s.adapters.saveFile.controls.failNext();
+    await s.model._exportPdf();
+    expect(s.model.message).toBe("backupSaveFailed");
+    s.model._dismissMessage();
+    s.adapters.documents.controls.failNext();
+    await s.model._import();
+    expect(s.model.message).toBe("backupPickFailed");
+  });
+
+  it("drops an export when the screen is left, and hands nothing over", async () => {
+    const s = setup();
+    s.services.fs.files.set(s.services.files.ItemDir + "0_1.png", pngBase64(4, 4));
+    s.services.fs.controls.delayMs = 5;
+    const running = s.model._export();
+    s.model.dispose();
+    await running;
+    expect(s.adapters.saveFile.saved).toEqual([]);
+    expect(s.model.task).toBeNull();
+  });
+
+  it("names the PDF by the item on show", async () => {
+    const s = setup();
+    s.store.currentItem = 6;
+    await s.model._exportPdf();
+    expect(s.adapters.saveFile.saved[0]?.fileName).toBe("quillomark-item-7.pdf");
+  });
+});
