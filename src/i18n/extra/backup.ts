@@ -25,8 +25,8 @@ export const texts = {
   backupImported: ["The notebook was imported.", "記事簿已匯入。"],
   backupConfirmTitle: ["Replace the whole notebook?", "取代整本記事簿？"],
   backupConfirmText: [
-    "This notebook (%{oldPages} drawn pages, %{oldReminders} reminders) will be replaced by the backup of %{date} (%{newPages} drawn pages, %{newReminders} reminders). This cannot be undone.",
-    "現有記事簿（%{oldPages} 頁已繪畫、%{oldReminders} 個提示）將被 %{date} 的備份（%{newPages} 頁已繪畫、%{newReminders} 個提示）取代，且無法復原。",
+    "This notebook (drawn pages: %{oldPages}, reminders: %{oldReminders}) will be replaced by the backup of %{date} (drawn pages: %{newPages}, reminders: %{newReminders}). This cannot be undone.",
+    "現有記事簿（已繪畫頁面：%{oldPages}，提示：%{oldReminders}）將被 %{date} 的備份（已繪畫頁面：%{newPages}，提示：%{newReminders}）取代，且無法復原。",
   ],
   backupReplace: ["Replace", "取代"],
   backupCancel: ["Cancel", "取消"],

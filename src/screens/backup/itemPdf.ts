@@ -1,4 +1,4 @@
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument } from "pdf-lib/dist/pdf-lib.min.js";
 
 import { bytesOf } from "../../platform/files/base64";
 import { readPngSize } from "../../store/pngHeader";

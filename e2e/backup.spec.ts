@@ -1,0 +1,242 @@
+import { readFile } from "node:fs/promises";
+
+import type { Download, Page } from "@playwright/test";
+import { strToU8, zipSync } from "fflate";
+import { PDFDocument } from "pdf-lib";
+
+import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
+
+/** A reminder for item 1, page 2, long after any run of this test. */
+const REMINDER = {
+  id: "event-1",
+  time: "2099-01-02 10:00:00",
+  title: "Look again",
+  item: 0,
+  page: 1,
+  filename: "0_2.png",
+  startDate: "2099-01-02T02:00:00.000Z",
+};
+
+/** The notebook as the browser keeps it: index, reminders and every page file's bytes. */
+interface Kept {
+  items: string | null;
+  reminders: string | null;
+  files: Record<string, string>;
+}
+
+function kept(page: Page): Promise<Kept> {
+  return page.evaluate(async () => {
+    const files: Record<string, string> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind !== "file") continue;
+        const bytes = new Uint8Array(
+          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+        );
+        let binary = "";
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        files[name] = btoa(binary);
+      }
+    } catch {
+      // No page directory: no files.
+    }
+    return {
+      items: localStorage.getItem("items"),
+      reminders: localStorage.getItem("reminder_items"),
+      files,
+    };
+  });
+}
+
+async function clearStorage(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    localStorage.clear();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("quillomark", { recursive: true }).catch(() => {});
+  });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+}
+
+async function drawStroke(page: Page, height: number): Promise<void> {
+  const box = await page.getByTestId("home.pad").boundingBox();
+  if (!box) throw new Error("the pad is not on screen");
+  const y = box.y + box.height * height;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** One stroke on the page on show, saved, back in View. */
+async function drawOnPage(page: Page, height: number): Promise<void> {
+  await page.getByRole("button", { name: "Scribble", exact: true }).click();
+  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await drawStroke(page, height);
+  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+  await page.getByRole("button", { name: "View", exact: true }).click();
+}
+
+async function nextPage(page: Page, shown: string): Promise<void> {
+  await page.getByTestId("home.bottomBar.nextPage").click();
+  await expect(page.getByText(shown)).toBeVisible();
+}
+
+async function openBackup(page: Page): Promise<void> {
+  await page.getByTestId("home.header.menu").click();
+  await page.getByText("Backup", { exact: true }).last().click();
+  await expect(page.getByTestId("backup.screen")).toBeVisible();
+}
+
+async function downloadOf(page: Page, testID: string): Promise<Download> {
+  const download = page.waitForEvent("download");
+  await page.getByTestId(testID).click();
+  return download;
+}
+
+async function importFile(page: Page, file: string | { name: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("backup.import").click();
+  await (
+    await chooser
+  ).setFiles(typeof file === "string" ? file : { ...file, mimeType: "application/zip" });
+}
+
+test.describe("backup and restore", () => {
+  test("a notebook exported, cleared and imported again is the same, byte for byte", async ({
+    page,
+  }) => {
+    await seed(page, { reminder_items: JSON.stringify([REMINDER]) });
+    await openHome(page);
+    await drawOnPage(page, 0.3);
+    await nextPage(page, "Page 2/20");
+    await drawOnPage(page, 0.5);
+    await page.getByTestId("home.bottomBar.nextItem").click();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
+    await drawOnPage(page, 0.7);
+
+    await openBackup(page);
+    const before = await kept(page);
+    expect(Object.keys(before.files).sort()).toEqual(["0_1.png", "0_2.png", "1_1.png"]);
+    const download = await downloadOf(page, "backup.export");
+    expect(download.suggestedFilename()).toMatch(/^quillomark-\d{4}-\d{2}-\d{2}\.zip$/);
+    const path = await download.path();
+
+    await clearStorage(page);
+    await page.goto("/backup");
+    await expect(page.getByTestId("backup.screen")).toBeVisible();
+    expect((await kept(page)).files).toEqual({});
+
+    await importFile(page, path);
+    await expect(page.getByTestId("backup.confirm.text")).toContainText(
+      "(drawn pages: 3, reminders: 1)",
+    );
+    await page.getByTestId("backup.confirm.replace").click();
+    // The app starts again on the imported notebook.
+    await expect(page.getByTestId("backup.screen")).toBeVisible();
+    await expect.poll(async () => (await kept(page)).files).toEqual(before.files);
+    const after = await kept(page);
+    expect(JSON.parse(after.items!)).toEqual(JSON.parse(before.items!));
+    expect(JSON.parse(after.reminders!)).toEqual([REMINDER]);
+
+    await openHomeFromDrawer(page);
+    // The reminder's page lights the bell after the import, as before it.
+    await nextPage(page, "Page 2/20");
+    await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
+  });
+
+  test("a bad or foreign file gets a message and changes nothing", async ({ page }) => {
+    await openHome(page);
+    await drawOnPage(page, 0.4);
+    await openBackup(page);
+    const good = await readFile(await (await downloadOf(page, "backup.export")).path());
+    const before = await kept(page);
+
+    const index = JSON.stringify(
+      Array.from({ length: 50 }, (_, i) => ({ id: String(i + 1), data: [{ file: `${i}_1.png` }] })),
+    );
+    const manifest = JSON.stringify({
+      format: "quillomark-notebook",
+      version: 1,
+      created: "2026-12-24T09:00:00.000Z",
+      pages: 1,
+    });
+    const zip = (entries: Record<string, Uint8Array>) =>
+      Buffer.from(
+        zipSync({ "manifest.json": strToU8(manifest), "index.json": strToU8(index), ...entries }),
+      );
+    const cases: [string, Buffer, string][] = [
+      ["not a ZIP", Buffer.from("hello, this is a text file"), "is not a ZIP file"],
+      [
+        "a foreign ZIP",
+        Buffer.from(zipSync({ "photo.txt": strToU8("x") })),
+        "not exported by Quillomark",
+      ],
+      [
+        "a page that is not a PNG",
+        zip({ "pages/0_1.png": strToU8("GIF89a not a png") }),
+        "is not a PNG",
+      ],
+      ["a ../ name", zip({ "pages/../../0_1.png": strToU8("x") }), "points outside"],
+      ["a huge entry", zip({ "pages/0_1.png": new Uint8Array(40 * 1024 * 1024) }), "larger than"],
+      ["a truncated file", good.subarray(0, Math.floor(good.length / 2)), "cut short"],
+      ["an index of the wrong shape", zip({ "index.json": strToU8('{"items":1}') }), "damaged"],
+    ];
+    for (const [name, buffer, message] of cases) {
+      await importFile(page, { name: `${name}.zip`, buffer });
+      await expect(page.getByTestId("backup.alert.text"), name).toContainText(message);
+      await page.getByTestId("backup.alert.ok").click();
+      await expect(page.getByTestId("backup.confirm")).toHaveCount(0);
+      expect(await kept(page), name).toEqual(before);
+    }
+  });
+
+  test("the message is in Chinese when the app is", async ({ page }) => {
+    await seed(page, { locale: JSON.stringify("zh-HK") });
+    await page.goto("/backup");
+    await expect(page.getByTestId("backup.screen")).toBeVisible();
+    await importFile(page, { name: "x.zip", buffer: Buffer.from("not a zip") });
+    await expect(page.getByTestId("backup.alert.text")).toContainText("不是記事簿備份");
+  });
+
+  test("the item on show as PDF: one page per notebook page, at the page's size", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByTestId("home.bottomBar.nextItem").click();
+    await expect(page.getByText("Item 2/50")).toBeVisible();
+    await drawOnPage(page, 0.3);
+    await nextPage(page, "Page 2/20");
+    await drawOnPage(page, 0.6);
+
+    await openBackup(page);
+    await expect(page.getByTestId("backup.pdf")).toHaveText(/Export item 2 as PDF/);
+    const download = await downloadOf(page, "backup.pdf");
+    expect(download.suggestedFilename()).toBe("quillomark-item-2.pdf");
+    const pdf = await PDFDocument.load(await readFile(await download.path()));
+    expect(pdf.getPageCount()).toBe(20);
+    const size = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
+      const bitmap = await createImageBitmap(await (await dir.getFileHandle("1_1.png")).getFile());
+      return { width: bitmap.width, height: bitmap.height };
+    });
+    expect(pdf.getPage(0).getSize()).toEqual(size);
+    expect(pdf.getPage(19).getSize()).toEqual(size);
+  });
+});
+
+async function openHomeFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId("header.back").click();
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+}
