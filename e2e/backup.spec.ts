@@ -5,7 +5,6 @@ import { strToU8, zipSync } from "fflate";
 import { PDFDocument } from "pdf-lib";
 
 import { expect, test } from "./support/fixtures";
-import { seed } from "./support/storage";
 
 /** A reminder for item 1, page 2, long after any run of this test. */
 const REMINDER = {
@@ -18,7 +17,19 @@ const REMINDER = {
   startDate: "2099-01-02T02:00:00.000Z",
 };
 
-/** The notebook as the browser keeps it: index, reminders and every page file's bytes. */
+/**
+ * Stores values in localStorage before the app first starts in this tab. Only in the top
+ * document: the pad's sandboxed frame has no storage.
+ */
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (window !== window.top || sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** The notebook as the browser keeps it: index, reminders and each page file's size and digest. */
 interface Kept {
   items: string | null;
   reminders: string | null;
@@ -35,14 +46,11 @@ function kept(page: Page): Promise<Kept> {
         dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
       ).entries()) {
         if (handle.kind !== "file") continue;
-        const bytes = new Uint8Array(
-          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
-        let binary = "";
-        for (let i = 0; i < bytes.length; i += 0x8000) {
-          binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        }
-        files[name] = btoa(binary);
+        const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+        const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+        files[name] =
+          `${bytes.byteLength} bytes, sha-256 ` +
+          Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
       }
     } catch {
       // No page directory: no files.

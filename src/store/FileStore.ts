@@ -141,6 +141,16 @@ export class FileStore {
     }
   }
 
+  /** Makes the page directory and waits for it; false when it cannot be made. */
+  async makePageDirectory(): Promise<boolean> {
+    try {
+      await this.fs.makeDirectory(this.ItemDir);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Deletes a page file and whatever was set aside for it, after the writes made so far;
    * true when none of them is left.

@@ -14,9 +14,9 @@ import { MessageDialog } from "../access/MessageDialog";
 import { useBackupAdapters } from "./adapters";
 import { BackupModel, type BackupTask, type ImportOffer } from "./BackupModel";
 
-/** The text of a key with its %{name} places filled in. */
+/** The text of a key with its {name} places filled in. */
 export function filled(key: TranslationKey, values: Record<string, string | number>): string {
-  return I18n.t(key).replace(/%\{(\w+)\}/g, (all, name: string) =>
+  return I18n.t(key).replace(/\{(\w+)\}/g, (all, name: string) =>
     name in values ? String(values[name]) : all,
   );
 }

@@ -87,6 +87,8 @@ describe("replacing the notebook", () => {
     const backup = await backupOf(from);
 
     const to = createFakeServices();
+    // Nothing has made the page directory yet in this start.
+    to.fs.strictDirectories = true;
     const store = new AppStore();
     store.cached_image.push({ id: { file: "0_1.png" }, image: "stale" });
     const steps: number[] = [];

@@ -114,6 +114,8 @@ async function replace(
     index++;
   }
   const targets = [...names.values()];
+  // The page directory is made at Home's launch, which may not have run in this start.
+  if (!(await files.makePageDirectory())) return "failed";
   if (!(await storage._save(JOURNAL_KEY, { phase: "writing", files: targets }))) return "failed";
 
   const total = content.pages.size + 1;
