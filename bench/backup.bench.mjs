@@ -4,7 +4,7 @@
 import { performance } from "node:perf_hooks";
 
 import { appBuild, launch, report, serve } from "./lib/harness.mjs";
-import { drawnPng, kib, newPhone, PHONE_NAME, seedPages } from "./lib/phone.mjs";
+import { drawnPng, kib, newPhone, PHONE_NAME, pngOfSize, seedPages } from "./lib/phone.mjs";
 
 const PAGES = Math.min(1000, Math.max(1, Number(process.env.BACKUP_PAGES ?? 100)));
 /** Distinct drawings, repeated over the pages (each file is written on its own all the same). */
@@ -18,15 +18,17 @@ try {
   await page.goto(`${server.url}/backup`);
   await page.getByTestId("backup.screen").waitFor();
 
-  const drawings = [];
-  for (let seed = 1; seed <= DRAWINGS; seed += 1) {
-    drawings.push(await drawnPng(page, { ...CANVAS, strokes: 40, seed }));
+  // Light drawings of about 0.23 MB, like the other benches' stored pages.
+  const light = await pngOfSize(page, { ...CANVAS, bytes: 0.23 * 1024 * 1024 });
+  const drawings = [light.base64];
+  for (let seed = 2; seed <= DRAWINGS; seed += 1) {
+    drawings.push(await drawnPng(page, { ...CANVAS, strokes: light.strokes, seed }));
   }
   const files = Array.from({ length: PAGES }, (_, n) => [
     `${Math.floor(n / 20)}_${(n % 20) + 1}.png`,
     drawings[n % DRAWINGS],
   ]);
-  for (let at = 0; at < files.length; at += 50) await seedPages(page, files.slice(at, at + 50));
+  for (let at = 0; at < files.length; at += 5) await seedPages(page, files.slice(at, at + 5));
   const bytes = files.reduce((sum, [, base64]) => sum + Math.floor((base64.length * 3) / 4), 0);
 
   // The floor: every page file read once and its bytes written once to files of their own.

@@ -3,10 +3,11 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { I18n, type TranslationKey } from "../../i18n";
 import type { AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
+import type { Item } from "../../store/types";
 import type { BackupAdapters } from "./adapters";
 import { buildArchive, LIMITS, readArchive, type Backup, type BackupProblem } from "./archive";
 import { itemPdf } from "./itemPdf";
-import { collectNotebook, savedRecords } from "./notebookContent";
+import { collectNotebook, eachAtOnce, pageFileNames, savedRecords } from "./notebookContent";
 import { replaceNotebook } from "./replaceNotebook";
 
 export type BackupTask = "export" | "import" | "pdf";
@@ -146,7 +147,7 @@ export class BackupModel {
     const { backup } = read;
     const drawn = (pages: Map<string, string>) => [...pages.values()].filter(Boolean).length;
     const offer: ImportOffer = {
-      oldPages: old ? await this.drawnPages(old.items.flatMap((i) => i.data)) : 0,
+      oldPages: old ? await this.drawnPages(old.items) : 0,
       oldReminders: old?.reminders.length ?? this.store.reminder_items.length,
       newPages: drawn(backup.pages),
       newReminders: backup.reminders.length,
@@ -173,14 +174,12 @@ export class BackupModel {
     this.end(outcome === "pending" ? "backupImportPending" : "backupImportFailed");
   };
 
-  private async drawnPages(entries: { file?: string }[]): Promise<number> {
+  private async drawnPages(items: Item[]): Promise<number> {
     let count = 0;
-    const seen = new Set<string>();
-    for (const { file } of entries) {
-      if (!file || seen.has(file)) continue;
-      seen.add(file);
+    await eachAtOnce(pageFileNames(items), async (file) => {
       if ((await this.services.files.pagePresence(file)) === "present") count++;
-    }
+      return true;
+    });
     return count;
   }
 

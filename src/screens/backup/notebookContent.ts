@@ -46,14 +46,47 @@ export async function collectNotebook(
   const records = await savedRecords(services);
   if (!records) return { ok: false };
   const names = pageFileNames(records.items);
+  const found = new Map<string, string>();
+  let done = 0;
+  const readable = await eachAtOnce(names, async (name) => {
+    if (isCancelled()) return false;
+    // Most names of a new notebook have no file yet: asking first spares two failed reads.
+    const presence = await services.files.pagePresence(name);
+    const base64 = presence === "present" ? await services.files.readPage(name) : null;
+    if (presence !== "absent" && base64 === null) return false;
+    if (base64 !== null) found.set(name, base64);
+    progress(++done, names.length);
+    return true;
+  });
+  if (!readable || isCancelled()) return { ok: false };
+  // In the index's order, whatever order the reads ended in.
   const pages = new Map<string, string>();
-  for (let i = 0; i < names.length; i++) {
-    if (isCancelled()) return { ok: false };
-    const name = names[i]!;
-    const base64 = await services.files.readPage(name);
-    if (base64 !== null) pages.set(name, base64);
-    else if ((await services.files.pagePresence(name)) !== "absent") return { ok: false };
-    progress(i + 1, names.length);
+  for (const name of names) {
+    const base64 = found.get(name);
+    if (base64 !== undefined) pages.set(name, base64);
   }
   return { ok: true, content: { ...records, pages } };
+}
+
+/** How many page files are read, checked or written at a time. */
+const AT_ONCE = 8;
+
+/**
+ * Runs `work` on every value, a few at a time; true when every run returned true. Stops
+ * starting new runs after the first false.
+ */
+export async function eachAtOnce<T>(
+  values: readonly T[],
+  work: (value: T) => Promise<boolean>,
+): Promise<boolean> {
+  let next = 0;
+  let ok = true;
+  const worker = async () => {
+    while (ok && next < values.length) {
+      const value = values[next++]!;
+      if (!(await work(value))) ok = false;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, values.length) }, worker));
+  return ok;
 }

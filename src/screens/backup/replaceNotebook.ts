@@ -6,7 +6,7 @@ import type { Item, ReminderRecord } from "../../store/types";
 import { isItemList, isPlainFileName, isReminderList } from "../../store/validation";
 import { mergeSavedItems } from "../home/launch";
 import type { NotebookContent } from "./archive";
-import { pageFileNames, savedRecords, type Progress } from "./notebookContent";
+import { eachAtOnce, pageFileNames, savedRecords, type Progress } from "./notebookContent";
 
 /**
  * The key of the journal of a replace under way. While it says "writing", the new page files
@@ -106,13 +106,15 @@ async function replace(
   const oldNames = pageFileNames(old?.items ?? store.items);
 
   const token = Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
-  const names = new Map<string, string>();
-  let index = 0;
-  for (const name of content.pages.keys()) {
-    const presence = await files.pagePresence(name);
-    names.set(name, presence === "absent" ? name : freshName(token, name, index));
-    index++;
-  }
+  const incoming = [...content.pages.keys()];
+  const taken = new Set<string>();
+  await eachAtOnce(incoming, async (name) => {
+    if ((await files.pagePresence(name)) !== "absent") taken.add(name);
+    return true;
+  });
+  const names = new Map(
+    incoming.map((name, i) => [name, taken.has(name) ? freshName(token, name, i) : name]),
+  );
   const targets = [...names.values()];
   // The page directory is made at Home's launch, which may not have run in this start.
   if (!(await files.makePageDirectory())) return "failed";
@@ -125,14 +127,16 @@ async function replace(
     await storage._save(JOURNAL_KEY, null);
     return "failed" as const;
   };
-  for (const [name, base64] of content.pages) {
+  const allWritten = await eachAtOnce(incoming, async (name) => {
     const target = names.get(name)!;
     // Only where nothing is: a stroke that made the file meanwhile is never written over.
-    const outcome = await files.writePage(target, base64, { ifAbsent: true });
-    if (outcome !== "written") return rollBack();
+    const outcome = await files.writePage(target, content.pages.get(name)!, { ifAbsent: true });
+    if (outcome !== "written") return false;
     done.push(target);
     progress(done.length, total);
-  }
+    return true;
+  });
+  if (!allWritten) return rollBack();
 
   const { items, reminders } = renamed(content, names);
   // Every other file either index names goes: the old notebook's, and any under a name the
@@ -166,7 +170,10 @@ async function finishSwitch(
   if (!(await storage._save("items", journal.items))) return false;
   if (!(await storage._save("reminder_items", journal.reminders))) return false;
   let removed = true;
-  for (const name of journal.remove) removed = (await files.removePage(name)) && removed;
+  await eachAtOnce(journal.remove, async (name) => {
+    if (!(await files.removePage(name))) removed = false;
+    return true;
+  });
   return removed && (await storage._save(JOURNAL_KEY, null));
 }
 
@@ -184,6 +191,9 @@ export async function finishPendingReplace(services: Services): Promise<void> {
     return;
   }
   let removed = true;
-  for (const file of journal.files) removed = (await services.files.removePage(file)) && removed;
+  await eachAtOnce(journal.files, async (file) => {
+    if (!(await services.files.removePage(file))) removed = false;
+    return true;
+  });
   if (removed) await services.storage._save(JOURNAL_KEY, null);
 }
