@@ -78,9 +78,9 @@ try {
   const restored = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const items = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
-    let count = 0;
-    for await (const _ of items.keys()) count += 1;
-    return count;
+    const names = [];
+    for await (const name of items.keys()) names.push(name);
+    return names.length;
   });
 
   const row = (figure, ms) => ({ figure, ms: Math.round(ms), "x floor": ms / floorMs });
