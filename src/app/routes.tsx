@@ -164,7 +164,7 @@ function BackupNavigator() {
     <BackupStack.Navigator
       screenOptions={({ navigation }) => ({
         ...headerOptions,
-        headerLeft: () => <BackToHome navigation={navigation} />,
+        headerLeft: backToMain(navigation),
       })}
     >
       <BackupStack.Screen
