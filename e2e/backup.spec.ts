@@ -211,6 +211,18 @@ test.describe("backup and restore", () => {
     }
   });
 
+  test("the screen tells how much the notebook uses and whether the browser may clear it", async ({
+    page,
+  }) => {
+    await page.goto("/backup");
+    const line = page.getByTestId("backup.storage");
+    await expect(line).toContainText(
+      /The notebook uses \d+(\.\d)? (KB|MB) of this browser's storage\./,
+    );
+    const kept = await page.evaluate(() => navigator.storage.persisted());
+    await expect(line).toContainText(kept ? "The browser keeps it" : "may still clear it");
+  });
+
   test("the message is in Chinese when the app is", async ({ page }) => {
     await seed(page, { locale: JSON.stringify("zh-HK") });
     await page.goto("/backup");

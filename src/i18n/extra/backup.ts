@@ -1,6 +1,18 @@
 /** Texts of the backup screen, each as [English, Chinese]. */
 export const texts = {
   BackupPage: ["Backup", "備份"],
+  storageUsed: [
+    "The notebook uses {size} of this browser's storage.",
+    "記事簿使用了此瀏覽器 {size} 的儲存空間。",
+  ],
+  storageKept: [
+    "The browser keeps it, also when space runs low.",
+    "即使空間不足，瀏覽器亦會保留它。",
+  ],
+  storageMayClear: [
+    "The browser may still clear it when space runs low: export the notebook now and then.",
+    "空間不足時，瀏覽器仍可能清除它：請不時匯出記事簿。",
+  ],
   backupExport: ["Export notebook", "匯出記事簿"],
   backupExportHint: [
     "One ZIP file with every page, the notebook's index and the reminders.",

@@ -5,4 +5,5 @@ export const offline = {
   watchForUpdate: () => () => {},
   applyUpdate: () => {},
   keepStorage: () => Promise.resolve(true),
+  storageState: () => Promise.resolve(null),
 } satisfies Offline;

@@ -82,4 +82,14 @@ export const offline = {
     }
     return storageAsk;
   },
+
+  async storageState() {
+    const storage = globalThis.navigator?.storage;
+    const [estimate, kept] = await Promise.all([
+      typeof storage?.estimate === "function" ? storage.estimate().catch(() => null) : null,
+      typeof storage?.persisted === "function" ? storage.persisted().catch(() => null) : null,
+    ]);
+    const used = estimate?.usage;
+    return { usedBytes: typeof used === "number" ? used : null, kept };
+  },
 } satisfies Offline;

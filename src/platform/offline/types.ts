@@ -13,4 +13,14 @@ export interface Offline {
   applyUpdate(): void;
   /** Asks once per run that the notebook's storage be kept; true when it will be. */
   keepStorage(): Promise<boolean>;
+  /**
+   * How much the app's storage holds and whether the browser keeps it under pressure, each
+   * null where the browser cannot tell; null as a whole where storage is the device's own.
+   */
+  storageState(): Promise<StorageState | null>;
+}
+
+export interface StorageState {
+  usedBytes: number | null;
+  kept: boolean | null;
 }

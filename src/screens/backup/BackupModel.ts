@@ -64,7 +64,7 @@ export class BackupModel {
   constructor(
     private readonly store: AppStore,
     private readonly services: Services,
-    private readonly adapters: BackupAdapters,
+    private readonly adapters: Omit<BackupAdapters, "offline">,
     private readonly now: () => Date = () => new Date(),
   ) {
     makeObservable(this, {

@@ -11,6 +11,7 @@ import { Colors } from "../../ui/colors";
 import { Page } from "../../ui/layout";
 import { useEscapeKey } from "../../ui/useEscapeKey";
 import { MessageDialog } from "../access/MessageDialog";
+import type { StorageState } from "../../platform/offline/types";
 import { useBackupAdapters } from "./adapters";
 import { BackupModel, type BackupTask, type ImportOffer } from "./BackupModel";
 
@@ -86,6 +87,41 @@ function ImportConfirm({
   );
 }
 
+/** Bytes as people read them: 980 KB, 1.5 MB. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** What the browser says of the notebook's storage; nothing where storage is the device's own. */
+function StorageLine() {
+  const { offline } = useBackupAdapters();
+  const [state, setState] = useState<StorageState | null>(null);
+  useEffect(() => {
+    let live = true;
+    offline.storageState().then(
+      (found) => live && setState(found),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [offline]);
+  if (!state || (state.usedBytes === null && state.kept === null)) return null;
+  return (
+    <View style={styles.action} testID="backup.storage">
+      {state.usedBytes !== null && (
+        <Text style={styles.hint}>
+          {filled("storageUsed", { size: sizeText(state.usedBytes) })}
+        </Text>
+      )}
+      {state.kept !== null && (
+        <Text style={styles.hint}>{I18n.t(state.kept ? "storageKept" : "storageMayClear")}</Text>
+      )}
+    </View>
+  );
+}
+
 /** Export and import of the whole notebook, and the item on show as a PDF. */
 export const BackupScreen = observer(function BackupScreen() {
   const store = useStore();
@@ -123,6 +159,7 @@ export const BackupScreen = observer(function BackupScreen() {
           onPress={() => void model._exportPdf()}
           testID="backup.pdf"
         />
+        <StorageLine />
         {model.task && (
           <View
             style={styles.progress}

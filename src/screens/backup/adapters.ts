@@ -2,6 +2,8 @@ import { createContext, useContext } from "react";
 
 import { documents } from "../../platform/documents";
 import type { Documents } from "../../platform/documents/types";
+import { offline } from "../../platform/offline";
+import type { Offline } from "../../platform/offline/types";
 import { restart } from "../../platform/restart";
 import type { Restart } from "../../platform/restart/types";
 import { saveFile } from "../../platform/saveFile";
@@ -12,12 +14,15 @@ export interface BackupAdapters {
   documents: Documents;
   saveFile: SaveFile;
   restart: Restart;
+  /** How much the notebook uses and whether the browser keeps it. */
+  offline: Pick<Offline, "storageState">;
 }
 
 export const BackupAdaptersContext = createContext<BackupAdapters>({
   documents,
   saveFile,
   restart,
+  offline,
 });
 
 export function useBackupAdapters(): BackupAdapters {
