@@ -236,6 +236,27 @@ test.describe("drawing on a page", () => {
   });
 });
 
+test("after the window narrows, the pad fits inside it", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/");
+  await expect(page.getByText("Item 1/50")).toBeVisible();
+  for (const size of [
+    { width: 800, height: 1280 },
+    { width: 500, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await page.getByTestId("home.items").boundingBox())?.width)
+      .toBe(size.width);
+    await page.getByRole("button", { name: "Scribble", exact: true }).click();
+    await padFrame(page);
+    const box = (await page.getByTestId("home.pad.frame").boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    await page.getByRole("button", { name: "View", exact: true }).click();
+  }
+});
+
 test.describe("undo after moving between pages", () => {
   /** Page 2 of item 1 as stored: its size and its pixels. */
   async function page2(page: Page) {

@@ -1,20 +1,14 @@
-import { Dimensions } from "react-native";
-
 import { styles } from "./styles";
 
 describe("Home styles", () => {
-  it("gives the pad area the start-up window width, a plain lightgray border, and keeps it after a rotation", () => {
-    const startWidth = Dimensions.get("window").width;
+  it("lets the pad area span its column, so it follows a turned or resized window", () => {
     expect(styles.signaturePad).toMatchObject({
       flex: 1,
-      width: startWidth,
+      alignSelf: "stretch",
       borderWidth: 2,
       borderColor: "lightgray",
     });
-    jest
-      .spyOn(Dimensions, "get")
-      .mockReturnValue({ width: startWidth + 300, height: 320, scale: 1, fontScale: 1 });
-    expect(styles.signaturePad.width).toBe(startWidth);
+    expect(styles.signaturePad).not.toHaveProperty("width");
   });
 
   it("lays the bottom bar over the content at the bottom edge, half see-through", () => {

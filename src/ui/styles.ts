@@ -1,11 +1,14 @@
-import { Dimensions, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { Colors } from "./colors";
 
 /** The bottom bar's height: the page images in view mode end above it. */
 export const BOTTOM_BAR_HEIGHT = 48;
 
-/** The Home screen's style sheet; the pad's width is the window's at start and stays so. */
+/**
+ * The Home screen's style sheet. The pad spans its column, so it follows the window when the
+ * window turns or is resized (a width fixed at start left part of the pad off screen).
+ */
 export const styles = StyleSheet.create({
   container: { flex: 1 },
   title: { fontSize: 20, color: Colors.text },
@@ -28,7 +31,7 @@ export const styles = StyleSheet.create({
     flexDirection: "column",
     alignItems: "stretch",
     justifyContent: "center",
-    width: Dimensions.get("window").width,
+    alignSelf: "stretch",
     borderWidth: 2,
     borderColor: "lightgray",
   },
