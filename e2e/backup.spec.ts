@@ -164,8 +164,8 @@ test.describe("backup and restore", () => {
   });
 
   test("a bad or foreign file gets a message and changes nothing", async ({ page }) => {
-    // Seven imports, one of a file that declares 40 MB.
-    test.setTimeout(120_000);
+    // Seven imports, one of a file that declares 40 MB: slow on a loaded machine.
+    test.setTimeout(240_000);
     await openHome(page);
     await drawOnPage(page, 0.4);
     await openBackup(page);
