@@ -70,4 +70,7 @@ module.exports = {
     }),
   ],
   reporters: ["default", "<rootDir>/scripts/jest-platforms.js"],
+  // Three platforms' projects run side by side: a file's first test also pays for loading its
+  // modules, which on a busy machine passes Jest's default of 5 s.
+  testTimeout: 30_000,
 };

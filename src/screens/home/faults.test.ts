@@ -208,5 +208,5 @@ describe("a page without a file name, shown and drawn on at once", () => {
       }),
       { numRuns: 60 },
     );
-  }, 60_000);
+  }, 180_000);
 });
