@@ -402,8 +402,8 @@ describe("entering a drawing mode", () => {
     const s = setup();
     let release = () => {};
     const reading = new Promise<void>((resolve) => (release = resolve));
-    const readPage = s.pages.readPage.bind(s.pages);
-    s.pages.readPage = async (file) => {
+    const readPage = s.pages.readPageResult.bind(s.pages);
+    s.pages.readPageResult = async (file) => {
       await reading;
       return readPage(file);
     };
@@ -413,6 +413,60 @@ describe("entering a drawing mode", () => {
     await entering;
     expect(s.state.mode).toBe("freeze");
     expect(s.state.pad_id).toBe("");
+  });
+});
+
+describe("a page whose file cannot be read", () => {
+  /** A stored page whose reads fail from now on (its file is there). */
+  function unreadable(s: Setup) {
+    const path = s.services.files.ItemDir + s.fileOf(0, 0);
+    s.disk.files.set(path, "c3RvcmVk");
+    s.disk.controls.failAlways({ op: "readBase64" });
+    return path;
+  }
+
+  it.each([
+    ["scribble", (s: Setup) => s.drawing._editImage()],
+    ["erase", (s: Setup) => s.drawing._eraseImage()],
+  ])("is not opened in %s: the user is told and the screen stays in View", async (_, enter) => {
+    const s = setup();
+    const path = unreadable(s);
+    await enter(s);
+    expect(s.state.mode).toBe("freeze");
+    expect(s.state.pad_id).toBe("");
+    expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
+    expect(s.pages.writes).toHaveLength(0);
+    expect(s.disk.files.get(path)).toBe("c3RvcmVk");
+
+    // Once the file reads again, the page opens with its picture.
+    s.disk.controls.heal();
+    await enter(s);
+    expect(s.state.mode).toBe(_);
+    expect(s.state.dataURL).toBe(`${PNGPrefix}c3RvcmVk`);
+  });
+
+  it("is not made a new pad after a failure: the screen returns to View", async () => {
+    const s = setup();
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "c3RvcmVk");
+    await scribble(s);
+    expect(s.state.dataURL).toBe(`${PNGPrefix}c3RvcmVk`);
+    const path = unreadable(s);
+    const pad = s.state.pad_id;
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.mode).toBe("freeze");
+    expect(s.state.pad_id).toBe(pad);
+    expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
+    expect(s.pages.writes).toHaveLength(0);
+    expect(s.disk.files.get(path)).toBe("c3RvcmVk");
+  });
+
+  it("still opens a page whose file is missing, blank", async () => {
+    const s = setup();
+    s.disk.controls.failAlways({ op: "readBase64" });
+    await scribble(s);
+    expect(s.state.mode).toBe("scribble");
+    expect(s.state.dataURL).toBe(BLANK_FORM);
   });
 });
 

@@ -127,7 +127,10 @@ export class DrawingController {
     return this.saveStateOf(this.currentPlace());
   }
 
-  /** Loads the current page's image into `dataURL` and sets `mode`; false when overtaken. */
+  /**
+   * Loads the current page's image into `dataURL` and sets `mode`; false when overtaken, or
+   * when the page's file is there but cannot be read (then the screen is back in View).
+   */
   _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
     const token = ++this.loadToken;
     const place = this.currentPlace();
@@ -177,11 +180,19 @@ export class DrawingController {
       return true;
     }
 
-    const text = await this.services.files.readPage(file!);
+    const read = await this.services.files.readPageResult(file!);
     if (!stillWanted()) return false;
+    if (read.status === "failed") {
+      // A pad started blank here would write blank plus the next stroke over the stored page.
+      runInAction(() => {
+        this.state.snackMessage = I18n.t("pageReadFailed");
+        this.state.mode = "freeze";
+      });
+      return false;
+    }
     runInAction(() => {
-      if (text !== null) {
-        this.setPadStart(place, PNGPrefix + text);
+      if (read.status === "read") {
+        this.setPadStart(place, PNGPrefix + read.base64);
       } else {
         this.setPadStart(place, BLANK_FORM);
         this.state.pad_id = this.newPadId();
