@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
 import { offline } from "../../../platform/offline";
-import { findCached, type AppStore } from "../../../store/AppStore";
+import { cacheImage, findCached, setCachedImage, type AppStore } from "../../../store/AppStore";
 import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
 import { readPngSize } from "../../../store/pngHeader";
@@ -382,7 +382,7 @@ export class DrawingController {
     runInAction(() => {
       this.clearDialogVisible = false;
       if (payloadOf(before).trim() !== "") this.pushUndo(before, place);
-      if (cached) cached.image = EMPTY_PAGE;
+      if (cached) setCachedImage(this.store, cached, EMPTY_PAGE);
       this.save(place, EMPTY_PAGE);
       this.state.pad_id = this.newPadId();
     });
@@ -540,8 +540,8 @@ export class DrawingController {
       if (item) item.data[target.pageIndex] = entry;
       this.names.delete(placeKey(target));
       const cached = findCached(this.store, target.file);
-      if (cached) cached.image = image;
-      else this.store.cached_image.push({ id: entry, image });
+      if (cached) setCachedImage(this.store, cached, image);
+      else cacheImage(this.store, entry, image);
       if (seq === saves.started) {
         saves.unsaved = null;
         if (placeKey(this.currentPlace()) === placeKey(target)) this.setPadStart(target, image);
