@@ -159,6 +159,56 @@ describe("the save of a stroke", () => {
     expect(s.state.snackMessage).toBeNull();
   });
 
+  describe("saves the index", () => {
+    const indexSaves = (s: Setup) =>
+      s.kv.controls.calls.filter((c) => c.op === "setItem" && c.target === "items").length;
+    async function strokeAt(s: Setup, n: number) {
+      s.drawing._signaturePadChange({ base64DataUrl: stroke(n) });
+      await s.pages.settleAll();
+      await settled();
+    }
+
+    it.each([
+      ["a new notebook's page (its entry loses the member only new notebooks have)", false],
+      ["a page whose entry was loaded as it is recorded", true],
+    ])("once for strokes on %s, as nothing else in it changes", async (_, loaded) => {
+      const s = setup();
+      if (loaded) s.store.items[0].data[0] = { file: "0_1.png" };
+      await scribble(s);
+      for (let n = 1; n <= 4; n += 1) await strokeAt(s, n);
+      expect(indexSaves(s)).toBe(1);
+      expect(savedItems(s.kv)[0].data[0]).toEqual({ file: "0_1.png" });
+      expect(s.drawing.saveState).toBe("saved");
+    });
+
+    it("again after a save of it failed, though the entry is the same", async () => {
+      const s = setup();
+      await scribble(s);
+      s.kv.failing = true;
+      await strokeAt(s, 1);
+      expect(s.drawing.saveState).toBe("failed");
+      s.kv.failing = false;
+      await strokeAt(s, 2);
+      expect(savedItems(s.kv)[0].data[0]).toEqual({ file: "0_1.png" });
+      expect(s.drawing.saveState).toBe("saved");
+      await strokeAt(s, 3);
+      expect(indexSaves(s)).toBe(1);
+    });
+
+    it("for each page that a stroke gives a new entry", async () => {
+      const s = setup();
+      await scribble(s);
+      await strokeAt(s, 1);
+      s.store.currentPage[0] = 1;
+      await strokeAt(s, 2);
+      expect(indexSaves(s)).toBe(2);
+      expect(savedItems(s.kv)[0].data.slice(0, 2)).toEqual([
+        { file: "0_1.png" },
+        { file: "0_2.png" },
+      ]);
+    });
+  });
+
   it("starts the next stroke's write while the first is pending, and the last stroke wins", async () => {
     const s = setup();
     await scribble(s);

@@ -87,6 +87,8 @@ export class DrawingController {
   clearDialogVisible = false;
 
   private readonly saves = observable.map<string, PageSaves>();
+  /** Page entries this run has stored in the saved index, by place: their file names. */
+  private readonly indexed = new Map<string, string>();
   /** Default file names taken for pages without one, until their entry is recorded. */
   private readonly names = new Map<string, Promise<string>>();
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
@@ -521,23 +523,47 @@ export class DrawingController {
       this.finish(target, seq, false);
       return;
     }
-    this.record(target, seq, PNGPrefix + payload);
-    // While the stored index could not be read it is left as it was: the image is on disk.
-    const { storage } = this.services;
-    const indexed = storage.holds("items") || (await storage._save("items", this.store.items));
-    this.finish(target, seq, indexed);
+    const changed = this.record(target, seq, PNGPrefix + payload);
+    this.finish(target, seq, await this.saveIndex(target, changed));
   }
 
-  /** The page file holds the image: the page entry, the cache and the pad's start follow. */
-  private record(target: SaveTarget, seq: number, image: string): void {
+  /**
+   * Saves the index after a page file was written, unless nothing in it changed and this run
+   * has already stored the page's entry as it is. While the stored index could not be read it
+   * is left as it was: the image is on disk.
+   */
+  private async saveIndex(target: SaveTarget, changed: boolean): Promise<boolean> {
+    const { storage } = this.services;
+    if (storage.holds("items")) return true;
+    const key = placeKey(target);
+    if (!changed && this.indexed.get(key) === target.file) return true;
+    const saved = await storage._save("items", this.store.items);
+    // After a failed save the stored index may lag anywhere: every page saves it again.
+    if (saved) this.indexed.set(key, target.file);
+    else this.indexed.clear();
+    return saved;
+  }
+
+  /**
+   * The page file holds the image: the page entry, the cache and the pad's start follow.
+   * Tells whether the page entry in `items` changed.
+   */
+  private record(target: SaveTarget, seq: number, image: string): boolean {
     const saves = this.savesOf(target);
     // An older write that reports after a newer one has been recorded changes nothing.
-    if (seq <= saves.recorded) return;
+    if (seq <= saves.recorded) return false;
+    let changed = false;
     runInAction(() => {
       saves.recorded = seq;
       const item = this.store.items[target.itemIndex];
-      const entry: PageEntry = { file: target.file };
-      if (item) item.data[target.pageIndex] = entry;
+      const before = item?.data[target.pageIndex];
+      // A recorded entry is the file name alone (a new notebook's entries carry more).
+      const same = before?.file === target.file && Object.keys(before).length === 1;
+      const entry: PageEntry = same ? before : { file: target.file };
+      if (item && !same) {
+        item.data[target.pageIndex] = entry;
+        changed = true;
+      }
       this.names.delete(placeKey(target));
       const cached = findCached(this.store, target.file);
       if (cached) setCachedImage(this.store, cached, image);
@@ -547,6 +573,7 @@ export class DrawingController {
         if (placeKey(this.currentPlace()) === placeKey(target)) this.setPadStart(target, image);
       }
     });
+    return changed;
   }
 
   private finish(place: PagePlace, seq: number, ok: boolean): void {
