@@ -1,15 +1,25 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, request, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
 import { expect, test } from "./support/fixtures";
 
 const SERVER = resolve(__dirname, "../scripts/serve.mjs");
+const COMPRESS = resolve(__dirname, "../scripts/compress-dist.mjs");
 
 interface Answer {
   status: number;
@@ -18,10 +28,15 @@ interface Answer {
 }
 
 /** A raw request: the path goes out exactly as written, dots and all. */
-function get(base: string, path: string, method = "GET"): Promise<Answer> {
+function get(
+  base: string,
+  path: string,
+  method = "GET",
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(base);
   return new Promise((resolveAnswer, reject) => {
-    const req = request({ hostname, port, path, method }, (res) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
@@ -65,6 +80,116 @@ function startServer(
   });
   return { child, url, exit };
 }
+
+/** The bytes an answer stands for, undoing its content encoding. */
+function decoded(answer: Answer): Buffer {
+  const encoding = answer.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(answer.body);
+  if (encoding === "gzip") return gunzipSync(answer.body);
+  return answer.body;
+}
+
+test.describe("the server's compressed copies and caching", () => {
+  let work: string;
+  let base: string;
+  let server: ReturnType<typeof startServer>;
+  const hashed = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+  const font = "/assets/Icons.0123456789abcdef0123456789abcdef.ttf";
+  const script = Buffer.from("const page = 'a page';\n".repeat(4000));
+  const document = `<!DOCTYPE html><title>app</title>${"<!-- room -->".repeat(200)}`;
+  const fontBytes = Buffer.alloc(50_000, "glyph ");
+
+  test.beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), "quillomark-serve-packed-"));
+    const dist = join(work, "dist");
+    mkdirSync(join(dist, "_expo/static/js/web"), { recursive: true });
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), document);
+    writeFileSync(join(dist, hashed), script);
+    writeFileSync(join(dist, font), fontBytes);
+    writeFileSync(join(dist, "stale.js"), script);
+    writeFileSync(join(dist, "tiny.js"), "1");
+    writeFileSync(join(dist, "picture.png"), script);
+    writeFileSync(join(work, "elsewhere.br"), "not the script");
+    writeFileSync(join(dist, "linked.js"), script);
+    execFileSync(process.execPath, [COMPRESS, dist]);
+    // A copy left from an earlier build, older than its file, and one leading outside.
+    const past = new Date(statSync(join(dist, "stale.js")).mtimeMs - 60_000);
+    writeFileSync(join(dist, "stale.js.br"), "old bytes");
+    utimesSync(join(dist, "stale.js.br"), past, past);
+    rmSync(join(dist, "linked.js.br"));
+    rmSync(join(dist, "linked.js.gz"));
+    symlinkSync(join(work, "elsewhere.br"), join(dist, "linked.js.br"));
+    server = startServer(dist);
+    base = await server.url;
+  });
+
+  test.afterAll(() => {
+    server.child.kill();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const codings: [string, string | undefined, string | undefined][] = [
+    ["brotli and gzip", "gzip, deflate, br", "br"],
+    ["gzip only", "gzip", "gzip"],
+    ["brotli refused", "br;q=0, gzip", "gzip"],
+    ["gzip preferred by weight", "br;q=0.5, gzip;q=1", "gzip"],
+    ["any coding", "*", "br"],
+    ["nothing but identity", "identity", undefined],
+    ["no header", undefined, undefined],
+  ];
+  for (const [name, accept, encoding] of codings) {
+    test(`sends what the client accepts: ${name}`, async () => {
+      const headers: Record<string, string> =
+        accept === undefined ? {} : { "accept-encoding": accept };
+      for (const [path, bytes] of [
+        [hashed, script],
+        [font, fontBytes],
+        ["/", Buffer.from(document)],
+      ] as const) {
+        const answer = await get(base, path, "GET", headers);
+        expect(answer.status).toBe(200);
+        expect(answer.headers["content-encoding"]).toBe(encoding);
+        expect(answer.headers.vary).toBe("Accept-Encoding");
+        expect(answer.headers["content-length"]).toBe(String(answer.body.length));
+        expect(decoded(answer).equals(bytes)).toBe(true);
+        if (encoding) expect(answer.body.length).toBeLessThan(bytes.length / 2);
+      }
+    });
+  }
+
+  test("a HEAD answer gives the length of the copy it would send", async () => {
+    const full = await get(base, hashed, "GET", { "accept-encoding": "br" });
+    const head = await get(base, hashed, "HEAD", { "accept-encoding": "br" });
+    expect(head.headers["content-encoding"]).toBe("br");
+    expect(head.headers["content-length"]).toBe(String(full.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  test("keeps hashed names for good and checks the document and other names each time", async () => {
+    for (const path of [hashed, font]) {
+      expect((await get(base, path)).headers["cache-control"]).toBe(
+        "public, max-age=31536000, immutable",
+      );
+    }
+    for (const path of ["/", "/settings", "/index.html", "/tiny.js"]) {
+      expect((await get(base, path)).headers["cache-control"]).toBe("no-cache");
+    }
+  });
+
+  test("never sends a stale copy, one leading outside, or a copy of what does not compress", async () => {
+    const accept = { "accept-encoding": "br, gzip" };
+    const stale = await get(base, "/stale.js", "GET", accept);
+    expect(stale.headers["content-encoding"]).toBe("gzip");
+    expect(decoded(stale).equals(script)).toBe(true);
+    const linked = await get(base, "/linked.js", "GET", accept);
+    expect(linked.headers["content-encoding"]).toBeUndefined();
+    expect(linked.body.equals(script)).toBe(true);
+    for (const path of ["/tiny.js", "/picture.png"]) {
+      expect((await get(base, path, "GET", accept)).headers["content-encoding"]).toBeUndefined();
+    }
+  });
+});
 
 test.describe("the server behind npm run app", () => {
   let work: string;

@@ -5,6 +5,7 @@ import { open, realpath } from "node:fs/promises";
 import { createServer } from "node:http";
 import { basename, extname, join, normalize, resolve, sep } from "node:path";
 
+import { acceptedEncodings, compressible, isHashed } from "./encodings.mjs";
 import { padScriptHashes } from "./padScriptHashes.mjs";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -46,7 +47,8 @@ const appPolicy = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-// Sent with every answer; the document's policy goes with the HTML only.
+// Sent with every answer; the document's policy goes with the HTML only. Files whose names
+// carry a content hash are cached for good instead; everything else is checked each time.
 const commonHeaders = {
   "cache-control": "no-cache",
   "x-content-type-options": "nosniff",
@@ -93,19 +95,54 @@ function refuse(res, status, text) {
   res.end(text);
 }
 
+const hashedCaching = "public, max-age=31536000, immutable";
+
+/**
+ * The compressed copy of `path` written at export that the request accepts, opened, or null.
+ * A copy older than its file (left from an earlier build) or leading outside is not used.
+ */
+async function compressedCopy(req, root, path, source) {
+  if (!compressible(path)) return null;
+  for (const encoding of acceptedEncodings(req.headers["accept-encoding"])) {
+    let handle;
+    try {
+      const real = await realpath(path + encoding.suffix);
+      if (!inside(root, real)) continue;
+      handle = await open(real, "r");
+      const info = await handle.stat();
+      if (info.isFile() && info.mtimeMs >= source.mtimeMs) return { handle, info, encoding };
+    } catch {
+      // no such copy: try the next coding
+    }
+    await handle?.close().catch(() => {});
+  }
+  return null;
+}
+
 /** Streams the file, so a slow client holds a small buffer, not the whole file. */
-async function send(req, res, path) {
+async function send(req, res, root, path) {
   let handle;
   try {
     handle = await open(path, "r");
-    const info = await handle.stat();
+    let info = await handle.stat();
     if (!info.isFile()) throw new Error("not a file");
     const type = types[extname(path)] ?? "application/octet-stream";
-    const headers = { ...commonHeaders, "content-type": type, "content-length": info.size };
+    const headers = { ...commonHeaders, "content-type": type };
     // The browser looks for a new version of the service worker at each start of the app: it
     // must always ask the server, never a cache.
     if (basename(path) === "sw.js") headers["cache-control"] = "no-cache";
     if (type.startsWith("text/html")) headers["content-security-policy"] = appPolicy;
+    else if (isHashed(basename(path))) headers["cache-control"] = hashedCaching;
+    if (compressible(path)) {
+      headers["vary"] = "Accept-Encoding";
+      const copy = await compressedCopy(req, root, path, info);
+      if (copy) {
+        await handle.close();
+        ({ handle, info } = copy);
+        headers["content-encoding"] = copy.encoding.name;
+      }
+    }
+    headers["content-length"] = info.size;
     res.writeHead(200, headers);
     if (req.method === "HEAD") {
       await handle.close();
@@ -138,7 +175,7 @@ function createAppServer(rootFolder) {
       refuse(res, 404, "Not found");
       return;
     }
-    await send(req, res, path);
+    await send(req, res, root, path);
   });
 }
 

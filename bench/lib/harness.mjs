@@ -53,6 +53,10 @@ export function exportWeb(project, out) {
       stdio: ["ignore", "ignore", "inherit"],
     });
   }
+  // The compressed copies the server sends, made as the app's own export makes them.
+  execFileSync(process.execPath, [join(root, "scripts/compress-dist.mjs"), out], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   return out;
 }
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
@@ -20,6 +19,7 @@ import { ReminderScreen } from "../screens/reminder/ReminderScreen";
 import { SettingsScreen } from "../screens/SettingsScreen";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
+import { MaterialCommunityIcons } from "../ui/icons";
 import { useEscapeKey } from "../ui/useEscapeKey";
 
 export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";

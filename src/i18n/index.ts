@@ -10,6 +10,7 @@ import { texts as drawingTexts } from "./extra/drawing";
 import { texts as findTexts } from "./extra/find";
 import { texts as homeTexts } from "./extra/home";
 import { texts as offlineTexts } from "./extra/offline";
+import { texts as pagesTexts } from "./extra/pages";
 import { texts as reminderTexts } from "./extra/reminder";
 import { texts as reminderAlertTexts } from "./extra/reminderAlerts";
 import { texts as tabsTexts } from "./extra/tabs";
@@ -29,6 +30,7 @@ const allTexts = {
   ...offlineTexts,
   ...findTexts,
   ...backupTexts,
+  ...pagesTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

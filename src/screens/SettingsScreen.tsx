@@ -1,4 +1,3 @@
-import { Ionicons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet } from "react-native";
@@ -8,6 +7,7 @@ import { I18n } from "../i18n";
 import { useServices } from "../store/services";
 import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
+import { Ionicons } from "../ui/icons";
 import { Page } from "../ui/layout";
 import { LoadingIndicator } from "../ui/LoadingIndicator";
 import { MessageDialog } from "./access/MessageDialog";

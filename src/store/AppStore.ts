@@ -1,11 +1,16 @@
 import { configure, makeObservable, observable } from "mobx";
 
-import type { CacheEntry, Item, ReminderRecord } from "./types";
+import type { CacheEntry, Item, PageEntry, ReminderRecord } from "./types";
 
 // Screens assign the store's fields directly; every assignment is its own change.
 configure({ enforceActions: "never" });
 
 export const ITEM_COUNT = 50;
+/**
+ * The most characters of image text `cached_image` keeps (base64 is one byte a character):
+ * some 50 lightly drawn phone pages, or 8 dense ones. A page left out is read from its file.
+ */
+export const CACHE_BYTE_LIMIT = 16 * 1024 * 1024;
 export const PAGES_PER_ITEM = 20;
 
 /** The initial page file name: item index from 0, page number from 1. */
@@ -37,8 +42,12 @@ export class AppStore {
   biometricLogin = false;
   theme = "default";
   reload_carousel = false;
-  /** Page images read or written during this run; plain, so changing it re-draws nothing. */
+  /**
+   * Page images read or written during this run, up to `cacheByteLimit` (see cacheImage);
+   * plain, so changing it re-draws nothing.
+   */
   cached_image: CacheEntry[] = [];
+  cacheByteLimit = CACHE_BYTE_LIMIT;
 
   constructor() {
     makeObservable(this, {
@@ -54,11 +63,61 @@ export class AppStore {
   }
 }
 
+/** When each cache entry was last looked up or stored; entries never seen count as oldest. */
+const lastUse = new WeakMap<CacheEntry, number>();
+let useClock = 0;
+
 /**
  * The first cache entry for a file name, the one used for reading and changing alike. Entries
  * are found by a file name only: no name finds nothing, even an entry that has none either.
+ * Finding an entry counts as using it.
  */
 export function findCached(store: AppStore, file: string | undefined): CacheEntry | undefined {
   if (!file) return undefined;
-  return store.cached_image.find((entry) => entry.id.file === file);
+  const entry = store.cached_image.find((cached) => cached.id.file === file);
+  if (entry) lastUse.set(entry, ++useClock);
+  return entry;
+}
+
+/** Appends an entry for a page's image, then keeps the cache within its bound. */
+export function cacheImage(store: AppStore, id: PageEntry, image: string): CacheEntry {
+  const entry = { id, image };
+  store.cached_image.push(entry);
+  lastUse.set(entry, ++useClock);
+  trimCache(store);
+  return entry;
+}
+
+/** Changes an entry's image in place, then keeps the cache within its bound. */
+export function setCachedImage(store: AppStore, entry: CacheEntry, image: string): void {
+  entry.image = image;
+  lastUse.set(entry, ++useClock);
+  trimCache(store);
+}
+
+/**
+ * Drops the least recently used pages until the cache's images fit its bound. The page on
+ * show and the page used last stay, whatever their size; a page dropped goes with every entry
+ * of its file name, so that no older entry of the same name comes to be found instead.
+ */
+export function trimCache(store: AppStore): void {
+  const cache = store.cached_image;
+  let bytes = cache.reduce((sum, entry) => sum + entry.image.length, 0);
+  if (bytes <= store.cacheByteLimit) return;
+  const onShow = store.items[store.currentItem]?.data[store.currentPage[store.currentItem] ?? 0];
+  const newest = cache.reduce((a, b) => ((lastUse.get(b) ?? 0) > (lastUse.get(a) ?? 0) ? b : a));
+  const kept = new Set([onShow?.file, newest.id.file]);
+  const byAge = cache
+    .filter((entry) => !kept.has(entry.id.file))
+    .sort((a, b) => (lastUse.get(a) ?? 0) - (lastUse.get(b) ?? 0));
+  const dropped = new Set<string>();
+  for (const entry of byAge) {
+    if (bytes <= store.cacheByteLimit) break;
+    if (dropped.has(entry.id.file)) continue;
+    dropped.add(entry.id.file);
+    for (const same of cache) if (same.id.file === entry.id.file) bytes -= same.image.length;
+  }
+  if (dropped.size === 0) return;
+  const left = cache.filter((entry) => !dropped.has(entry.id.file));
+  cache.splice(0, cache.length, ...left);
 }

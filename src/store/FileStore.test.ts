@@ -273,6 +273,25 @@ describe("reading page files", () => {
     await expect(files.pageExists("0_1.png")).resolves.toBe(false);
   });
 
+  it.each<[string, string | undefined, { op: string } | null, string]>([
+    ["a page never drawn", undefined, null, "absent"],
+    ["an empty page file", "", null, "read"],
+    ["a page file whose read fails", OLD, { op: "readBase64" }, "failed"],
+    ["a page never drawn whose read fails", undefined, { op: "readBase64" }, "absent"],
+    ["a page whose read and check both fail", undefined, { op: "readBase64|exists" }, "failed"],
+  ])("tells what it found reading %s", async (_, stored, failing, status) => {
+    const { fs, files } = setup(stored);
+    for (const op of failing?.op.split("|") ?? []) fs.controls.failAlways({ op });
+    const read = await files.readPageResult("0_1.png");
+    expect(read.status).toBe(status);
+    if (read.status === "read") expect(read.base64).toBe(stored);
+  });
+
+  it("counts a name it cannot take as a failed read, not a missing page", async () => {
+    const { files } = setup(OLD);
+    await expect(files.readPageResult("../0_1.png")).resolves.toEqual({ status: "failed" });
+  });
+
   it("makes the page directory and then the reminders directory, ignoring failures", async () => {
     const { fs, files } = setup();
     files.makeDirectories();

@@ -9,6 +9,14 @@ import { isBase64, isPlainFileName } from "./validation";
  */
 export type WriteOutcome = "written" | "failed" | "refused";
 
+/**
+ * What reading a page file found: its content as base64 ("" when empty); "absent" when
+ * neither the file nor an image set aside for it is there; "failed" when the file system
+ * failed, or the file is there and could not be read: the page may hold an image.
+ */
+export type PageRead =
+  { status: "read"; base64: string } | { status: "absent" } | { status: "failed" };
+
 /** Whether a page file is there; "unknown" when the file system could not tell. */
 export type PagePresence = "present" | "absent" | "unknown";
 
@@ -109,18 +117,30 @@ export class FileStore {
 
   /** A page file's content as base64 ("" when empty), or null when it cannot be read. */
   async readPage(file: string): Promise<string | null> {
-    if (!isPageName(file)) return null;
+    const read = await this.readPageResult(file);
+    return read.status === "read" ? read.base64 : null;
+  }
+
+  /**
+   * Like readPage, but tells a missing file apart from a failed read, for callers that would
+   * otherwise start over a page they could not read.
+   */
+  async readPageResult(file: string): Promise<PageRead> {
+    if (!isPageName(file)) return { status: "failed" };
     await this.settled(file);
     const path = this.ItemDir + file;
-    try {
-      return await this.fs.readBase64(path);
-    } catch {
+    for (const candidate of [path, path + READY]) {
       try {
-        return await this.fs.readBase64(path + READY);
+        return { status: "read", base64: await this.fs.readBase64(candidate) };
       } catch {
-        return null;
+        // Tried in turn; what is there decides below.
       }
     }
+    // A read rejects for a missing file and for a failure alike: only a check that finds
+    // neither file makes the page absent.
+    return (await this.pagePresence(file)) === "absent"
+      ? { status: "absent" }
+      : { status: "failed" };
   }
 
   async pageExists(file: string): Promise<boolean> {

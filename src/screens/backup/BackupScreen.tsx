@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
@@ -8,6 +7,7 @@ import { I18n, type TranslationKey } from "../../i18n";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Page } from "../../ui/layout";
 import { useEscapeKey } from "../../ui/useEscapeKey";
 import { MessageDialog } from "../access/MessageDialog";

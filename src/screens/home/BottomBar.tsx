@@ -1,10 +1,10 @@
-import { Ionicons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { Ionicons } from "../../ui/icons";
 import { Row_sa } from "../../ui/layout";
 import { styles } from "../../ui/styles";
 import type { HomeModel } from "./HomeModel";

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Row_sb } from "../../ui/layout";
 import type { HomeMode } from "./HomeState";
 import { TopMenuButton } from "./TopMenuButton";

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Row_sa } from "../../ui/layout";
 import { DrawingControls, SaveStateMark } from "./drawing/DrawingParts";
 import { GridCounters } from "./grid/GridCounters";

@@ -169,3 +169,60 @@ describe("sharing the current page", () => {
 function payloadHasPicture(image: string): boolean {
   return image.length > PNGPrefix.length;
 }
+
+describe("the page image cache", () => {
+  /** Page images of different sizes, as base64, by file name of item 0 and 1. */
+  const pages = Object.fromEntries(
+    Array.from({ length: 40 }, (_, k) => {
+      const item = Math.floor(k / 20);
+      const text = `page ${k} `.repeat(20 + ((k * 7) % 30));
+      return [`${item}_${(k % 20) + 1}.png`, Buffer.from(text).toString("base64")];
+    }),
+  );
+  const cachedBytes = (store: AppStore) =>
+    store.cached_image.reduce((sum, entry) => sum + entry.image.length, 0);
+  const reads = (services: ReturnType<typeof createFakeServices>, file: string) =>
+    services.fs.controls.calls.filter((c) => c.op === "readBase64" && c.target.endsWith(file))
+      .length;
+
+  it("never holds more than its bound while many pages are viewed, and reads a dropped page again", async () => {
+    const { services, store } = await setup(pages);
+    store.cacheByteLimit = 4000;
+    store.currentItem = 1;
+    store.currentPage[1] = 19; // the page on show
+    const view = (item: number, page: number) =>
+      loadPageImage(store, services, store.items[item].data[page], item, page);
+    const first: Record<string, string> = {};
+    for (const round of [0, 1]) {
+      for (let k = 0; k < 40; k += 1) {
+        const item = (Math.floor(k / 20) + 1) % 2;
+        const page = k % 20;
+        const image = await view(item, page);
+        const file = store.items[item].data[page].file;
+        expect(image).toBe(PNGPrefix + pages[file]);
+        if (round === 0) first[file] = image;
+        else expect(image).toBe(first[file]);
+        // The page just viewed and the page on show may stay beyond the bound; nothing else.
+        const extra = new Set([file, store.items[1].data[19].file]);
+        const rest = store.cached_image.filter((entry) => !extra.has(entry.id.file));
+        expect(cachedBytes({ cached_image: rest } as AppStore)).toBeLessThanOrEqual(4000);
+      }
+    }
+    // Pages dropped along the way were read from their files again; the page on show never was.
+    expect(reads(services, "0_1.png")).toBe(2);
+    expect(reads(services, "1_20.png")).toBe(1);
+  });
+
+  it("keeps the pages used most recently when it drops one", async () => {
+    const { services, store } = await setup(pages);
+    const entries = ["0_1.png", "0_2.png", "0_3.png"].map((file, k) => ({ file, k }));
+    for (const { k } of entries) await loadPageImage(store, services, store.items[0].data[k], 0, k);
+    // The first page is looked at again, so the second is now the least recently used.
+    await loadPageImage(store, services, store.items[0].data[0], 0, 0);
+    store.currentPage[0] = 5;
+    store.cacheByteLimit = cachedBytes(store) - 1;
+    await loadPageImage(store, services, store.items[0].data[3], 0, 3);
+    expect(store.cached_image.map((entry) => entry.id.file)).not.toContain("0_2.png");
+    expect(store.cached_image.map((entry) => entry.id.file)).toContain("0_4.png");
+  });
+});

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 
-import { findCached, type AppStore } from "../../store/AppStore";
+import { cacheImage, findCached, type AppStore } from "../../store/AppStore";
 import { freePageFileName } from "../../store/freeName";
 import { BLANK_FORM, PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
@@ -12,9 +12,9 @@ export function cachedFor(store: AppStore, entry: PageEntry): CacheEntry | undef
 }
 
 /**
- * The image of one page on show: from the cache, else from its file (and then cached). A page
- * entry without a file name gets a free name of its own place recorded; viewing never writes
- * a page file. The cache is keyed by file name, so a page without one is never cached.
+ * The image of one page on show: from the cache, else from its file (and then cached; a page
+ * the bounded cache has let go is read again). A page entry without a file name gets a free
+ * name of its own place recorded; viewing never writes a page file. The cache is keyed by file name, so a page without one is never cached.
  */
 export async function loadPageImage(
   store: AppStore,
@@ -33,7 +33,7 @@ export async function loadPageImage(
     // Another view of the same page may have cached it while this one was reading.
     const now = cachedFor(store, entry);
     if (now) return now.image;
-    store.cached_image.push({ id: entry, image });
+    cacheImage(store, entry, image);
     return image;
   }
 

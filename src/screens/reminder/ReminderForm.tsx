@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { Button, IconButton, TextInput } from "react-native-paper";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Row } from "../../ui/layout";
 import type { ReminderModel } from "./ReminderModel";
 import { localClockText, localDateText } from "./reminderTime";

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
@@ -7,6 +6,7 @@ import { I18n } from "../../i18n";
 import type { PageTarget } from "../../platform/notifications/types";
 import type { ReminderRecord } from "../../store/types";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_sb } from "../../ui/layout";
 import { inTimeOrder, pageLabel } from "./reminderPages";
 

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import { Dimensions, Image, Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_fe } from "../../ui/layout";
 import type { ReminderModel } from "./ReminderModel";
 

@@ -159,6 +159,56 @@ describe("the save of a stroke", () => {
     expect(s.state.snackMessage).toBeNull();
   });
 
+  describe("saves the index", () => {
+    const indexSaves = (s: Setup) =>
+      s.kv.controls.calls.filter((c) => c.op === "setItem" && c.target === "items").length;
+    async function strokeAt(s: Setup, n: number) {
+      s.drawing._signaturePadChange({ base64DataUrl: stroke(n) });
+      await s.pages.settleAll();
+      await settled();
+    }
+
+    it.each([
+      ["a new notebook's page (its entry loses the member only new notebooks have)", false],
+      ["a page whose entry was loaded as it is recorded", true],
+    ])("once for strokes on %s, as nothing else in it changes", async (_, loaded) => {
+      const s = setup();
+      if (loaded) s.store.items[0].data[0] = { file: "0_1.png" };
+      await scribble(s);
+      for (let n = 1; n <= 4; n += 1) await strokeAt(s, n);
+      expect(indexSaves(s)).toBe(1);
+      expect(savedItems(s.kv)[0].data[0]).toEqual({ file: "0_1.png" });
+      expect(s.drawing.saveState).toBe("saved");
+    });
+
+    it("again after a save of it failed, though the entry is the same", async () => {
+      const s = setup();
+      await scribble(s);
+      s.kv.failing = true;
+      await strokeAt(s, 1);
+      expect(s.drawing.saveState).toBe("failed");
+      s.kv.failing = false;
+      await strokeAt(s, 2);
+      expect(savedItems(s.kv)[0].data[0]).toEqual({ file: "0_1.png" });
+      expect(s.drawing.saveState).toBe("saved");
+      await strokeAt(s, 3);
+      expect(indexSaves(s)).toBe(1);
+    });
+
+    it("for each page that a stroke gives a new entry", async () => {
+      const s = setup();
+      await scribble(s);
+      await strokeAt(s, 1);
+      s.store.currentPage[0] = 1;
+      await strokeAt(s, 2);
+      expect(indexSaves(s)).toBe(2);
+      expect(savedItems(s.kv)[0].data.slice(0, 2)).toEqual([
+        { file: "0_1.png" },
+        { file: "0_2.png" },
+      ]);
+    });
+  });
+
   it("starts the next stroke's write while the first is pending, and the last stroke wins", async () => {
     const s = setup();
     await scribble(s);
@@ -402,8 +452,8 @@ describe("entering a drawing mode", () => {
     const s = setup();
     let release = () => {};
     const reading = new Promise<void>((resolve) => (release = resolve));
-    const readPage = s.pages.readPage.bind(s.pages);
-    s.pages.readPage = async (file) => {
+    const readPage = s.pages.readPageResult.bind(s.pages);
+    s.pages.readPageResult = async (file) => {
       await reading;
       return readPage(file);
     };
@@ -413,6 +463,60 @@ describe("entering a drawing mode", () => {
     await entering;
     expect(s.state.mode).toBe("freeze");
     expect(s.state.pad_id).toBe("");
+  });
+});
+
+describe("a page whose file cannot be read", () => {
+  /** A stored page whose reads fail from now on (its file is there). */
+  function unreadable(s: Setup) {
+    const path = s.services.files.ItemDir + s.fileOf(0, 0);
+    s.disk.files.set(path, "c3RvcmVk");
+    s.disk.controls.failAlways({ op: "readBase64" });
+    return path;
+  }
+
+  it.each([
+    ["scribble", (s: Setup) => s.drawing._editImage()],
+    ["erase", (s: Setup) => s.drawing._eraseImage()],
+  ])("is not opened in %s: the user is told and the screen stays in View", async (_, enter) => {
+    const s = setup();
+    const path = unreadable(s);
+    await enter(s);
+    expect(s.state.mode).toBe("freeze");
+    expect(s.state.pad_id).toBe("");
+    expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
+    expect(s.pages.writes).toHaveLength(0);
+    expect(s.disk.files.get(path)).toBe("c3RvcmVk");
+
+    // Once the file reads again, the page opens with its picture.
+    s.disk.controls.heal();
+    await enter(s);
+    expect(s.state.mode).toBe(_);
+    expect(s.state.dataURL).toBe(`${PNGPrefix}c3RvcmVk`);
+  });
+
+  it("is not made a new pad after a failure: the screen returns to View", async () => {
+    const s = setup();
+    s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "c3RvcmVk");
+    await scribble(s);
+    expect(s.state.dataURL).toBe(`${PNGPrefix}c3RvcmVk`);
+    const path = unreadable(s);
+    const pad = s.state.pad_id;
+    s.drawing._padError({ details: null });
+    await settled();
+    expect(s.state.mode).toBe("freeze");
+    expect(s.state.pad_id).toBe(pad);
+    expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
+    expect(s.pages.writes).toHaveLength(0);
+    expect(s.disk.files.get(path)).toBe("c3RvcmVk");
+  });
+
+  it("still opens a page whose file is missing, blank", async () => {
+    const s = setup();
+    s.disk.controls.failAlways({ op: "readBase64" });
+    await scribble(s);
+    expect(s.state.mode).toBe("scribble");
+    expect(s.state.dataURL).toBe(BLANK_FORM);
   });
 });
 

@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
 import { offline } from "../../../platform/offline";
-import { findCached, type AppStore } from "../../../store/AppStore";
+import { cacheImage, findCached, setCachedImage, type AppStore } from "../../../store/AppStore";
 import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
 import { readPngSize } from "../../../store/pngHeader";
@@ -87,6 +87,8 @@ export class DrawingController {
   clearDialogVisible = false;
 
   private readonly saves = observable.map<string, PageSaves>();
+  /** Page entries this run has stored in the saved index, by place: their file names. */
+  private readonly indexed = new Map<string, string>();
   /** Default file names taken for pages without one, until their entry is recorded. */
   private readonly names = new Map<string, Promise<string>>();
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
@@ -127,7 +129,10 @@ export class DrawingController {
     return this.saveStateOf(this.currentPlace());
   }
 
-  /** Loads the current page's image into `dataURL` and sets `mode`; false when overtaken. */
+  /**
+   * Loads the current page's image into `dataURL` and sets `mode`; false when overtaken, or
+   * when the page's file is there but cannot be read (then the screen is back in View).
+   */
   _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
     const token = ++this.loadToken;
     const place = this.currentPlace();
@@ -177,11 +182,19 @@ export class DrawingController {
       return true;
     }
 
-    const text = await this.services.files.readPage(file!);
+    const read = await this.services.files.readPageResult(file!);
     if (!stillWanted()) return false;
+    if (read.status === "failed") {
+      // A pad started blank here would write blank plus the next stroke over the stored page.
+      runInAction(() => {
+        this.state.snackMessage = I18n.t("pageReadFailed");
+        this.state.mode = "freeze";
+      });
+      return false;
+    }
     runInAction(() => {
-      if (text !== null) {
-        this.setPadStart(place, PNGPrefix + text);
+      if (read.status === "read") {
+        this.setPadStart(place, PNGPrefix + read.base64);
       } else {
         this.setPadStart(place, BLANK_FORM);
         this.state.pad_id = this.newPadId();
@@ -371,7 +384,7 @@ export class DrawingController {
     runInAction(() => {
       this.clearDialogVisible = false;
       if (payloadOf(before).trim() !== "") this.pushUndo(before, place);
-      if (cached) cached.image = EMPTY_PAGE;
+      if (cached) setCachedImage(this.store, cached, EMPTY_PAGE);
       this.save(place, EMPTY_PAGE);
       this.state.pad_id = this.newPadId();
     });
@@ -510,32 +523,57 @@ export class DrawingController {
       this.finish(target, seq, false);
       return;
     }
-    this.record(target, seq, PNGPrefix + payload);
-    // While the stored index could not be read it is left as it was: the image is on disk.
-    const { storage } = this.services;
-    const indexed = storage.holds("items") || (await storage._save("items", this.store.items));
-    this.finish(target, seq, indexed);
+    const changed = this.record(target, seq, PNGPrefix + payload);
+    this.finish(target, seq, await this.saveIndex(target, changed));
   }
 
-  /** The page file holds the image: the page entry, the cache and the pad's start follow. */
-  private record(target: SaveTarget, seq: number, image: string): void {
+  /**
+   * Saves the index after a page file was written, unless nothing in it changed and this run
+   * has already stored the page's entry as it is. While the stored index could not be read it
+   * is left as it was: the image is on disk.
+   */
+  private async saveIndex(target: SaveTarget, changed: boolean): Promise<boolean> {
+    const { storage } = this.services;
+    if (storage.holds("items")) return true;
+    const key = placeKey(target);
+    if (!changed && this.indexed.get(key) === target.file) return true;
+    const saved = await storage._save("items", this.store.items);
+    // After a failed save the stored index may lag anywhere: every page saves it again.
+    if (saved) this.indexed.set(key, target.file);
+    else this.indexed.clear();
+    return saved;
+  }
+
+  /**
+   * The page file holds the image: the page entry, the cache and the pad's start follow.
+   * Tells whether the page entry in `items` changed.
+   */
+  private record(target: SaveTarget, seq: number, image: string): boolean {
     const saves = this.savesOf(target);
     // An older write that reports after a newer one has been recorded changes nothing.
-    if (seq <= saves.recorded) return;
+    if (seq <= saves.recorded) return false;
+    let changed = false;
     runInAction(() => {
       saves.recorded = seq;
       const item = this.store.items[target.itemIndex];
-      const entry: PageEntry = { file: target.file };
-      if (item) item.data[target.pageIndex] = entry;
+      const before = item?.data[target.pageIndex];
+      // A recorded entry is the file name alone (a new notebook's entries carry more).
+      const same = before?.file === target.file && Object.keys(before).length === 1;
+      const entry: PageEntry = same ? before : { file: target.file };
+      if (item && !same) {
+        item.data[target.pageIndex] = entry;
+        changed = true;
+      }
       this.names.delete(placeKey(target));
       const cached = findCached(this.store, target.file);
-      if (cached) cached.image = image;
-      else this.store.cached_image.push({ id: entry, image });
+      if (cached) setCachedImage(this.store, cached, image);
+      else cacheImage(this.store, entry, image);
       if (seq === saves.started) {
         saves.unsaved = null;
         if (placeKey(this.currentPlace()) === placeKey(target)) this.setPadStart(target, image);
       }
     });
+    return changed;
   }
 
   private finish(place: PagePlace, seq: number, ok: boolean): void {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { observer } from "mobx-react-lite";
 import type { ComponentProps } from "react";
 import { useRef, useState } from "react";
@@ -8,6 +7,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Snackbar, Text } from "react
 import { I18n, type TranslationKey } from "../../../i18n";
 import { AppDialog } from "../../../ui/AppDialog";
 import { Colors, penColors, type PenColorName } from "../../../ui/colors";
+import { MaterialCommunityIcons } from "../../../ui/icons";
 import { styles } from "../../../ui/styles";
 import { useEscapeKey } from "../../../ui/useEscapeKey";
 import { SignaturePad } from "../pad/SignaturePad";

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import type { ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
+import { MaterialCommunityIcons } from "../../../ui/icons";
 
 /** A full-screen dialog over Home with a title and a close button; back and Escape close it. */
 export function GridDialog({

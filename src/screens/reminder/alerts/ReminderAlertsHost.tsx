@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { useNavigation, type NavigationProp, type ParamListBase } from "@react-navigation/native";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
@@ -12,6 +11,7 @@ import { useServices } from "../../../store/services";
 import { useStore } from "../../../store/StoreContext";
 import type { ReminderRecord } from "../../../store/types";
 import { Colors } from "../../../ui/colors";
+import { MaterialCommunityIcons } from "../../../ui/icons";
 import { openPage } from "../openPage";
 import { pageLabel, recordPage } from "../reminderPages";
 import { ReminderAlertsContext } from "./context";
