@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { I18n } from "../i18n";
-import { createFakeServices } from "../platform/fakes";
+import { createFakeServices } from "../../test/fakeServices";
 import { FakeKeyValueStore } from "../platform/fakes/kv";
 import { AppStore } from "../store/AppStore";
 import { AppRoot } from "./AppRoot";

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { renderWithProviders } from "../../test/render";
 import { I18n } from "../i18n";
 import type { AuthOutcome } from "../platform/biometrics/types";
-import { createFakeServices, type FakeServices } from "../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../test/fakeServices";
 import { AppStore } from "../store/AppStore";
 import { LoginScreen } from "./LoginScreen";
 

@@ -1,5 +1,5 @@
 import { loadLaunchSettings } from "../../app/launch";
-import { createFakeServices } from "../../platform/fakes";
+import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
 
 describe("the saved login flag at launch", () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderWithProviders } from "../../../../test/render";
 import { I18n } from "../../../i18n";
-import { createFakeServices } from "../../../platform/fakes";
+import { createFakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
 import { PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
