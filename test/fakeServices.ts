@@ -1,6 +1,8 @@
 import { FileStore } from "../src/store/FileStore";
 import { Persistence } from "../src/store/persistence";
 import type { Services } from "../src/store/services";
+import { fakeAds } from "../src/platform/fakes/ads";
+import { FakeAnnouncer } from "../src/platform/fakes/announce";
 import { FakeBiometrics } from "../src/platform/fakes/biometrics";
 import { FakeCalendar } from "../src/platform/fakes/calendar";
 import { FakePush, FakeSplash } from "../src/platform/fakes/device";
@@ -21,6 +23,7 @@ export interface FakeServices extends Services {
   splash: FakeSplash;
   push: FakePush;
   notifications: FakeNotifications;
+  announcer: FakeAnnouncer;
 }
 
 export function createFakeServices(
@@ -40,5 +43,7 @@ export function createFakeServices(
     splash: new FakeSplash(),
     push: new FakePush(),
     notifications: new FakeNotifications(),
+    announcer: new FakeAnnouncer(),
+    ads: fakeAds(),
   };
 }
