@@ -49,7 +49,7 @@ const nativeSetup = ["<rootDir>/test/setup.ts"];
 
 // Tests that still read iOS-only host props (an Android switch shows its state as `on`, not
 // `value`): they run on iOS alone until they ask for the state in a way both phones answer.
-const iosOnly = ["<rootDir>/src/screens/SettingsScreen.test.tsx"];
+const iosOnly = ["<rootDir>/src/screens/access/SettingsScreen.test.tsx"];
 
 module.exports = {
   projects: [

@@ -20,11 +20,13 @@ jest.mock("../screens/home/HomeScreen", () => ({ HomeScreen: mockPlaceholder("Ho
 jest.mock("../screens/reminder/ReminderScreen", () => ({
   ReminderScreen: mockPlaceholder("ReminderScreen"),
 }));
-jest.mock("../screens/LoginScreen", () => ({ LoginScreen: mockPlaceholder("LoginScreen") }));
-jest.mock("../screens/SettingsScreen", () => ({
+jest.mock("../screens/access/LoginScreen", () => ({ LoginScreen: mockPlaceholder("LoginScreen") }));
+jest.mock("../screens/access/SettingsScreen", () => ({
   SettingsScreen: mockPlaceholder("SettingsScreen"),
 }));
-jest.mock("../screens/PrivacyScreen", () => ({ PrivacyScreen: mockPlaceholder("PrivacyScreen") }));
+jest.mock("../screens/access/PrivacyScreen", () => ({
+  PrivacyScreen: mockPlaceholder("PrivacyScreen"),
+}));
 
 function launch(saved: Record<string, string> = {}, kv = new FakeKeyValueStore()) {
   for (const [key, value] of Object.entries(saved)) kv.data.set(key, value);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithProviders } from "../../test/render";
-import { I18n } from "../i18n";
-import { createFakeServices, type FakeServices } from "../../test/fakeServices";
-import { AppStore } from "../store/AppStore";
+import { renderWithProviders } from "../../../test/render";
+import { I18n } from "../../i18n";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
+import { AppStore } from "../../store/AppStore";
 import { SettingsScreen } from "./SettingsScreen";
 
 interface Device {

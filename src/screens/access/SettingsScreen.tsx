@@ -4,14 +4,14 @@ import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 import { List, Switch, Text } from "react-native-paper";
 
-import { I18n } from "../i18n";
-import { useServices } from "../store/services";
-import { useStore } from "../store/StoreContext";
-import { Colors } from "../ui/colors";
-import { Page } from "../ui/layout";
-import { LoadingIndicator } from "../ui/LoadingIndicator";
-import { MessageDialog } from "./access/MessageDialog";
-import { SettingsModel } from "./access/SettingsModel";
+import { I18n } from "../../i18n";
+import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
+import { Colors } from "../../ui/colors";
+import { Page } from "../../ui/layout";
+import { LoadingIndicator } from "../../ui/LoadingIndicator";
+import { MessageDialog } from "./MessageDialog";
+import { SettingsModel } from "./SettingsModel";
 
 /** The part of the route's navigation handle this screen uses. */
 export interface SettingsNavigation {
