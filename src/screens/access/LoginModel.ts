@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { I18n, type TranslationKey } from "../../i18n";
+import { I18n, isLocale, type Locale, type TranslationKey } from "../../i18n";
 import type { AuthOutcome, PromptLabels } from "../../platform/biometrics/types";
 import type { AppStore } from "../../store/AppStore";
 import type { LoadResult } from "../../store/persistence";
 import type { Services } from "../../store/services";
-import { isBoolean, isLocale, settle, type Locale } from "./settle";
+import { isBoolean } from "../../store/validation";
+import { settle } from "./settle";
 
 /** "unknown" until the saved flag is read; no button shows before then. */
 export type LoginMode = "unknown" | "biometric" | "start";

@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 
-import { I18n } from "../../i18n";
+import { I18n, isLocale, type Locale } from "../../i18n";
 import type { AppStore } from "../../store/AppStore";
 import type { LoadResult } from "../../store/persistence";
 import type { Services } from "../../store/services";
-import { isBoolean, isLocale, settle, type Locale } from "./settle";
+import { isBoolean } from "../../store/validation";
+import { settle } from "./settle";
 
 /** A line shown above the switches when something could not be read or asked. */
 export type SettingsNotice = "settingsReadFailed" | "biometricCheckFailed";

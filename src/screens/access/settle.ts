@@ -24,10 +24,3 @@ export function settle<T, F>(
     );
   });
 }
-
-export const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
-
-export const LOCALES = ["en", "zh-HK"] as const;
-export type Locale = (typeof LOCALES)[number];
-export const isLocale = (value: unknown): value is Locale =>
-  typeof value === "string" && (LOCALES as readonly string[]).includes(value);
