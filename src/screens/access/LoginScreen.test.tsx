@@ -22,12 +22,6 @@ function device(services: FakeServices, hardware: boolean | null, enrolled: bool
   services.biometrics.enrolled = enrolled;
 }
 
-afterEach(() => {
-  act(() => {
-    I18n.locale = "en";
-  });
-});
-
 describe("LoginScreen: a tap on LOGIN", () => {
   it.each<[string, boolean | null, boolean | null, AuthOutcome["result"], string | null, boolean]>([
     ["success", true, true, "success", null, true],

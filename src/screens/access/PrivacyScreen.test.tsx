@@ -88,12 +88,6 @@ describe("privacy policy texts", () => {
 });
 
 describe("PrivacyScreen", () => {
-  afterEach(() => {
-    act(() => {
-      I18n.locale = "en";
-    });
-  });
-
   it("follows the language in use", () => {
     renderWithProviders(<PrivacyScreen />);
     expect(screen.getByTestId("privacy.text")).toHaveTextContent(/\*\*Contact Us\*\*/);

@@ -35,12 +35,6 @@ async function loaded() {
   return screen.findByTestId("settings.biometric");
 }
 
-afterEach(() => {
-  act(() => {
-    I18n.locale = "en";
-  });
-});
-
 describe("SettingsScreen: loading", () => {
   it("sets its title, then shows the switches as saved", async () => {
     const { titles } = showSettings({ locale: '"zh-HK"', BioAuthentication: "true" });
