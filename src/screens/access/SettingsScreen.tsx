@@ -18,8 +18,37 @@ export interface SettingsNavigation {
   setOptions(options: { title: string }): void;
 }
 
-function Glyph({ name }: { name: ComponentProps<typeof Ionicons>["name"] }) {
+type GlyphName = ComponentProps<typeof Ionicons>["name"];
+
+function Glyph({ name }: { name: GlyphName }) {
   return <Ionicons name={name} size={24} color={Colors.gray} style={styles.glyph} />;
+}
+
+/** One saved setting: its glyph, its title (also the switch's label) and its switch. */
+function SwitchRow(props: {
+  title: string;
+  glyph: GlyphName;
+  testID: string;
+  value: boolean;
+  disabled?: boolean;
+  onToggle: () => void;
+}) {
+  const { title, glyph, testID, value, disabled, onToggle } = props;
+  return (
+    <List.Item
+      title={title}
+      left={() => <Glyph name={glyph} />}
+      right={() => (
+        <Switch
+          testID={testID}
+          accessibilityLabel={title}
+          value={value}
+          disabled={disabled}
+          onValueChange={onToggle}
+        />
+      )}
+    />
+  );
 }
 
 /** The language and the biometric login, both saved. */
@@ -57,30 +86,20 @@ export const SettingsScreen = observer(function SettingsScreen({
           </Text>
         ))}
         <List.Section>
-          <List.Item
+          <SwitchRow
             title={I18n.t("changeLanguage")}
-            left={() => <Glyph name="language" />}
-            right={() => (
-              <Switch
-                testID="settings.language"
-                accessibilityLabel={I18n.t("changeLanguage")}
-                value={languageOn}
-                onValueChange={() => void model._toggleLanguage()}
-              />
-            )}
+            glyph="language"
+            testID="settings.language"
+            value={languageOn}
+            onToggle={() => void model._toggleLanguage()}
           />
-          <List.Item
+          <SwitchRow
             title={I18n.t("enableBiometricLogin")}
-            left={() => <Glyph name="finger-print" />}
-            right={() => (
-              <Switch
-                testID="settings.biometric"
-                accessibilityLabel={I18n.t("enableBiometricLogin")}
-                value={biometricOn}
-                disabled={!biometricSwitchEnabled}
-                onValueChange={() => void model._toggleBiometric()}
-              />
-            )}
+            glyph="finger-print"
+            testID="settings.biometric"
+            value={biometricOn}
+            disabled={!biometricSwitchEnabled}
+            onToggle={() => void model._toggleBiometric()}
           />
         </List.Section>
         {!model.hardware && !model.hardwareUnknown && (
