@@ -38,7 +38,9 @@ function project({ watchPlugins: _watchPlugins, ...preset }, { testMatch, skip, 
       ...preset.transform,
       [babelKey]: ["babel-jest", { ...expoBabelOptions, ...platformOptions }],
     },
-    setupFiles: [...(preset.setupFiles ?? []), ...setupFiles],
+    // Ours run once the test framework is in, so that they can add hooks to every test.
+    setupFiles: preset.setupFiles ?? [],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setupFiles],
     testMatch,
     testPathIgnorePatterns: [...ignored, ...skip],
     transformIgnorePatterns,
@@ -49,7 +51,7 @@ const nativeSetup = ["<rootDir>/test/setup.ts"];
 
 // Tests that still read iOS-only host props (an Android switch shows its state as `on`, not
 // `value`): they run on iOS alone until they ask for the state in a way both phones answer.
-const iosOnly = ["<rootDir>/src/screens/SettingsScreen.test.tsx"];
+const iosOnly = ["<rootDir>/src/screens/access/SettingsScreen.test.tsx"];
 
 module.exports = {
   projects: [

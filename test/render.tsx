@@ -2,7 +2,7 @@ import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 
-import { createFakeServices, type FakeServices } from "../src/platform/fakes";
+import { createFakeServices, type FakeServices } from "./fakeServices";
 import { AppStore } from "../src/store/AppStore";
 import { ServicesContext } from "../src/store/services";
 import { StoreContext } from "../src/store/StoreContext";

@@ -1,5 +1,8 @@
 // Stand-ins for native modules that the Jest environment does not have. They live here only.
 import "react-native-gesture-handler/jestSetup";
+import { act } from "@testing-library/react-native";
+
+import { I18n } from "../src/i18n";
 
 jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
@@ -58,3 +61,11 @@ jest.mock("expo-splash-screen", () => ({
   hideAsync: jest.fn(async () => undefined),
   setOptions: jest.fn(),
 }));
+
+// Every test starts in English, whichever language the test before it chose.
+afterEach(() => {
+  if (I18n.locale === "en") return;
+  act(() => {
+    I18n.locale = "en";
+  });
+});

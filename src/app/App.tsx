@@ -1,10 +1,8 @@
 import { appStore } from "../store/StoreContext";
 import { AppRoot } from "./AppRoot";
-import { createServices } from "./services";
-
-const services = createServices();
+import { appServices } from "./services";
 
 /** The root component registered with the platform. */
 export function App() {
-  return <AppRoot store={appStore} services={services} />;
+  return <AppRoot store={appStore} services={appServices} />;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { I18n } from "../i18n";
-import { createFakeServices } from "../platform/fakes";
+import { createFakeServices } from "../../test/fakeServices";
 import { FakeKeyValueStore } from "../platform/fakes/kv";
 import { AppStore } from "../store/AppStore";
 import { AppRoot } from "./AppRoot";
@@ -20,11 +20,13 @@ jest.mock("../screens/home/HomeScreen", () => ({ HomeScreen: mockPlaceholder("Ho
 jest.mock("../screens/reminder/ReminderScreen", () => ({
   ReminderScreen: mockPlaceholder("ReminderScreen"),
 }));
-jest.mock("../screens/LoginScreen", () => ({ LoginScreen: mockPlaceholder("LoginScreen") }));
-jest.mock("../screens/SettingsScreen", () => ({
+jest.mock("../screens/access/LoginScreen", () => ({ LoginScreen: mockPlaceholder("LoginScreen") }));
+jest.mock("../screens/access/SettingsScreen", () => ({
   SettingsScreen: mockPlaceholder("SettingsScreen"),
 }));
-jest.mock("../screens/PrivacyScreen", () => ({ PrivacyScreen: mockPlaceholder("PrivacyScreen") }));
+jest.mock("../screens/access/PrivacyScreen", () => ({
+  PrivacyScreen: mockPlaceholder("PrivacyScreen"),
+}));
 
 function launch(saved: Record<string, string> = {}, kv = new FakeKeyValueStore()) {
   for (const [key, value] of Object.entries(saved)) kv.data.set(key, value);

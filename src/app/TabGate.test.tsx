@@ -3,7 +3,7 @@ import { Text, View } from "react-native";
 
 import { renderWithProviders } from "../../test/render";
 import { I18n } from "../i18n";
-import { createFakeServices } from "../platform/fakes";
+import { createFakeServices } from "../../test/fakeServices";
 import { FakeTabHub } from "../platform/fakes/tabs";
 import { useServices, type Services } from "../store/services";
 import { NotebookHold } from "./notebookHold";

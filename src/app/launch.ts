@@ -1,10 +1,9 @@
 import { runInAction } from "mobx";
 
-import { I18n } from "../i18n";
+import { I18n, isLocale } from "../i18n";
 import type { AppStore } from "../store/AppStore";
 import type { Services } from "../store/services";
-
-const LOCALES = ["en", "zh-HK"];
+import { isBoolean } from "../store/validation";
 
 /**
  * Before the gate decides: the saved biometric flag and the saved language take effect, so a
@@ -13,14 +12,14 @@ const LOCALES = ["en", "zh-HK"];
  */
 export async function loadLaunchSettings(store: AppStore, services: Services): Promise<void> {
   const [bio, locale] = await Promise.all([
-    services.storage.loadChecked("BioAuthentication", (v): v is boolean => typeof v === "boolean"),
+    services.storage.loadChecked("BioAuthentication", isBoolean),
     services.storage._load("locale"),
   ]);
   runInAction(() => {
     // A flag that could not be read keeps the lock; the login screen reads it again.
     store.biometricLogin = bio.status === "ok" ? bio.value : bio.status === "failed";
   });
-  if (typeof locale === "string" && LOCALES.includes(locale) && locale !== I18n.locale) {
+  if (isLocale(locale) && locale !== I18n.locale) {
     I18n.locale = locale;
   }
   services.splash.hide();

@@ -1,6 +1,6 @@
 import { autorun } from "mobx";
 
-import { createFakeServices, type FakeServices } from "../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../test/fakeServices";
 import { FakeTabHub, type FakeTab } from "../platform/fakes/tabs";
 import type { Services } from "../store/services";
 import { NotebookHold, type HoldState } from "./notebookHold";

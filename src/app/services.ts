@@ -1,3 +1,5 @@
+import { ads } from "../platform/ads";
+import { announcer } from "../platform/announce";
 import { biometrics } from "../platform/biometrics";
 import { calendar } from "../platform/calendar";
 import { fileSystem } from "../platform/files";
@@ -24,5 +26,10 @@ export function createServices(): Services {
     splash,
     push,
     notifications,
+    announcer,
+    ads,
   };
 }
+
+/** The one set of services the app runs on, as `appStore` is its one store. */
+export const appServices = createServices();

@@ -6,10 +6,9 @@ import { registerRootComponent } from "expo";
 import appJson from "../../app.json";
 import { batchedUpdates } from "../platform/batching";
 import { silenceDiagnostics } from "../platform/diagnostics";
-import { push } from "../platform/push";
-import { splash } from "../platform/splash";
 import { normaliseAddress } from "./address";
 import { App } from "./App";
+import { appServices } from "./services";
 import { setUpDocument } from "./webDocument";
 
 /**
@@ -33,8 +32,8 @@ export function start(): void {
   // Views re-drawn by store changes are re-drawn together, in one batch.
   configure({ reactionScheduler: (run) => batchedUpdates(run) });
   // The splash screen stays until the saved login flag is known.
-  splash.preventAutoHide();
-  void push.register();
+  appServices.splash.preventAutoHide();
+  void appServices.push.register();
   silenceDiagnostics();
   // Before the router reads the address: "//settings" would name another host.
   if (Platform.OS === "web") normaliseAddress();

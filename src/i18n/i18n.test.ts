@@ -3,10 +3,6 @@ import dayjs from "dayjs";
 import { I18n } from ".";
 
 describe("I18n", () => {
-  afterEach(() => {
-    I18n.locale = "en";
-  });
-
   it("starts in English", () => {
     expect(I18n.locale).toBe("en");
     expect(dayjs.locale()).toBe("en");

@@ -60,6 +60,12 @@ function applyLocale(locale: string): void {
   dayjs.locale(lookup.t("dateLocale"));
 }
 
+/** The languages a user can choose, as saved under "locale". */
+export const LOCALES = ["en", "zh-HK"] as const;
+export type Locale = (typeof LOCALES)[number];
+export const isLocale = (value: unknown): value is Locale =>
+  typeof value === "string" && (LOCALES as readonly string[]).includes(value);
+
 export const I18n = {
   /** The key's text in the current locale, falling back to its language, then to English. */
   t(key: TranslationKey): string {
@@ -73,6 +79,5 @@ export const I18n = {
   },
 };
 
-// Start from the language part of the device's locale, then settle on English.
-applyLocale(lookup.t("locale"));
+// The app starts in English; a saved language is applied at launch.
 applyLocale("en");

@@ -292,14 +292,11 @@ describe("reading page files", () => {
     await expect(files.readPageResult("../0_1.png")).resolves.toEqual({ status: "failed" });
   });
 
-  it("makes the page directory and then the reminders directory, ignoring failures", async () => {
+  it("makes the page directory, ignoring failures", async () => {
     const { fs, files } = setup();
     files.makeDirectories();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fs.controls.calls.map((c) => c.target)).toEqual([
-      "/docs/quillomark/items/",
-      "/docs/quillomark/reminders",
-    ]);
+    expect(fs.controls.calls.map((c) => c.target)).toEqual(["/docs/quillomark/items/"]);
     expect(fs.directories).toContain("/docs/quillomark/items");
     fs.controls.failAlways();
     expect(() => files.makeDirectories()).not.toThrow();

@@ -60,7 +60,6 @@ function waitingWrite(base64: string, ifAbsent: boolean): WaitingWrite {
 export class FileStore {
   readonly DocumentDir: string;
   readonly ItemDir: string;
-  readonly ReminderDir: string;
   readonly PNGPrefix = PNGPrefix;
   private readonly queues = new Map<string, PageQueue>();
   /** Files whose leftovers of the three-step replace are gone (atomic writes only). */
@@ -69,7 +68,6 @@ export class FileStore {
   constructor(private readonly fs: FileSystem) {
     this.DocumentDir = fs.documentDirectory.replace(/\/+$/, "");
     this.ItemDir = `${this.DocumentDir}/quillomark/items/`;
-    this.ReminderDir = `${this.DocumentDir}/quillomark/reminders`;
   }
 
   /** Asks for a directory and its parents; nothing waits and failures are ignored. */
@@ -77,10 +75,9 @@ export class FileStore {
     this.fs.makeDirectory(path).catch(() => {});
   }
 
-  /** Makes the page directory, then the reminders directory. */
+  /** Makes the page directory (reminders live in the key-value store, not in files). */
   makeDirectories(): void {
     this.mkdir(this.ItemDir);
-    this.mkdir(this.ReminderDir);
   }
 
   /**

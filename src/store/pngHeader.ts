@@ -1,3 +1,5 @@
+import { bytesOf } from "../platform/files/base64";
+
 /** Pixel size of a PNG image. */
 export interface PngSize {
   width: number;
@@ -34,10 +36,7 @@ function crc32(bytes: Uint8Array, start: number, end: number): number {
 
 function decode(base64: string): Uint8Array | null {
   try {
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return bytesOf(base64);
   } catch {
     return null;
   }

@@ -1,5 +1,7 @@
 import { createContext, useContext } from "react";
 
+import type { Ads } from "../platform/ads/types";
+import type { Announcer } from "../platform/announce/types";
 import type { Biometrics } from "../platform/biometrics/types";
 import type { Calendar } from "../platform/calendar/types";
 import type { Notifications } from "../platform/notifications/types";
@@ -23,6 +25,8 @@ export interface Services {
   splash: Splash;
   push: Push;
   notifications: Notifications;
+  announcer: Announcer;
+  ads: Ads;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,4 +1,10 @@
-import { isBase64, isItemList, isPlainFileName, isReminderList } from "./validation";
+import {
+  isBase64,
+  isItemList,
+  isPlainFileName,
+  isReminderList,
+  isReminderRecord,
+} from "./validation";
 import { initialItems } from "./AppStore";
 
 const reminder = {
@@ -34,13 +40,25 @@ describe("loaded notebooks", () => {
 
 describe("loaded reminders", () => {
   it.each<[string, unknown, boolean]>([
+    ["a reminder", reminder, true],
+    ["a reminder with members the app does not know", { ...reminder, extra: 1 }, true],
+    ["a reminder without filename", { ...reminder, filename: undefined }, false],
+    ["a numeric title", { ...reminder, title: 7 }, false],
+    ["a page given as text", { ...reminder, page: "3" }, false],
+    ["a negative item", { ...reminder, item: -1 }, false],
+    ["a fractional page", { ...reminder, page: 1.5 }, false],
+    ["a reminder that is a list", [reminder], false],
+    ["null", null, false],
+  ])("%s", (_, value, valid) => {
+    expect(isReminderRecord(value)).toBe(valid);
+  });
+});
+
+describe("loaded reminder lists", () => {
+  it.each<[string, unknown, boolean]>([
     ["a list of reminders", [reminder, { ...reminder, id: "ev2" }], true],
     ["no reminders", [], true],
-    ["a reminder without filename", [{ ...reminder, filename: undefined }], false],
-    ["a page given as text", [{ ...reminder, page: "3" }], false],
-    ["a negative item", [{ ...reminder, item: -1 }], false],
-    ["a fractional page", [{ ...reminder, page: 1.5 }], false],
-    ["a reminder that is a list", [[reminder]], false],
+    ["a list with one malformed reminder", [reminder, { ...reminder, page: "3" }], false],
     ["a single reminder instead of a list", reminder, false],
   ])("%s", (_, value, valid) => {
     expect(isReminderList(value)).toBe(valid);

@@ -11,6 +11,8 @@ export const MAX_STORED_TEXT_LENGTH = 4 * 1024 * 1024;
 
 type Fields = Record<string, unknown>;
 
+export const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+
 function isRecord(value: unknown): value is Fields {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -51,7 +53,7 @@ export function isReminderRecord(value: unknown): value is ReminderRecord {
   );
 }
 
-/** The stored reminders. */
+/** A whole stored list of reminders, as a backup carries it: every entry a record. */
 export function isReminderList(value: unknown): value is ReminderRecord[] {
   return Array.isArray(value) && value.every(isReminderRecord);
 }

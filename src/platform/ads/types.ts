@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
-// index.native.tsx and index.web.tsx each export `ads`, typed as `Ads`; src/screens/home/AdsRow.tsx
-// imports it from "../../platform/ads".
+// index.native.tsx and index.web.tsx each export `ads`, typed as `Ads`; src/app/services.ts
+// hands it to the screens as `services.ads`.
 export interface AdBannerProps {
   /** The ad unit; an empty text means the ad library's test unit. */
   unitId: string;

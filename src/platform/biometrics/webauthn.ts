@@ -1,3 +1,4 @@
+import { base64Of, bytesOf as bytesOfBase64 } from "../files/base64";
 import type { KeyValueStore } from "../kv/types";
 import type { AuthOutcome, Biometrics, PromptLabels } from "./types";
 
@@ -36,18 +37,13 @@ export interface StoredCredential {
 }
 
 export function toBase64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return base64Of(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 export function fromBase64Url(text: string): Bytes | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
   const padded = text.replace(/-/g, "+").replace(/_/g, "/");
-  const binary = atob(padded + "=".repeat((4 - (padded.length % 4)) % 4));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return bytesOfBase64(padded + "=".repeat((4 - (padded.length % 4)) % 4));
 }
 
 function bytesOf(data: ArrayBuffer | ArrayBufferView): Bytes {

@@ -1,12 +1,10 @@
 import { LogBox } from "react-native";
 
 import { muteFunctions } from "./silence";
-import type { ConsoleLike, Diagnostics } from "./types";
+import type { SilenceDiagnostics } from "./types";
 
 /** From here on nothing is written to the log and the warning overlay shows nothing. */
-export function silenceDiagnostics(target: ConsoleLike = console): void {
+export const silenceDiagnostics: SilenceDiagnostics = (target = console) => {
   muteFunctions(target);
   LogBox.ignoreAllLogs();
-}
-
-export const diagnostics = { silenceDiagnostics } satisfies Diagnostics;
+};

@@ -1,9 +1,7 @@
 import { muteFunctions } from "./silence";
-import type { ConsoleLike, Diagnostics } from "./types";
+import type { SilenceDiagnostics } from "./types";
 
 /** From here on nothing is written to the browser's console; the web has no warning overlay. */
-export function silenceDiagnostics(target: ConsoleLike = console): void {
+export const silenceDiagnostics: SilenceDiagnostics = (target = console) => {
   muteFunctions(target);
-}
-
-export const diagnostics = { silenceDiagnostics } satisfies Diagnostics;
+};

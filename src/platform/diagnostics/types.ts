@@ -1,7 +1,5 @@
 /** Anything with output functions, such as `console`. */
 export type ConsoleLike = object;
 
-export interface Diagnostics {
-  /** Turns every output function of the console into a no-op and quiets the in-app warning overlay. */
-  silenceDiagnostics(target?: ConsoleLike): void;
-}
+/** Turns every output function of the console into a no-op and quiets the in-app warning overlay. */
+export type SilenceDiagnostics = (target?: ConsoleLike) => void;

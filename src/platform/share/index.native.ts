@@ -1,7 +1,6 @@
 import { cacheDirectory, makeDirectoryAsync, writeAsStringAsync } from "expo-file-system/legacy";
 import * as Sharing from "expo-sharing";
 
-import { payloadOf } from "../../store/pageNames";
 import type { Share, ShareOutcome, ShareRequest } from "./types";
 
 /** Keeps only characters that are safe in a cache file name. */
@@ -11,14 +10,14 @@ function safeName(fileName: string): string {
 }
 
 /**
- * The share sheet takes a file, not a data URL: the image is written into the cache directory
+ * The share sheet takes a file, not base64 text: the image is written into the cache directory
  * under the page's own file name first. A dismissed sheet is a completed share; only a sheet
  * that cannot be opened, or a file that cannot be written, is a failure.
  */
 export const share = {
   async shareImage(request: ShareRequest): Promise<ShareOutcome> {
-    const payload = payloadOf(request.dataUrl);
-    if (payload.trim() === "") return "failed";
+    const payload = request.base64.trim();
+    if (payload === "") return "failed";
     try {
       if (!(await Sharing.isAvailableAsync())) return "failed";
       if (!cacheDirectory) return "failed";

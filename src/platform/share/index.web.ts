@@ -1,19 +1,15 @@
-import { payloadOf } from "../../store/pageNames";
+import { bytesOf } from "../files/base64";
 import type { Share, ShareOutcome, ShareRequest } from "./types";
 
-/** The PNG bytes of a data URL's base64 payload, or null when it is not base64. */
-export function pngBytes(dataUrl: string): Uint8Array<ArrayBuffer> | null {
-  const payload = payloadOf(dataUrl).trim();
+/** The PNG bytes of standard base64 text, or null when it is empty or not base64. */
+export function pngBytes(base64: string): Uint8Array<ArrayBuffer> | null {
+  const payload = base64.trim();
   if (payload === "") return null;
-  let binary: string;
   try {
-    binary = atob(payload);
+    return bytesOf(payload);
   } catch {
     return null;
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function download(blob: Blob, fileName: string): void {
@@ -39,7 +35,7 @@ function download(blob: Blob, fileName: string): void {
  */
 export const share = {
   async shareImage(request: ShareRequest): Promise<ShareOutcome> {
-    const bytes = pngBytes(request.dataUrl);
+    const bytes = pngBytes(request.base64);
     if (!bytes) return "failed";
     const blob = new Blob([bytes], { type: "image/png" });
     try {

@@ -3,8 +3,8 @@ export interface ShareRequest {
   title: string;
   message: string;
   subject: string;
-  /** The image as a PNG data URL. */
-  dataUrl: string;
+  /** The PNG image as standard base64 (no data URL prefix). */
+  base64: string;
   /** File name the image is shared under, such as 0_1.png. */
   fileName: string;
 }

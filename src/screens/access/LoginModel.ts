@@ -3,9 +3,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { I18n, type TranslationKey } from "../../i18n";
 import type { AuthOutcome, PromptLabels } from "../../platform/biometrics/types";
 import type { AppStore } from "../../store/AppStore";
-import type { LoadResult } from "../../store/persistence";
 import type { Services } from "../../store/services";
-import { isBoolean, isLocale, settle, type Locale } from "./settle";
+import { loadSavedAccess } from "./settle";
 
 /** "unknown" until the saved flag is read; no button shows before then. */
 export type LoginMode = "unknown" | "biometric" | "start";
@@ -28,8 +27,6 @@ const OUTCOME_MESSAGES: Record<Exclude<AuthOutcome["result"], "success">, LoginM
   noCredential: "loginNoCredential",
   credentialUnreadable: "loginCredentialUnreadable",
 };
-
-const FAILED = { status: "failed" } as const;
 
 /** The key's text in the current language, or the fixed text when the table leaves it empty. */
 function label(key: TranslationKey, fixed: string): string {
@@ -80,15 +77,7 @@ export class LoginModel {
   /** When the screen is first shown: the saved flag and language decide what it offers. */
   async _launch(): Promise<void> {
     this.services.splash.hide();
-    const { storage } = this.services;
-    const saved: LoadResult<boolean> = await settle(
-      storage.loadChecked("BioAuthentication", isBoolean),
-      FAILED,
-    );
-    const locale: LoadResult<Locale> = await settle(
-      storage.loadChecked("locale", isLocale),
-      FAILED,
-    );
+    const { saved, locale } = await loadSavedAccess(this.services.storage);
     if (!this.live || this.mode !== "unknown") return;
     // A locale that could not be read leaves the language as it is; never saved means English.
     if (locale.status === "ok") I18n.locale = locale.value;

@@ -1,17 +1,14 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 
-import { I18n } from "../../i18n";
+import { I18n, type Locale } from "../../i18n";
 import type { AppStore } from "../../store/AppStore";
-import type { LoadResult } from "../../store/persistence";
 import type { Services } from "../../store/services";
-import { isBoolean, isLocale, settle, type Locale } from "./settle";
+import { loadSavedAccess, settle } from "./settle";
 
 /** A line shown above the switches when something could not be read or asked. */
 export type SettingsNotice = "settingsReadFailed" | "biometricCheckFailed";
 
 export type SettingsDialog = "notEnrolledBiometric" | "biometricEnableFailed";
-
-const FAILED = { status: "failed" } as const;
 
 /** The settings screen's state and handlers: the language and the biometric login. */
 export class SettingsModel {
@@ -51,14 +48,7 @@ export class SettingsModel {
   async _load(): Promise<void> {
     this.setTitle(I18n.t("SettingsPage"));
     const { storage, biometrics } = this.services;
-    const locale: LoadResult<Locale> = await settle(
-      storage.loadChecked("locale", isLocale),
-      FAILED,
-    );
-    const saved: LoadResult<boolean> = await settle(
-      storage.loadChecked("BioAuthentication", isBoolean),
-      FAILED,
-    );
+    const { saved, locale } = await loadSavedAccess(storage);
     const hardware = await settle(biometrics.hasHardware(), null);
 
     const notices: SettingsNotice[] = [];

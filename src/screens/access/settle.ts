@@ -1,3 +1,7 @@
+import { isLocale, type Locale } from "../../i18n";
+import type { LoadResult, Persistence } from "../../store/persistence";
+import { isBoolean } from "../../store/validation";
+
 /** How long a storage or device question may take before the screen stops waiting for it. */
 export const ANSWER_TIMEOUT_MS = 10_000;
 
@@ -25,9 +29,18 @@ export function settle<T, F>(
   });
 }
 
-export const isBoolean = (value: unknown): value is boolean => typeof value === "boolean";
+const FAILED = { status: "failed" } as const;
 
-export const LOCALES = ["en", "zh-HK"] as const;
-export type Locale = (typeof LOCALES)[number];
-export const isLocale = (value: unknown): value is Locale =>
-  typeof value === "string" && (LOCALES as readonly string[]).includes(value);
+/** What the login and settings screens start from; a read that fails or hangs is "failed". */
+export interface SavedAccess {
+  /** The saved biometric login flag. */
+  saved: LoadResult<boolean>;
+  locale: LoadResult<Locale>;
+}
+
+/** Reads the saved login flag, then the saved language, neither for longer than its time. */
+export async function loadSavedAccess(storage: Persistence): Promise<SavedAccess> {
+  const saved = await settle(storage.loadChecked("BioAuthentication", isBoolean), FAILED);
+  const locale = await settle(storage.loadChecked("locale", isLocale), FAILED);
+  return { saved, locale };
+}

@@ -1,4 +1,4 @@
-import { createFakeServices, type FakeServices } from "../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
 import { FakeDocuments } from "../../platform/fakes/documents";
 import { FakeRestart } from "../../platform/fakes/restart";
 import { FakeSaveFile } from "../../platform/fakes/saveFile";

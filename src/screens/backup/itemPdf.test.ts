@@ -1,6 +1,6 @@
 import { PDFDocument } from "pdf-lib";
 
-import { createFakeServices } from "../../platform/fakes";
+import { createFakeServices } from "../../../test/fakeServices";
 import { itemPdf } from "./itemPdf";
 import { pngBase64 } from "./testPages";
 

@@ -1,5 +1,5 @@
 import { FakeFileSystem } from "../../platform/fakes/files";
-import { createFakeServices, type FakeServices } from "../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore, initialItems } from "../../store/AppStore";
 import type { Item, ReminderRecord } from "../../store/types";

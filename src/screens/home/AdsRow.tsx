@@ -1,10 +1,11 @@
 import { StyleSheet, View } from "react-native";
 
-import { ads } from "../../platform/ads";
 import { buildSettings } from "../../platform/config";
+import { useServices } from "../../store/services";
 
 /** The banner row: a fixed height, so an ad that loads late, or never, moves nothing. */
 export function AdsRow() {
+  const { ads } = useServices();
   if (ads.rowHeight === 0) return null;
   return (
     <View style={[adStyles.row, { height: ads.rowHeight }]} testID="home.ads">

@@ -1,4 +1,4 @@
-import { createFakeServices } from "../../platform/fakes";
+import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore, initialItems } from "../../store/AppStore";
 import type { Item, ReminderRecord } from "../../store/types";
 import type { CarouselHandle } from "./carousel/types";

@@ -9,7 +9,6 @@ import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
-import { announcer } from "../../platform/announce";
 import { useReminderAlerts } from "../reminder/alerts/context";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
@@ -60,7 +59,7 @@ export const HomeScreen = observer(function HomeScreen() {
     void model.launch();
     return model.dispose;
   }, [model]);
-  useEffect(() => watchAnnouncements(model, announcer), [model]);
+  useEffect(() => watchAnnouncements(model, services.announcer), [model, services]);
   usePageAddress(model);
 
   if (state.isLoading) {

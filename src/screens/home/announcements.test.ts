@@ -36,10 +36,7 @@ function setup() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  I18n.locale = "en";
-});
+afterEach(() => jest.useRealTimers());
 
 describe("texts read out", () => {
   it.each([

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { createFakeServices, type FakeServices } from "../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
 import type { PageEntry } from "../../store/types";

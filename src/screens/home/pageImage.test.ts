@@ -1,6 +1,6 @@
-import { createFakeServices } from "../../platform/fakes";
+import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
-import { BLANK_FORM, PNGPrefix } from "../../store/pageNames";
+import { BLANK_FORM, PNGPrefix, payloadOf } from "../../store/pageNames";
 import type { PageEntry } from "../../store/types";
 import { loadPageImage } from "./pageImage";
 import { shareCurrentPage } from "./share";
@@ -150,7 +150,7 @@ describe("sharing the current page", () => {
               title: "Share image",
               message: "Share image",
               subject: "Share image",
-              dataUrl: cached,
+              base64: payloadOf(cached),
               fileName: "0_2.png",
             },
           ]

@@ -11,7 +11,8 @@ export async function shareCurrentPage(store: AppStore, services: Services): Pro
   const index = store.currentItem;
   const entry = store.items[index]?.data[store.currentPage[index] ?? 0];
   const cached = entry?.file ? findCached(store, entry.file) : undefined;
-  if (!entry || !cached || payloadOf(cached.image).trim() === "") {
+  const base64 = cached ? payloadOf(cached.image).trim() : "";
+  if (!entry || base64 === "") {
     services.toast.show(I18n.t("noImageToShare"));
     return;
   }
@@ -20,7 +21,7 @@ export async function shareCurrentPage(store: AppStore, services: Services): Pro
     title: text,
     message: text,
     subject: text,
-    dataUrl: cached.image,
+    base64,
     fileName: entry.file,
   });
   if (outcome !== "shared") services.toast.show(I18n.t("noImageToShare"));

@@ -1,6 +1,6 @@
 import { I18n } from "../../i18n";
 import type { CreateOutcome, EventOutcome } from "../../platform/calendar/types";
-import { createFakeServices, type FakeServices } from "../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
 import { FakeFileSystem } from "../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore } from "../../store/AppStore";

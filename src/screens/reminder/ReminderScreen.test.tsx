@@ -3,7 +3,7 @@ import { Platform } from "react-native";
 
 import { renderWithProviders } from "../../../test/render";
 import { I18n } from "../../i18n";
-import { createFakeServices } from "../../platform/fakes";
+import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
 import type { ReminderRecord } from "../../store/types";
 import { ReminderScreen } from "./ReminderScreen";

@@ -1,7 +1,7 @@
 import { deflateSync } from "zlib";
 
 import { I18n } from "../../../i18n";
-import { createFakeServices, type FakeServices } from "../../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../../test/fakeServices";
 import { FakeFileSystem } from "../../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../../platform/fakes/kv";
 import { AppStore, findCached } from "../../../store/AppStore";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { renderWithProviders } from "../../../../test/render";
 import { I18n } from "../../../i18n";
-import { createFakeServices } from "../../../platform/fakes";
+import { createFakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
 import { PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
@@ -92,18 +92,12 @@ describe("the save state", () => {
     act(() => {
       I18n.locale = "zh-hk";
     });
-    try {
-      expect(screen.getByLabelText("繪圖已儲存")).toBeTruthy();
-    } finally {
-      act(() => {
-        I18n.locale = "en";
-      });
-    }
+    expect(screen.getByLabelText("繪圖已儲存")).toBeTruthy();
   });
 
   it("reports a failed save in a snack bar that CLOSE hides", async () => {
     const { controller, services } = setup();
-    services.fs.writeBase64 = () => Promise.reject(new Error("disk full"));
+    services.fs.controls.failAlways({ op: "writeBase64" }, new Error("disk full"));
     await act(() => controller._editImage());
     act(() => controller._signaturePadChange({ base64DataUrl: image(1) }));
     expect(await screen.findByText("Failed to save image")).toBeTruthy();

@@ -1,4 +1,4 @@
-import { createFakeServices } from "../../../platform/fakes";
+import { createFakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
 import { PNGPrefix } from "../../../store/pageNames";
 import { loadThumbnail } from "./thumbnail";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
-import { createFakeServices, type FakeServices } from "../../../platform/fakes";
+import { createFakeServices, type FakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
 import type { ReminderRecord } from "../../../store/types";
 import { ALERTED_KEY, ReminderAlerts } from "./ReminderAlerts";

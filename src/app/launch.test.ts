@@ -1,6 +1,6 @@
-import { loadLaunchSettings } from "../../app/launch";
-import { createFakeServices } from "../../platform/fakes";
-import { AppStore } from "../../store/AppStore";
+import { loadLaunchSettings } from "./launch";
+import { createFakeServices } from "../../test/fakeServices";
+import { AppStore } from "../store/AppStore";
 
 describe("the saved login flag at launch", () => {
   it.each([

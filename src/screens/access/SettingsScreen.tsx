@@ -3,23 +3,52 @@ import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet } from "react-native";
 import { List, Switch, Text } from "react-native-paper";
 
-import { I18n } from "../i18n";
-import { useServices } from "../store/services";
-import { useStore } from "../store/StoreContext";
-import { Colors } from "../ui/colors";
-import { Ionicons } from "../ui/icons";
-import { Page } from "../ui/layout";
-import { LoadingIndicator } from "../ui/LoadingIndicator";
-import { MessageDialog } from "./access/MessageDialog";
-import { SettingsModel } from "./access/SettingsModel";
+import { I18n } from "../../i18n";
+import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
+import { Colors } from "../../ui/colors";
+import { Ionicons } from "../../ui/icons";
+import { Page } from "../../ui/layout";
+import { LoadingIndicator } from "../../ui/LoadingIndicator";
+import { MessageDialog } from "./MessageDialog";
+import { SettingsModel } from "./SettingsModel";
 
 /** The part of the route's navigation handle this screen uses. */
 export interface SettingsNavigation {
   setOptions(options: { title: string }): void;
 }
 
-function Glyph({ name }: { name: ComponentProps<typeof Ionicons>["name"] }) {
+type GlyphName = ComponentProps<typeof Ionicons>["name"];
+
+function Glyph({ name }: { name: GlyphName }) {
   return <Ionicons name={name} size={24} color={Colors.gray} style={styles.glyph} />;
+}
+
+/** One saved setting: its glyph, its title (also the switch's label) and its switch. */
+function SwitchRow(props: {
+  title: string;
+  glyph: GlyphName;
+  testID: string;
+  value: boolean;
+  disabled?: boolean;
+  onToggle: () => void;
+}) {
+  const { title, glyph, testID, value, disabled, onToggle } = props;
+  return (
+    <List.Item
+      title={title}
+      left={() => <Glyph name={glyph} />}
+      right={() => (
+        <Switch
+          testID={testID}
+          accessibilityLabel={title}
+          value={value}
+          disabled={disabled}
+          onValueChange={onToggle}
+        />
+      )}
+    />
+  );
 }
 
 /** The language and the biometric login, both saved. */
@@ -57,30 +86,20 @@ export const SettingsScreen = observer(function SettingsScreen({
           </Text>
         ))}
         <List.Section>
-          <List.Item
+          <SwitchRow
             title={I18n.t("changeLanguage")}
-            left={() => <Glyph name="language" />}
-            right={() => (
-              <Switch
-                testID="settings.language"
-                accessibilityLabel={I18n.t("changeLanguage")}
-                value={languageOn}
-                onValueChange={() => void model._toggleLanguage()}
-              />
-            )}
+            glyph="language"
+            testID="settings.language"
+            value={languageOn}
+            onToggle={() => void model._toggleLanguage()}
           />
-          <List.Item
+          <SwitchRow
             title={I18n.t("enableBiometricLogin")}
-            left={() => <Glyph name="finger-print" />}
-            right={() => (
-              <Switch
-                testID="settings.biometric"
-                accessibilityLabel={I18n.t("enableBiometricLogin")}
-                value={biometricOn}
-                disabled={!biometricSwitchEnabled}
-                onValueChange={() => void model._toggleBiometric()}
-              />
-            )}
+            glyph="finger-print"
+            testID="settings.biometric"
+            value={biometricOn}
+            disabled={!biometricSwitchEnabled}
+            onToggle={() => void model._toggleBiometric()}
           />
         </List.Section>
         {!model.hardware && !model.hardwareUnknown && (

@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Image, Pressable, StyleSheet, Text } from "react-native";
 
-import { I18n } from "../i18n";
-import { logo } from "../resources";
-import { useServices } from "../store/services";
-import { useStore } from "../store/StoreContext";
-import { Colors } from "../ui/colors";
-import { Col_c, Page } from "../ui/layout";
-import { LoginModel } from "./access/LoginModel";
-import { MessageDialog } from "./access/MessageDialog";
+import { I18n } from "../../i18n";
+import { logo } from "../../resources";
+import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
+import { Colors } from "../../ui/colors";
+import { Col_c, Page } from "../../ui/layout";
+import { LoginModel } from "./LoginModel";
+import { MessageDialog } from "./MessageDialog";
 
 // Dark enough for the white prompt to read (5.5:1).
 const LOGIN_GREEN = "#027A02";

@@ -1,13 +1,8 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { renderWithProviders } from "../../test/render";
-import { I18n } from "../i18n";
-import {
-  chinesePolicy,
-  englishPolicy,
-  privacyPolicy,
-  type PolicySettings,
-} from "./access/privacyPolicy";
+import { renderWithProviders } from "../../../test/render";
+import { I18n } from "../../i18n";
+import { chinesePolicy, englishPolicy, privacyPolicy, type PolicySettings } from "./privacyPolicy";
 import { PrivacyScreen } from "./PrivacyScreen";
 
 const SETTINGS: PolicySettings = {
@@ -93,12 +88,6 @@ describe("privacy policy texts", () => {
 });
 
 describe("PrivacyScreen", () => {
-  afterEach(() => {
-    act(() => {
-      I18n.locale = "en";
-    });
-  });
-
   it("follows the language in use", () => {
     renderWithProviders(<PrivacyScreen />);
     expect(screen.getByTestId("privacy.text")).toHaveTextContent(/\*\*Contact Us\*\*/);

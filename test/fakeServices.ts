@@ -1,14 +1,16 @@
-import { FileStore } from "../../store/FileStore";
-import { Persistence } from "../../store/persistence";
-import type { Services } from "../../store/services";
-import { FakeBiometrics } from "./biometrics";
-import { FakeCalendar } from "./calendar";
-import { FakePush, FakeSplash } from "./device";
-import { FakeFileSystem } from "./files";
-import { FakeKeyValueStore } from "./kv";
-import { FakeNotifications } from "./notifications";
-import { FakeShare } from "./share";
-import { FakeToast } from "./toast";
+import { FileStore } from "../src/store/FileStore";
+import { Persistence } from "../src/store/persistence";
+import type { Services } from "../src/store/services";
+import { fakeAds } from "../src/platform/fakes/ads";
+import { FakeAnnouncer } from "../src/platform/fakes/announce";
+import { FakeBiometrics } from "../src/platform/fakes/biometrics";
+import { FakeCalendar } from "../src/platform/fakes/calendar";
+import { FakePush, FakeSplash } from "../src/platform/fakes/device";
+import { FakeFileSystem } from "../src/platform/fakes/files";
+import { FakeKeyValueStore } from "../src/platform/fakes/kv";
+import { FakeNotifications } from "../src/platform/fakes/notifications";
+import { FakeShare } from "../src/platform/fakes/share";
+import { FakeToast } from "../src/platform/fakes/toast";
 
 /** Services built on in-memory fakes, with each fake at hand for the test. */
 export interface FakeServices extends Services {
@@ -21,6 +23,7 @@ export interface FakeServices extends Services {
   splash: FakeSplash;
   push: FakePush;
   notifications: FakeNotifications;
+  announcer: FakeAnnouncer;
 }
 
 export function createFakeServices(
@@ -40,5 +43,7 @@ export function createFakeServices(
     splash: new FakeSplash(),
     push: new FakePush(),
     notifications: new FakeNotifications(),
+    announcer: new FakeAnnouncer(),
+    ads: fakeAds(),
   };
 }

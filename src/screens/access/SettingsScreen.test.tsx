@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithProviders } from "../../test/render";
-import { I18n } from "../i18n";
-import { createFakeServices, type FakeServices } from "../platform/fakes";
-import { AppStore } from "../store/AppStore";
+import { renderWithProviders } from "../../../test/render";
+import { I18n } from "../../i18n";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
+import { AppStore } from "../../store/AppStore";
 import { SettingsScreen } from "./SettingsScreen";
 
 interface Device {
@@ -34,12 +34,6 @@ const stored = (services: FakeServices, key: string) => services.kv.data.get(key
 async function loaded() {
   return screen.findByTestId("settings.biometric");
 }
-
-afterEach(() => {
-  act(() => {
-    I18n.locale = "en";
-  });
-});
 
 describe("SettingsScreen: loading", () => {
   it("sets its title, then shows the switches as saved", async () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { renderWithProviders } from "../../test/render";
-import { I18n } from "../i18n";
-import type { AuthOutcome } from "../platform/biometrics/types";
-import { createFakeServices, type FakeServices } from "../platform/fakes";
-import { AppStore } from "../store/AppStore";
+import { renderWithProviders } from "../../../test/render";
+import { I18n } from "../../i18n";
+import type { AuthOutcome } from "../../platform/biometrics/types";
+import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
+import { AppStore } from "../../store/AppStore";
 import { LoginScreen } from "./LoginScreen";
 
 /** The login screen as the gate shows it: biometric login on, nobody let in yet. */
@@ -21,12 +21,6 @@ function device(services: FakeServices, hardware: boolean | null, enrolled: bool
   services.biometrics.hardware = hardware;
   services.biometrics.enrolled = enrolled;
 }
-
-afterEach(() => {
-  act(() => {
-    I18n.locale = "en";
-  });
-});
 
 describe("LoginScreen: a tap on LOGIN", () => {
   it.each<[string, boolean | null, boolean | null, AuthOutcome["result"], string | null, boolean]>([

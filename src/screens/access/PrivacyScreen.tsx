@@ -2,11 +2,11 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
-import { I18n } from "../i18n";
-import { buildSettings } from "../platform/config";
-import { Colors } from "../ui/colors";
-import { Page } from "../ui/layout";
-import { privacyPolicy } from "./access/privacyPolicy";
+import { I18n } from "../../i18n";
+import { buildSettings } from "../../platform/config";
+import { Colors } from "../../ui/colors";
+import { Page } from "../../ui/layout";
+import { privacyPolicy } from "./privacyPolicy";
 
 /** The privacy policy as one long text, in the language now in use. */
 export const PrivacyScreen = observer(function PrivacyScreen() {
