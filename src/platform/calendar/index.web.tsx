@@ -1,3 +1,4 @@
+import { downloadBlob } from "../download.web";
 import { keyValueStore } from "../kv";
 import { CalendarDialogs } from "./CalendarDialogs";
 import type { Calendar } from "./types";
@@ -9,16 +10,7 @@ const webCalendar = new WebCalendar(keyValueStore);
 export const calendar: Calendar = webCalendar;
 
 function downloadText(fileName: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.rel = "noopener";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The click has handed the file over; the address can go once the browser has read it.
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([text], { type }), fileName);
 }
 
 /** Rendered once at the app's root: shows the calendar's dialogs over every screen. */

@@ -1,3 +1,4 @@
+import { downloadBlob } from "../download.web";
 import type { SaveFile, SaveFileOutcome, SaveFileRequest } from "./types";
 
 /** A download of the bytes under the file's name. */
@@ -7,20 +8,7 @@ export const saveFile = {
       const blob = new Blob([request.bytes as Uint8Array<ArrayBuffer>], {
         type: request.mimeType,
       });
-      const url = URL.createObjectURL(blob);
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = request.fileName;
-      link.rel = "noopener";
-      link.style.display = "none";
-      document.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-        // The browser has taken the blob once the click is handled; a large one needs a while.
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      }
+      downloadBlob(blob, request.fileName);
       return "saved";
     } catch {
       return "failed";

@@ -1,3 +1,4 @@
+import { downloadBlob } from "../download.web";
 import { bytesOf } from "../files/base64";
 import type { Share, ShareOutcome, ShareRequest } from "./types";
 
@@ -9,23 +10,6 @@ export function pngBytes(base64: string): Uint8Array<ArrayBuffer> | null {
     return bytesOf(payload);
   } catch {
     return null;
-  }
-}
-
-function download(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.rel = "noopener";
-  link.style.display = "none";
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The browser has taken the blob once the click is handled.
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
 }
 
@@ -50,7 +34,7 @@ export const share = {
           // Sharing was refused (no user gesture left, policy); the download still serves.
         }
       }
-      download(blob, request.fileName);
+      downloadBlob(blob, request.fileName);
       return "shared";
     } catch {
       return "failed";
