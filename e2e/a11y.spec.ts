@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
 
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
@@ -46,19 +47,6 @@ async function closeWithEscape(page: Page, testID: string) {
     await page.keyboard.press("Escape");
     await expect(page.getByTestId(testID)).toHaveCount(0, { timeout: 500 });
   }).toPass();
-}
-
-/** Stores values the way the app's key-value store keeps them on the web, before it starts. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    // The pad's sandboxed frame runs this too, and has no storage of its own.
-    if (window !== window.top) return;
-    // Once per tab and set of keys, so that what the app saves survives a reload.
-    const mark = `seeded:${Object.keys(entries).join(",")}`;
-    if (sessionStorage.getItem(mark)) return;
-    sessionStorage.setItem(mark, "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
 }
 
 /** A reminder of the first page, a day ahead, as the app stores it. */

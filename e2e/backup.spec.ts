@@ -5,6 +5,8 @@ import { strToU8, zipSync } from "fflate";
 import { PDFDocument } from "pdf-lib";
 
 import { expect, test } from "./support/fixtures";
+import { storedPageFile, storedPageFiles } from "./support/pageFiles";
+import { seed, storedTexts } from "./support/storage";
 
 /** A reminder for item 1, page 2, long after any run of this test. */
 const REMINDER = {
@@ -17,18 +19,6 @@ const REMINDER = {
   startDate: "2099-01-02T02:00:00.000Z",
 };
 
-/**
- * Stores values in localStorage before the app first starts in this tab. Only in the top
- * document: the pad's sandboxed frame has no storage.
- */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window !== window.top || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-}
-
 /** The notebook as the browser keeps it: index, reminders and each page file's size and digest. */
 interface Kept {
   items: string | null;
@@ -36,31 +26,15 @@ interface Kept {
   files: Record<string, string>;
 }
 
-function kept(page: Page): Promise<Kept> {
-  return page.evaluate(async () => {
-    const files: Record<string, string> = {};
-    try {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind !== "file") continue;
-        const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-        const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-        files[name] =
-          `${bytes.byteLength} bytes, sha-256 ` +
-          Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-      }
-    } catch {
-      // No page directory: no files.
-    }
-    return {
-      items: localStorage.getItem("items"),
-      reminders: localStorage.getItem("reminder_items"),
-      files,
-    };
-  });
+async function kept(page: Page): Promise<Kept> {
+  const files = Object.fromEntries(
+    (await storedPageFiles(page)).map((file) => [
+      file.name,
+      `${file.size} bytes, sha-256 ${file.bytes}`,
+    ]),
+  );
+  const texts = await storedTexts(page, ["items", "reminder_items"]);
+  return { items: texts.items, reminders: texts.reminder_items, files };
 }
 
 async function clearStorage(page: Page): Promise<void> {
@@ -247,12 +221,8 @@ test.describe("backup and restore", () => {
     expect(download.suggestedFilename()).toBe("quillomark-item-2.pdf");
     const pdf = await PDFDocument.load(await readFile(await download.path()));
     expect(pdf.getPageCount()).toBe(20);
-    const size = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
-      const bitmap = await createImageBitmap(await (await dir.getFileHandle("1_1.png")).getFile());
-      return { width: bitmap.width, height: bitmap.height };
-    });
+    const file = await storedPageFile(page, "1_1.png");
+    const size = { width: file?.width, height: file?.height };
     expect(pdf.getPage(0).getSize()).toEqual(size);
     expect(pdf.getPage(19).getSize()).toEqual(size);
   });

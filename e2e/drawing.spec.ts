@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padFrame, storedPageFiles } from "./support/pageFiles";
+import { padFrame, storedPageFile } from "./support/pageFiles";
 
 /** The file of item 2, page 3 in a new notebook. */
 const FILE = "1_3.png";
@@ -53,66 +53,10 @@ async function expectSaved(page: Page): Promise<void> {
 /** Ink pixels of a decoded PNG, counted in a band around each height (share of the image). */
 type Ink = Record<"upper" | "lower", number>;
 
-/**
- * The page file as stored in the browser's origin-private file system, found by name
- * anywhere under its root: its size and the ink in it (null when there is no such file).
- */
-function pageFile(page: Page, name: string): Promise<{ size: number; ink: Ink } | null> {
-  return page.evaluate(
-    async ({ name, bands }) => {
-      async function find(dir: FileSystemDirectoryHandle): Promise<File | null> {
-        for await (const [entry, handle] of (
-          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-        ).entries()) {
-          if (handle.kind === "file" && entry === name) {
-            return (handle as FileSystemFileHandle).getFile();
-          }
-          if (handle.kind === "directory") {
-            const found = await find(handle as FileSystemDirectoryHandle);
-            if (found) return found;
-          }
-        }
-        return null;
-      }
-      // A File taken from the handle stops being readable when a write replaces the file
-      // while it is read, so its bytes are copied out first, and taken again if that fails.
-      let file: Blob | null = null;
-      for (let attempt = 0; ; attempt += 1) {
-        try {
-          const found = await find(await navigator.storage.getDirectory());
-          file = found && new Blob([await found.arrayBuffer()]);
-          break;
-        } catch (error) {
-          if (attempt >= 4) throw error;
-        }
-      }
-      if (!file) return null;
-      const ink = { upper: 0, lower: 0 };
-      if (file.size > 0) {
-        const bitmap = await createImageBitmap(file);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext("2d")!;
-        context.drawImage(bitmap, 0, 0);
-        const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-        for (let y = 0; y < height; y += 1) {
-          const band =
-            Math.abs(y / height - bands.upper) < 0.1
-              ? "upper"
-              : Math.abs(y / height - bands.lower) < 0.1
-                ? "lower"
-                : null;
-          if (!band) continue;
-          for (let x = 0; x < width; x += 1) {
-            const at = (y * width + x) * 4;
-            const white = data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230;
-            if (data[at + 3] > 128 && !white) ink[band] += 1;
-          }
-        }
-      }
-      return { size: file.size, ink };
-    },
-    { name, bands: { upper: UPPER, lower: LOWER } },
-  );
+/** The page file as stored, by name: its size and the ink in it (null when there is none). */
+async function pageFile(page: Page, name: string): Promise<{ size: number; ink: Ink } | null> {
+  const file = await storedPageFile(page, name, { bands: [UPPER, LOWER] });
+  return file && { size: file.size, ink: { upper: file.ink[0], lower: file.ink[1] } };
 }
 
 /** The most ink pixels in any page image the page shows right now. */
@@ -260,7 +204,7 @@ test("after the window narrows, the pad fits inside it", async ({ page }) => {
 test.describe("undo after moving between pages", () => {
   /** Page 2 of item 1 as stored: its size and its pixels. */
   async function page2(page: Page) {
-    const file = (await storedPageFiles(page)).find((f) => f.name === "0_2.png");
+    const file = await storedPageFile(page, "0_2.png");
     return file && { size: file.size, pixels: file.pixels };
   }
 

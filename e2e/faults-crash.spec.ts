@@ -7,8 +7,8 @@ import {
   padPixels,
   randomSource,
   storedPageFiles,
-  storedTexts,
 } from "./support/pageFiles";
+import { storedTexts } from "./support/storage";
 
 /** Crashes in all; FAULT_RUNS raises the count for longer runs. */
 const RUNS = Number(process.env.FAULT_RUNS ?? 20);

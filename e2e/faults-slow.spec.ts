@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawAcross, padFrame, storedPageFiles, storedTexts } from "./support/pageFiles";
+import { drawAcross, padFrame, storedPageFiles } from "./support/pageFiles";
+import { storedTexts } from "./support/storage";
 
 /** Heights of the strokes, one band each: A, B and C on pages 1 to 3, then D on page 1. */
 const BANDS = [0.2, 0.4, 0.6, 0.8];
@@ -61,7 +62,7 @@ async function step(page: Page, button: "nextPage" | "prevPage", shown: string):
 
 /** Ink per band of each page file, as the browser stores them. */
 async function inkByFile(page: Page): Promise<Record<string, boolean[]>> {
-  const files = await storedPageFiles(page, BANDS);
+  const files = await storedPageFiles(page, { bands: BANDS });
   return Object.fromEntries(
     files.filter((f) => f.name.endsWith(".png")).map((f) => [f.name, f.ink.map((n) => n > 50)]),
   );

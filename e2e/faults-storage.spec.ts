@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawAcross, padFrame, storedPageFiles, storedTexts } from "./support/pageFiles";
+import { drawAcross, padFrame, storedPageFiles } from "./support/pageFiles";
+import { seed, storedTexts } from "./support/storage";
 
 const KEYS = ["items", "reminder_items", "locale", "BioAuthentication"] as const;
 type Key = (typeof KEYS)[number];
@@ -53,18 +54,6 @@ const corruptions: Record<Key, [string, string | null][]> = {
   ],
 };
 
-/** Puts texts into the browser's key-value store before the app's first start in this test. */
-async function seed(page: Page, values: Record<string, string | null>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) {
-      if (value === null) localStorage.removeItem(key);
-      else localStorage.setItem(key, value);
-    }
-  }, values);
-}
-
 /** The app has started and its launch has finished loading (the notebook is on show). */
 async function started(page: Page): Promise<void> {
   await expect(page.getByText("Item 1/50")).toBeVisible();
@@ -106,7 +95,7 @@ test.describe("storage full or refused", () => {
     await padFrame(page);
     await drawAcross(page, 0.3);
     await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
-    const before = await storedPageFiles(page, [0.3, 0.7]);
+    const before = await storedPageFiles(page, { bands: [0.3, 0.7] });
     expect(before.find((f) => f.name === "0_1.png")?.ink[0]).toBeGreaterThan(50);
     const index = await storedTexts(page, ["items"]);
 
@@ -122,13 +111,13 @@ test.describe("storage full or refused", () => {
       "aria-label",
       "Drawing not saved",
     );
-    expect(await storedPageFiles(page, [0.3, 0.7])).toEqual(before);
+    expect(await storedPageFiles(page, { bands: [0.3, 0.7] })).toEqual(before);
     expect(await storedTexts(page, ["items"])).toEqual(index);
 
     await cdp.send("Storage.overrideQuotaForOrigin", { origin });
     await page.reload();
     await started(page);
-    expect(await storedPageFiles(page, [0.3, 0.7])).toEqual(before);
+    expect(await storedPageFiles(page, { bands: [0.3, 0.7] })).toEqual(before);
   });
 
   test("a key-value store that refuses writes: the user is told and the page image is kept", async ({
@@ -149,7 +138,7 @@ test.describe("storage full or refused", () => {
     await expect(page.getByText("Failed to save image")).toBeVisible();
     expect(await storedTexts(page, ["items"])).toEqual(index);
     // The page file holds the stroke: the index names it already, so a reload shows it.
-    const files = await storedPageFiles(page, [0.3]);
+    const files = await storedPageFiles(page, { bands: [0.3] });
     expect(files.find((f) => f.name === "0_1.png")?.ink[0]).toBeGreaterThan(50);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
 
 const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
 const pageCounter = (page: Page) => page.getByTestId("home.topRow.pageCounter");
@@ -87,7 +88,7 @@ test.describe("grids of pages and items", () => {
   });
 
   test("the grids are named in Chinese", async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem("locale", JSON.stringify("zh-HK")));
+    await seed(page, { locale: JSON.stringify("zh-HK") });
     await page.goto("/item/3/page/2");
     await expect(pageCounter(page)).toHaveText("頁數 2/20");
     await pageCounter(page).click();

@@ -1,6 +1,9 @@
+import { createHash } from "node:crypto";
+
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { storedPageFiles } from "./support/pageFiles";
 import { seed } from "./support/storage";
 
 /** "YYYY-MM-DD HH:mm:ss" in the browser's local time, some minutes from now. */
@@ -207,19 +210,16 @@ test("browsing every page of an item leaves every page file byte for byte as it 
   await page.getByTestId("home.bottomBar.firstPage").click();
   await expect(pageCounter(page)).toHaveText("Page 1/20");
 
-  const stored = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const items = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of (
-      items as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries()) {
-      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-      out[name] = btoa(String.fromCharCode(...bytes));
-    }
-    return out;
-  });
-  expect(stored).toEqual(files);
+  const stored = Object.fromEntries(
+    (await storedPageFiles(page)).map((file) => [file.name, file.bytes]),
+  );
+  const written = Object.fromEntries(
+    Object.entries(files).map(([name, base64]) => [
+      name,
+      createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
+    ]),
+  );
+  expect(stored).toEqual(written);
   // The page without a file was given a name of its own, not page index 4's.
   const index = JSON.parse((await page.evaluate(() => localStorage.getItem("items")))!);
   expect(index[0].data[5].file).not.toBe("0_5.png");

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
-import { storedPageFiles } from "./support/pageFiles";
+import { storedPageFile } from "./support/pageFiles";
 
 const ROOT = resolve(__dirname, "..");
 /** The first page of the first item in a new notebook. */
@@ -43,7 +43,7 @@ async function drawStroke(page: Page): Promise<void> {
 }
 
 async function inkInFile(page: Page): Promise<number> {
-  const file = (await storedPageFiles(page, [BAND])).find((entry) => entry.name === FILE);
+  const file = await storedPageFile(page, FILE, { bands: [BAND] });
   return file?.ink[0] ?? 0;
 }
 

@@ -10,12 +10,11 @@ import {
   mousePointer,
   padGeometry,
   padReady,
-  pageFileSize,
-  readNotebook,
   toCanvasPixels,
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
+import { storedPageFile, storedPageFiles } from "./support/pageFiles";
 
 /**
  * A random user: a person who draws, erases, undoes, clears, browses, turns the phone, switches
@@ -202,7 +201,7 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
     if (state.ink === "yes")
       near[fileOf(item, page)] = { points: state.ends, radius: state.radius };
   }
-  const files = new Map((await readNotebook(real.page, near)).map((f) => [f.name, f]));
+  const files = new Map((await storedPageFiles(real.page, { near })).map((f) => [f.name, f]));
   const problems: string[] = [];
   for (const file of files.values()) {
     if (!file.decodes) problems.push(`${file.name} (${file.size} bytes) does not decode as a PNG`);
@@ -229,19 +228,19 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
         }
       }
       if (state.kind === "none") {
-        if (file && file.ink > 0)
-          problems.push(`${where} was cleared, yet has ${file.ink} ink pixels`);
+        if (file && file.inkTotal > 0)
+          problems.push(`${where} was cleared, yet has ${file.inkTotal} ink pixels`);
         continue;
       }
       if (!file || file.size === 0) {
         problems.push(`${where} was drawn on, yet its file is ${file ? "empty" : "missing"}`);
         continue;
       }
-      if (state.ink === "no" && file.ink > 0) {
-        problems.push(`${where} should hold no ink, yet has ${file.ink} ink pixels`);
+      if (state.ink === "no" && file.inkTotal > 0) {
+        problems.push(`${where} should hold no ink, yet has ${file.inkTotal} ink pixels`);
       }
       if (state.ink === "yes") {
-        if (file.ink === 0) problems.push(`${where} was drawn on, yet has no ink`);
+        if (file.inkTotal === 0) problems.push(`${where} was drawn on, yet has no ink`);
         else if (!SKIP_CHECKS.has("lift")) {
           const missing = state.ends.filter((_, i) => !file.inkNear[i]);
           if (missing.length > 0) {
@@ -319,8 +318,10 @@ class Stroke implements Command {
           },
     );
     if (!m.sizes.has(key)) {
-      const size = await pageFileSize(real.page, fileOf(m.item, m.pageOf[m.item]));
-      if (size) m.sizes.set(key, size);
+      const size = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
+      if (size?.decodes && size.size > 0) {
+        m.sizes.set(key, { width: size.width, height: size.height });
+      }
     }
   }
   toString = () =>
@@ -627,7 +628,7 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
     before: new Map(),
   };
   await openHome(real);
-  for (const file of await readNotebook(page, {})) real.before.set(file.name, file.bytes);
+  for (const file of await storedPageFiles(page)) real.before.set(file.name, file.bytes);
   return real;
 }
 

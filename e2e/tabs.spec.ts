@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawAcross, storedPageFiles, storedTexts } from "./support/pageFiles";
+import { drawAcross, storedPageFiles } from "./support/pageFiles";
+import { seed, storedTexts } from "./support/storage";
 
 /** Heights of the three strokes on the first page, as shares of the pad's. */
 const FIRST_A = 0.3;
@@ -102,7 +103,7 @@ test.describe("two tabs of one browser", () => {
     await tabA.reload();
     await expectNotebook(tabA);
     await expectElsewhere(tabB);
-    const files = await storedPageFiles(tabA, [FIRST_A, THEN_A, B]);
+    const files = await storedPageFiles(tabA, { bands: [FIRST_A, THEN_A, B] });
     const byName = Object.fromEntries(files.map((file) => [file.name, file]));
     expect(Object.keys(byName)).toEqual(["0_1.png", "0_2.png"]);
     // Each stroke is still there: A's first, A's last (drawn over B's) and B's.
@@ -126,7 +127,7 @@ test.describe("two tabs of one browser", () => {
     page: tabA,
     pageErrors,
   }) => {
-    await context.addInitScript(() => localStorage.setItem("locale", '"zh-HK"'));
+    await seed(context, { locale: '"zh-HK"' });
     await tabA.goto("/");
     await expect(tabA.getByText("記事 1/50")).toBeVisible();
     const tabB = await secondTab(context, pageErrors);

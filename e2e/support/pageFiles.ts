@@ -1,26 +1,51 @@
 import type { Frame, Page } from "@playwright/test";
 
+/** Points of one page image around which ink is looked for; `radius` in image pixels. */
+export interface InkNear {
+  points: { x: number; y: number }[];
+  radius: number;
+}
+
+/** What a test asks of the stored page files besides their bytes. */
+export interface PageFilesAsk {
+  /** Heights as a share of the image, each counted within a tenth of the image's height. */
+  bands?: number[];
+  /** By file name, points whose surroundings are looked at for ink. */
+  near?: Record<string, InkNear>;
+  /** Only these files (all of them when left out). */
+  names?: string[];
+}
+
 /** One file of the page directory as the browser keeps it, decoded as a PNG when it is one. */
 export interface StoredPageFile {
   name: string;
   size: number;
+  /** SHA-256 of the file's bytes: what "byte for byte the same" compares. */
+  bytes: string;
   /** The file decodes as an image (an empty file is the empty page and decodes to nothing). */
   decodes: boolean;
+  /** The image's pixel size; 0 for an empty or undecodable file. */
+  width: number;
+  height: number;
   /** A digest of the decoded pixels and size; null for an empty or undecodable file. */
   pixels: string | null;
-  /** Ink pixels (neither white nor transparent) in bands around the given heights. */
+  /** Ink pixels (neither white nor transparent) in the band around each asked height. */
   ink: number[];
+  /** Ink pixels in the whole image. */
+  inkTotal: number;
+  /** For each point asked about in `near`: some ink lies within its radius. */
+  inkNear: boolean[];
 }
 
 /**
- * Every file in the page directory of the origin-private file system, decoded. `bands` are
- * heights as a share of the image, each counted within a tenth of the image's height.
+ * The page files in the origin-private file system (the app's page directory), read whole
+ * and decoded: the one reader of stored pages for every browser test.
  */
-export function storedPageFiles(page: Page, bands: number[] = []): Promise<StoredPageFile[]> {
-  return page.evaluate(async (bands) => {
-    async function dirOf(names: string[]): Promise<FileSystemDirectoryHandle | null> {
+export function storedPageFiles(page: Page, ask: PageFilesAsk = {}): Promise<StoredPageFile[]> {
+  return page.evaluate(async ({ bands = [], near = {}, names }) => {
+    async function dirOf(path: string[]): Promise<FileSystemDirectoryHandle | null> {
       let dir = await navigator.storage.getDirectory();
-      for (const name of names) {
+      for (const name of path) {
         try {
           dir = await dir.getDirectoryHandle(name);
         } catch {
@@ -29,57 +54,99 @@ export function storedPageFiles(page: Page, bands: number[] = []): Promise<Store
       }
       return dir;
     }
+    const hex = (buffer: ArrayBuffer) =>
+      Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
+    /**
+     * The file's bytes, copied out: a File taken from its handle stops being readable when
+     * a write replaces the file while it is read, so it is taken again then.
+     */
+    async function bytesOf(handle: FileSystemFileHandle): Promise<ArrayBuffer | null> {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          return await (await handle.getFile()).arrayBuffer();
+        } catch (error) {
+          if ((error as DOMException).name === "NotFoundError") return null;
+          if (attempt >= 4) throw error;
+        }
+      }
+    }
     const dir = await dirOf(["quillomark", "items"]);
     if (!dir) return [];
     const out: StoredPageFile[] = [];
     for await (const [name, handle] of (
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
-      if (handle.kind !== "file") continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
+      if (handle.kind !== "file" || (names && !names.includes(name))) continue;
+      const raw = await bytesOf(handle as FileSystemFileHandle);
+      if (!raw) continue;
       const entry: StoredPageFile = {
         name,
-        size: file.size,
-        decodes: false,
+        size: raw.byteLength,
+        bytes: hex(await crypto.subtle.digest("SHA-256", raw)),
+        decodes: raw.byteLength === 0,
+        width: 0,
+        height: 0,
         pixels: null,
-        ink: [],
+        ink: bands.map(() => 0),
+        inkTotal: 0,
+        inkNear: [],
       };
-      if (file.size > 0) {
-        const bitmap = await createImageBitmap(file).catch(() => null);
-        if (bitmap) {
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext("2d")!;
-          context.drawImage(bitmap, 0, 0);
-          const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-          const digest = await crypto.subtle.digest("SHA-256", image.data);
-          entry.decodes = true;
-          entry.pixels = `${bitmap.width}x${bitmap.height}:${Array.from(new Uint8Array(digest))
-            .map((b) => b.toString(16).padStart(2, "0"))
-            .join("")}`;
-          entry.ink = bands.map((band) => {
-            let ink = 0;
-            const { data, width, height } = image;
-            for (let y = 0; y < height; y += 1) {
-              if (Math.abs(y / height - band) >= 0.1) continue;
-              for (let x = 0; x < width; x += 1) {
-                const at = (y * width + x) * 4;
-                const white = data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230;
-                if (data[at + 3] > 128 && !white) ink += 1;
-              }
-            }
-            return ink;
-          });
+      const bitmap =
+        raw.byteLength > 0 ? await createImageBitmap(new Blob([raw])).catch(() => null) : null;
+      if (bitmap) {
+        const { width, height } = bitmap;
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        const { data } = context.getImageData(0, 0, width, height);
+        const inkAt = (at: number) =>
+          data[at + 3] > 128 && !(data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230);
+        for (let y = 0; y < height; y += 1) {
+          for (let x = 0; x < width; x += 1) {
+            if (!inkAt((y * width + x) * 4)) continue;
+            entry.inkTotal += 1;
+            bands.forEach((band, i) => {
+              if (Math.abs(y / height - band) < 0.1) entry.ink[i] += 1;
+            });
+          }
         }
-      } else {
-        entry.decodes = true;
+        const asked = near[name];
+        entry.inkNear = (asked?.points ?? []).map(({ x, y }) => {
+          const r = Math.ceil(asked.radius);
+          for (let dy = -r; dy <= r; dy += 1) {
+            for (let dx = -r; dx <= r; dx += 1) {
+              const px = Math.round(x) + dx;
+              const py = Math.round(y) + dy;
+              if (px < 0 || py < 0 || px >= width || py >= height) continue;
+              if (inkAt((py * width + px) * 4)) return true;
+            }
+          }
+          return false;
+        });
+        const digest = await crypto.subtle.digest("SHA-256", data);
+        Object.assign(entry, {
+          decodes: true,
+          width,
+          height,
+          pixels: `${width}x${height}:${hex(digest)}`,
+        });
       }
       out.push(entry);
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
-  }, bands);
+  }, ask);
 }
 
-/** The pixel digest of the pad's canvas as it is now, computed like storedPageFiles'. */
+/** One stored page file by name, or null when there is none. */
+export async function storedPageFile(
+  page: Page,
+  name: string,
+  ask: Omit<PageFilesAsk, "names"> = {},
+): Promise<StoredPageFile | null> {
+  return (await storedPageFiles(page, { ...ask, names: [name] }))[0] ?? null;
+}
+
+/** The pixel digest of the pad's canvas as it is now, computed like storedPageFiles' `pixels`. */
 export async function padPixels(frame: Frame): Promise<string> {
   // The pointer's release can reach the pad after the mouse call returns; the stroke ends there.
   await frame.locator("canvas:not([data-drawing])").waitFor({ state: "attached" });
@@ -99,14 +166,6 @@ export async function padPixels(frame: Frame): Promise<string> {
       .map((b) => b.toString(16).padStart(2, "0"))
       .join("")}`;
   });
-}
-
-/** The app's stored key-value texts on the web (localStorage), by key. */
-export function storedTexts(page: Page, keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate(
-    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
-    keys,
-  );
 }
 
 /** The pad's frame, once its canvas is drawn. */
