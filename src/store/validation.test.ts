@@ -2,8 +2,12 @@ import {
   isBase64,
   isItemList,
   isPlainFileName,
+  isIdList,
   isReminderList,
   isReminderRecord,
+  isStoredList,
+  parseLocalTime,
+  reminderRecords,
 } from "./validation";
 import { initialItems } from "./AppStore";
 
@@ -62,6 +66,84 @@ describe("loaded reminder lists", () => {
     ["a single reminder instead of a list", reminder, false],
   ])("%s", (_, value, valid) => {
     expect(isReminderList(value)).toBe(valid);
+  });
+});
+
+describe("what the reminders keep, by the one set of rules every reader uses", () => {
+  // Records as earlier versions of the app stored them must keep loading.
+  const stored = {
+    id: "ev9",
+    time: "2099-01-02 10:00:00",
+    title: "Look again",
+    item: 0,
+    page: 1,
+    filename: "0_2.png",
+    startDate: "2099-01-02T02:00:00.000Z",
+  };
+  it.each<[string, unknown, { record: boolean; due: boolean }]>([
+    ["a record as the app stores it", stored, { record: true, due: true }],
+    ["with an empty title", { ...stored, title: "" }, { record: true, due: true }],
+    [
+      "with keys in another order",
+      Object.fromEntries(Object.entries(stored).reverse()),
+      { record: true, due: true },
+    ],
+    [
+      "with a member of a later version",
+      { ...stored, repeat: "weekly" },
+      { record: true, due: true },
+    ],
+    [
+      "whose time cannot be read",
+      { ...stored, time: "2099-02-30 10:00:00" },
+      { record: true, due: false },
+    ],
+    [
+      "with a time in minutes only",
+      { ...stored, time: "2030-01-02 03:04" },
+      { record: true, due: false },
+    ],
+    ["whose page lies beyond the item", { ...stored, page: 400 }, { record: true, due: true }],
+    ["without a start date", { ...stored, startDate: undefined }, { record: false, due: true }],
+    ["with a numeric id", { ...stored, id: 9 }, { record: false, due: true }],
+    ["that is text", JSON.stringify(stored), { record: false, due: false }],
+  ])("a reminder %s", (_, value, { record, due }) => {
+    expect(isReminderRecord(value)).toBe(record);
+    const time = (value as { time?: unknown } | null)?.time;
+    expect(parseLocalTime(typeof value === "string" ? value : time) !== null).toBe(due);
+  });
+
+  it("reads a stored list one entry at a time: what it cannot use is left out, not the list", () => {
+    const later = { id: "ev2", repeat: "weekly" };
+    const list = [later, { ...stored, repeat: "daily" }, null, stored];
+    expect(isStoredList(list)).toBe(true);
+    expect(isReminderList(list)).toBe(false);
+    // Only the known keys, in their stored order, whatever else the entry carries.
+    expect(reminderRecords(list)).toEqual([stored, stored]);
+    expect(Object.keys(reminderRecords(list)[0])).toEqual(Object.keys(stored));
+    expect(reminderRecords({ 0: stored })).toEqual([]);
+    expect(isStoredList({ 0: stored })).toBe(false);
+  });
+
+  it.each<[unknown, boolean]>([
+    [[], true],
+    [["ev1", "ev2"], true],
+    [["ev1", 2], false],
+    ["ev1", false],
+    [null, false],
+  ])("told ids %j: %s", (value, valid) => {
+    expect(isIdList(value)).toBe(valid);
+  });
+
+  it.each<[string, boolean]>([
+    ["2099-01-02 10:00:00", true],
+    ["2028-02-29 23:59:59", true],
+    ["2027-02-29 10:00:00", false],
+    ["2099-01-02T10:00:00", false],
+    ["2099-1-2 10:00:00", false],
+    ["2099-01-02 24:00:00", false],
+  ])("local time %j reads: %s", (text, reads) => {
+    expect(parseLocalTime(text) !== null).toBe(reads);
   });
 });
 

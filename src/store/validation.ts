@@ -42,8 +42,22 @@ function isIndex(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0;
 }
 
+/*
+ * What the reminders keep, checked in one place: the stored list, each record in it, the time
+ * a record falls due, and the ids of the reminders already told. A stored list is read one
+ * entry at a time, so a single entry this version does not understand spoils nothing: it is
+ * kept as stored and left out of what the app works with.
+ */
+
+/** The stored reminder list: a list whose entries are looked at one by one. */
+export const isStoredList = (value: unknown): value is unknown[] => Array.isArray(value);
+
 const REMINDER_TEXTS = ["id", "time", "title", "filename", "startDate"] as const;
 
+/**
+ * A reminder record the app can work with. `time` and `startDate` need only be texts: a
+ * record whose time cannot be read stays listed (and is never alerted), as it always did.
+ */
 export function isReminderRecord(value: unknown): value is ReminderRecord {
   return (
     isRecord(value) &&
@@ -53,10 +67,53 @@ export function isReminderRecord(value: unknown): value is ReminderRecord {
   );
 }
 
-/** A whole stored list of reminders, as a backup carries it: every entry a record. */
+/** A whole list of reminders, as a backup carries it: every entry a record. */
 export function isReminderList(value: unknown): value is ReminderRecord[] {
   return Array.isArray(value) && value.every(isReminderRecord);
 }
+
+/** The stored list's records that the app can use, in their stored order, keys in theirs. */
+export function reminderRecords(value: unknown): ReminderRecord[] {
+  if (!isStoredList(value)) return [];
+  return value
+    .filter(isReminderRecord)
+    .map(({ id, time, title, item, page, filename, startDate }) => ({
+      id,
+      time,
+      title,
+      item,
+      page,
+      filename,
+      startDate,
+    }));
+}
+
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The instant of a "YYYY-MM-DD HH:mm:ss" local time, or null when it is not such a time. */
+export function parseLocalTime(text: unknown): number | null {
+  if (typeof text !== "string") return null;
+  const match = LOCAL_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, second, 0);
+  // Rejects dates the Date constructor would roll over, such as 2026-02-30.
+  if (
+    date.getFullYear() !== year ||
+    date.getMonth() !== month - 1 ||
+    date.getDate() !== day ||
+    date.getHours() !== hour ||
+    date.getMinutes() !== minute ||
+    date.getSeconds() !== second
+  ) {
+    return null;
+  }
+  return date.getTime();
+}
+
+/** The stored ids of the reminders already told. */
+export const isIdList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === "string");
 
 /**
  * A plain file name that stays inside its directory: not empty, no separators, no "..", no

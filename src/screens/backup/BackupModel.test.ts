@@ -4,6 +4,7 @@ import { FakeRestart } from "../../platform/fakes/restart";
 import { FakeSaveFile } from "../../platform/fakes/saveFile";
 import { AppStore } from "../../store/AppStore";
 import { strToU8 } from "fflate";
+import { readArchive } from "./archive";
 import { BackupModel } from "./BackupModel";
 import { pngBase64 } from "./testPages";
 
@@ -39,6 +40,28 @@ describe("the backup screen's model", () => {
     expect(to.services.fs.files.get(to.services.files.ItemDir + "0_1.png")).toBe(pngBase64(4, 4));
     expect(to.services.fs.files.has(to.services.files.ItemDir + "0_3.png")).toBe(false);
     expect(to.adapters.restart.reloads).toBe(1);
+  });
+
+  it("exports the reminders it can use when the stored list also keeps one it cannot", async () => {
+    const s = setup();
+    const record = {
+      id: "ev1",
+      time: "2099-01-02 10:00:00",
+      title: "Look again",
+      item: 0,
+      page: 1,
+      filename: "0_2.png",
+      startDate: "2099-01-02T02:00:00.000Z",
+    };
+    // An entry of a later version, kept by the launch on purpose.
+    const later = { id: "ev2", repeat: "weekly" };
+    s.services.kv.data.set("reminder_items", JSON.stringify([later, record]));
+    await s.model._export();
+    expect(s.model.message).toBeNull();
+    const [file] = s.adapters.saveFile.saved;
+    const read = readArchive(file!.bytes);
+    expect(read.ok && read.backup.reminders).toEqual([record]);
+    expect(s.services.kv.data.get("reminder_items")).toBe(JSON.stringify([later, record]));
   });
 
   it("says why a file is refused and changes nothing", async () => {

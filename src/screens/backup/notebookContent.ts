@@ -1,7 +1,7 @@
 import { initialItems } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { Item, ReminderRecord } from "../../store/types";
-import { isItemList, isReminderList } from "../../store/validation";
+import { isItemList, isStoredList, reminderRecords } from "../../store/validation";
 import type { NotebookContent } from "./archive";
 
 /** Work done so far out of the whole, for a progress bar. */
@@ -10,19 +10,21 @@ export type Progress = (done: number, total: number) => void;
 export type Collected = { ok: true; content: NotebookContent } | { ok: false };
 
 /**
- * The saved index and reminders, as stored (the store may not have loaded them yet). Nothing
+ * The saved index and the reminders the app can use, as stored (the store may not have loaded them yet). Nothing
  * saved yet is the new notebook with no reminders; a value that cannot be read is a failure.
  */
 export async function savedRecords(
   services: Services,
 ): Promise<{ items: Item[]; reminders: ReminderRecord[] } | null> {
   const items = await services.storage.loadChecked("items", isItemList);
-  const reminders = await services.storage.loadChecked("reminder_items", isReminderList);
+  // Read one entry at a time, as the app reads it: an entry it keeps without understanding
+  // (one of a later version) stays out of the backup instead of failing the whole of it.
+  const reminders = await services.storage.loadChecked("reminder_items", isStoredList);
   if (items.status !== "ok" && items.status !== "missing") return null;
   if (reminders.status !== "ok" && reminders.status !== "missing") return null;
   return {
     items: items.status === "ok" ? items.value : initialItems(),
-    reminders: reminders.status === "ok" ? reminders.value : [],
+    reminders: reminders.status === "ok" ? reminderRecords(reminders.value) : [],
   };
 }
 

@@ -1,29 +1,6 @@
 import type { AppStore } from "../../store/AppStore";
 import type { ReminderRecord } from "../../store/types";
-import { isReminderRecord } from "../../store/validation";
-
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** The instant of a "YYYY-MM-DD HH:mm:ss" local time, or null when it is not such a time. */
-export function parseLocalTime(text: unknown): number | null {
-  if (typeof text !== "string") return null;
-  const match = LOCAL_TIME.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second, 0);
-  // Rejects dates the Date constructor would roll over, such as 2026-02-30.
-  if (
-    date.getFullYear() !== year ||
-    date.getMonth() !== month - 1 ||
-    date.getDate() !== day ||
-    date.getHours() !== hour ||
-    date.getMinutes() !== minute ||
-    date.getSeconds() !== second
-  ) {
-    return null;
-  }
-  return date.getTime();
-}
+import { isReminderRecord, parseLocalTime } from "../../store/validation";
 
 export interface PurgeResult {
   /** Everything kept, in its order, malformed records included: what is saved. */

@@ -7,17 +7,17 @@ import type { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
-import { isReminderRecord } from "../../store/validation";
-import { parseLocalTime } from "../home/reminders";
-import { validRecords } from "./reminderRecords";
+import {
+  isReminderRecord,
+  isStoredList,
+  parseLocalTime,
+  reminderRecords,
+} from "../../store/validation";
 import { localStampId, reminderTimes } from "./reminderTime";
 
 export const REMINDER_KEY = "reminder_items";
 
 export type ReminderServices = Pick<Services, "storage" | "files" | "calendar">;
-
-/** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
-const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 export interface ReminderModelOptions {
   /** Whether a picker is gone once it has reported (Android, web) or stays open (iOS). */
@@ -112,12 +112,14 @@ export class ReminderModel {
    * saved list that cannot be read is held: nothing is saved over it.
    */
   open(): Promise<void> {
-    const loading = this.services.storage.loadChecked(REMINDER_KEY, isList, { hold: true }).then(
-      (result) => {
-        if (result.status === "ok") this.applyLoaded(result.value);
-      },
-      () => {},
-    );
+    const loading = this.services.storage
+      .loadChecked(REMINDER_KEY, isStoredList, { hold: true })
+      .then(
+        (result) => {
+          if (result.status === "ok") this.applyLoaded(result.value);
+        },
+        () => {},
+      );
     this.isLoading = false;
     return loading;
   }
@@ -283,7 +285,7 @@ export class ReminderModel {
   private async readStored(): Promise<unknown[] | null> {
     const { storage } = this.services;
     const wasHeld = storage.holds(REMINDER_KEY);
-    const stored = await storage.loadChecked(REMINDER_KEY, isList, { hold: true });
+    const stored = await storage.loadChecked(REMINDER_KEY, isStoredList, { hold: true });
     if (stored.status === "failed" || stored.status === "corrupt") return null;
     const list = stored.status === "ok" ? stored.value : [];
     if (wasHeld) this.takeMissed(list);
@@ -291,7 +293,7 @@ export class ReminderModel {
   }
 
   private applyLoaded(value: unknown): void {
-    const records = validRecords(value);
+    const records = reminderRecords(value);
     if (records.length === 0 || this.listChanged) return;
     replaceAll(this.store.reminder_items, records);
   }
@@ -305,7 +307,7 @@ export class ReminderModel {
   /** Puts the stored records that the store does not hold in front of its own. */
   private takeMissed(stored: unknown[]): void {
     const known = new Set(this.store.reminder_items.map((record) => record.id));
-    const missed = validRecords(stored).filter((record) => !known.has(record.id));
+    const missed = reminderRecords(stored).filter((record) => !known.has(record.id));
     if (missed.length > 0) runInAction(() => this.store.reminder_items.unshift(...missed));
   }
 

@@ -2,7 +2,7 @@ import { I18n } from "../../i18n";
 import type { PageTarget } from "../../platform/notifications/types";
 import type { AppStore } from "../../store/AppStore";
 import type { ReminderRecord } from "../../store/types";
-import { parseLocalTime } from "../home/reminders";
+import { parseLocalTime } from "../../store/validation";
 
 /** "Item 2 · Page 3": a page as the counters show it, both counted from 1. */
 export function pageLabel({ item, page }: PageTarget): string {

@@ -4,7 +4,7 @@ import type { PageTarget } from "../../../platform/notifications/types";
 import type { AppStore } from "../../../store/AppStore";
 import type { Services } from "../../../store/services";
 import type { ReminderRecord } from "../../../store/types";
-import { parseLocalTime } from "../../home/reminders";
+import { isIdList, parseLocalTime } from "../../../store/validation";
 import type { HomeMover } from "../openPage";
 import { pageLabel, recordPage } from "../reminderPages";
 
@@ -27,9 +27,6 @@ const realClock: AlertClock = {
 
 // Timers keep their delay in 32 bits; a later reminder is waited for in steps of this.
 const LONGEST_WAIT = 2 ** 31 - 1;
-
-const isIdList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((id) => typeof id === "string");
 
 /**
  * Tells the user when reminders come due: a system notification at each reminder's time (on
