@@ -5,14 +5,22 @@ import { fakeAds } from "../src/platform/fakes/ads";
 import { FakeAnnouncer } from "../src/platform/fakes/announce";
 import { FakeBiometrics } from "../src/platform/fakes/biometrics";
 import { FakeCalendar } from "../src/platform/fakes/calendar";
+import { FakeDocuments } from "../src/platform/fakes/documents";
 import { FakePush, FakeSplash } from "../src/platform/fakes/device";
 import { FakeFileSystem } from "../src/platform/fakes/files";
 import { FakeKeyValueStore } from "../src/platform/fakes/kv";
 import { FakeNotifications } from "../src/platform/fakes/notifications";
+import { FakeOffline } from "../src/platform/fakes/offline";
+import { FakeRestart } from "../src/platform/fakes/restart";
+import { FakeSaveFile } from "../src/platform/fakes/saveFile";
 import { FakeShare } from "../src/platform/fakes/share";
+import { FakeThumbnails } from "../src/platform/fakes/thumbnails";
 import { FakeToast } from "../src/platform/fakes/toast";
 
-/** Services built on in-memory fakes, with each fake at hand for the test. */
+/**
+ * Services built on in-memory fakes, with each fake at hand for the test; `kv` and `fs` are
+ * the fakes under `storage` and `files`, for a test to look at or fail.
+ */
 export interface FakeServices extends Services {
   kv: FakeKeyValueStore;
   fs: FakeFileSystem;
@@ -24,6 +32,11 @@ export interface FakeServices extends Services {
   push: FakePush;
   notifications: FakeNotifications;
   announcer: FakeAnnouncer;
+  thumbnails: FakeThumbnails;
+  documents: FakeDocuments;
+  saveFile: FakeSaveFile;
+  restart: FakeRestart;
+  offline: FakeOffline;
 }
 
 export function createFakeServices(
@@ -45,5 +58,10 @@ export function createFakeServices(
     notifications: new FakeNotifications(),
     announcer: new FakeAnnouncer(),
     ads: fakeAds(),
+    thumbnails: new FakeThumbnails(),
+    documents: new FakeDocuments(),
+    saveFile: new FakeSaveFile(),
+    restart: new FakeRestart(),
+    offline: new FakeOffline(),
   };
 }

@@ -82,7 +82,6 @@ describe("one window holds the notebook", () => {
     // Whatever A still holds in memory can no longer reach storage.
     expect(await a.services.storage._save("items", ["stale"])).toBe(false);
     expect(await a.services.files.writePage("0_1.png", "BBBB")).toBe("failed");
-    await expect(a.services.kv.setItem("items", "[]")).rejects.toThrow();
     a.services.files.makeDirectories();
     expect(storage.kv.data.get("items")).toBe('["from A"]');
     expect(storage.fs.files.get("/docs/quillomark/items/0_1.png")).toBe("AAAA");

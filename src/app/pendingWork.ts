@@ -41,9 +41,6 @@ export class PendingWork {
   guard(services: Services): Services {
     return {
       ...services,
-      kv: guarded(services.kv, this, {
-        setItem: () => Promise.reject(new Error("the notebook is open in another window")),
-      }),
       storage: guarded(services.storage, this, { _save: () => Promise.resolve(false) }),
       files: guarded(services.files, this, {
         writePage: () => Promise.resolve<WriteOutcome>("failed"),

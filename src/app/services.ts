@@ -2,12 +2,17 @@ import { ads } from "../platform/ads";
 import { announcer } from "../platform/announce";
 import { biometrics } from "../platform/biometrics";
 import { calendar } from "../platform/calendar";
+import { documents } from "../platform/documents";
 import { fileSystem } from "../platform/files";
 import { keyValueStore } from "../platform/kv";
 import { notifications } from "../platform/notifications";
+import { offline } from "../platform/offline";
 import { push } from "../platform/push";
+import { restart } from "../platform/restart";
+import { saveFile } from "../platform/saveFile";
 import { share } from "../platform/share";
 import { splash } from "../platform/splash";
+import { thumbnails } from "../platform/thumbnails";
 import { toast } from "../platform/toast";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
@@ -16,7 +21,6 @@ import type { Services } from "../store/services";
 /** The app's services on this platform's adapters. */
 export function createServices(): Services {
   return {
-    kv: keyValueStore,
     storage: new Persistence(keyValueStore),
     files: new FileStore(fileSystem),
     toast,
@@ -28,6 +32,11 @@ export function createServices(): Services {
     notifications,
     announcer,
     ads,
+    thumbnails,
+    documents,
+    saveFile,
+    restart,
+    offline,
   };
 }
 

@@ -4,18 +4,24 @@ import type { Ads } from "../platform/ads/types";
 import type { Announcer } from "../platform/announce/types";
 import type { Biometrics } from "../platform/biometrics/types";
 import type { Calendar } from "../platform/calendar/types";
+import type { Documents } from "../platform/documents/types";
 import type { Notifications } from "../platform/notifications/types";
+import type { Offline } from "../platform/offline/types";
 import type { Push } from "../platform/push/types";
+import type { Restart } from "../platform/restart/types";
+import type { SaveFile } from "../platform/saveFile/types";
 import type { Share } from "../platform/share/types";
 import type { Splash } from "../platform/splash/types";
+import type { Thumbnails } from "../platform/thumbnails/types";
 import type { Toast } from "../platform/toast/types";
-import type { KeyValueStore } from "../platform/kv/types";
 import type { FileStore } from "./FileStore";
 import type { Persistence } from "./persistence";
 
-/** Everything outside the app's own state, handed to screens through ServicesContext. */
+/**
+ * Everything outside the app's own state, handed to screens through ServicesContext. The
+ * key-value store is reached through `storage` alone, which keeps its rules.
+ */
 export interface Services {
-  kv: KeyValueStore;
   storage: Persistence;
   files: FileStore;
   toast: Toast;
@@ -27,6 +33,14 @@ export interface Services {
   notifications: Notifications;
   announcer: Announcer;
   ads: Ads;
+  /** Small pictures of pages, for the grids. */
+  thumbnails: Thumbnails;
+  /** The backup screen's file picker, file handover and restart. */
+  documents: Documents;
+  saveFile: SaveFile;
+  restart: Restart;
+  /** The browser's keeping of the app and its storage. */
+  offline: Offline;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

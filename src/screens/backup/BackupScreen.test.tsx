@@ -1,26 +1,15 @@
 import { screen } from "@testing-library/react-native";
 
+import { createFakeServices } from "../../../test/fakeServices";
 import { renderWithProviders } from "../../../test/render";
 import { I18n } from "../../i18n";
-import { FakeDocuments } from "../../platform/fakes/documents";
-import { FakeRestart } from "../../platform/fakes/restart";
-import { FakeSaveFile } from "../../platform/fakes/saveFile";
 import type { StorageState } from "../../platform/offline/types";
-import { BackupAdaptersContext } from "./adapters";
 import { BackupScreen, sizeText } from "./BackupScreen";
 
 function renderWithStorage(state: StorageState | null) {
-  const adapters = {
-    documents: new FakeDocuments(),
-    saveFile: new FakeSaveFile(),
-    restart: new FakeRestart(),
-    offline: { storageState: async () => state },
-  };
-  return renderWithProviders(
-    <BackupAdaptersContext.Provider value={adapters}>
-      <BackupScreen />
-    </BackupAdaptersContext.Provider>,
-  );
+  const services = createFakeServices();
+  services.offline.storage = state;
+  return renderWithProviders(<BackupScreen />, { services });
 }
 
 afterEach(() => {

@@ -20,6 +20,8 @@ describe("page thumbnails", () => {
     expect(store.cached_image).toEqual([]);
     expect(await loadThumbnail(store, services, "0_1.png", 120)).toBe(`${PNGPrefix}RklMRQ==`);
     expect(reads(services)).toBe(1);
+    // Made once, by the services' thumbnails, at the width asked for.
+    expect(services.thumbnails.made).toEqual([{ base64: "RklMRQ==", width: 120 }]);
   });
 
   it("takes the cached image, and makes the picture again once a stroke changed it", async () => {

@@ -1,7 +1,6 @@
 import { findCached, type AppStore } from "../../../store/AppStore";
 import { payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
-import { thumbnails } from "../../../platform/thumbnails";
 
 interface Made {
   /** What the picture was made from: a stamp of the cached image, or "file". */
@@ -40,7 +39,7 @@ export async function loadThumbnail(
   const base64 = cached ? payloadOf(cached.image) : await services.files.readPage(file);
   // A failed read is tried again next time; an empty page has no picture.
   if (base64 === null) return null;
-  const image = base64.trim() === "" ? null : await thumbnails.shrink(base64, width);
+  const image = base64.trim() === "" ? null : await services.thumbnails.shrink(base64, width);
   made.set(file, { from, image });
   return image;
 }
