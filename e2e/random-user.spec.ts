@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import * as fc from "fast-check";
 
 import { expect, test } from "./support/fixtures";
@@ -14,12 +14,13 @@ import {
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
-import { storedPageFile, storedPageFiles } from "./support/pageFiles";
+import { padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
 
 /**
- * A random user: a person who draws, erases, undoes, clears, browses, turns the phone, switches
- * the language and reloads, in any order, while a small model of the notebook says what every
- * page file must hold. After each reload, and at the end, the stored pages are held against the
+ * A random user: a person who draws, erases, undoes, clears, browses (by the bars, the grids and
+ * typed addresses), turns the phone, switches the language and reloads, in any order, while the
+ * browser's storage now and then refuses page writes or the index and then works again, and a
+ * small model of the notebook says what every page file must hold. After each reload, and at the end, the stored pages are held against the
  * model. A failing run prints its seed and the shortest list of steps that still fails.
  */
 
@@ -65,8 +66,8 @@ type Mode = "freeze" | "scribble" | "erase";
 
 /** What one page must hold. */
 interface PageState {
-  /** No file, or an empty one: the empty page. */
-  kind: "none" | "png";
+  /** No file, or an empty one: the empty page; "unsure" after a save the app said failed. */
+  kind: "none" | "png" | "unsure";
   /** Whether it has ink; unknown after an erase or a stroke in paper. */
   ink: "yes" | "no" | "unknown";
   /** Where ink strokes lifted since the page last lost ink, in page pixels. */
@@ -76,6 +77,8 @@ interface PageState {
 }
 
 const EMPTY: PageState = { kind: "none", ink: "no", ends: [], radius: 0 };
+/** A page whose last save failed: its file may hold any image the page had, or be missing. */
+const UNSURE: PageState = { kind: "unsure", ink: "unknown", ends: [], radius: 0 };
 
 interface Model {
   mode: Mode;
@@ -94,7 +97,17 @@ interface Model {
   /** The pixel size of each page's first saved image. */
   sizes: Map<string, { width: number; height: number }>;
   lying: boolean;
+  /** What the browser's storage refuses right now. */
+  refusing: Set<Refusal>;
+  /**
+   * Pages a save of which the app said had failed: what the pad shows there is checked
+   * against the page file once a save is said to have worked again.
+   */
+  unsaved: Set<string>;
 }
+
+/** Page file writes, or saves of the notebook index. */
+type Refusal = "files" | "index";
 
 interface Real {
   context: BrowserContext;
@@ -146,6 +159,137 @@ async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
     .toEqual(want);
   // A person acts again once the carousel has come to rest (its moves take 250 ms).
   await settle(real.page);
+}
+
+const SAVED = /^(Drawing saved|繪圖已儲存)$/;
+const NOT_SAVED = /^(Drawing not saved|繪圖未儲存)$/;
+const SAVE_FAILED = /^(Failed to save image|儲存繪圖失敗)$/;
+
+/**
+ * The app's word on a save made while storage refuses something: true once it says saved,
+ * false once it says not saved or shows the failure. It waits for the attempt the action
+ * causes, then for the mark to stay the same over a short while.
+ */
+async function saveOutcome(real: Real, attemptsBefore: number, what: string): Promise<boolean> {
+  await expect
+    .poll(() => storageAttempts(real.page), { message: `${what} was never tried` })
+    .toBeGreaterThan(attemptsBefore);
+  const mark = real.page.getByTestId("home.saveState");
+  const read = async () => {
+    if (await real.page.getByText(SAVE_FAILED).isVisible()) return "failed";
+    return (await mark.getAttribute("aria-label")) ?? "none";
+  };
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const settled =
+          now === last && (now === "failed" || NOT_SAVED.test(now) || SAVED.test(now));
+        last = now;
+        if (!settled) await real.page.waitForTimeout(250);
+        return settled;
+      },
+      { message: `${what}: the app never said whether it was saved` },
+    )
+    .toBe(true);
+  return SAVED.test(last);
+}
+
+/** Page file writes begun and index saves tried, refused or not, since the app started. */
+function storageAttempts(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (globalThis as { __refuse?: { attempts: number } }).__refuse?.attempts ?? 0,
+  );
+}
+
+/**
+ * A switch in each tab that makes the browser's storage refuse page file writes or the saves
+ * of the notebook index, as a full disk refuses them; every tab starts with it off.
+ */
+async function refusableStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const refuse = { files: false, index: false, attempts: 0 };
+    (globalThis as { __refuse?: typeof refuse }).__refuse = refuse;
+    const full = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    if (typeof FileSystemFileHandle !== "undefined") {
+      const createWritable = FileSystemFileHandle.prototype.createWritable;
+      FileSystemFileHandle.prototype.createWritable = function (
+        this: FileSystemFileHandle,
+        ...args: Parameters<typeof createWritable>
+      ) {
+        refuse.attempts += 1;
+        if (refuse.files) return Promise.reject(full());
+        return createWritable.apply(this, args);
+      };
+    }
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === "items") {
+        refuse.attempts += 1;
+        if (refuse.index) throw full();
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+async function setRefusing(real: Real, refusing: Set<Refusal>): Promise<void> {
+  await real.page.evaluate(
+    ([files, index]) => {
+      const refuse = (globalThis as { __refuse?: { files: boolean; index: boolean } }).__refuse!;
+      refuse.files = files;
+      refuse.index = index;
+    },
+    [refusing.has("files"), refusing.has("index")],
+  );
+}
+
+/**
+ * What the pad shows is what the page file holds, pixel for pixel: checked on a page whose
+ * earlier save failed, once a save there has been said to work.
+ */
+async function checkVisibleKept(m: Model, real: Real, what: string): Promise<void> {
+  const key = currentKey(m);
+  if (!m.unsaved.has(key)) return;
+  const frame = await padReady(real.page);
+  const shown = await padPixels(frame);
+  const file = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
+  if (file?.pixels !== shown) {
+    throw new Error(
+      `after ${what}, which the app said was saved once storage worked again, item ` +
+        `${m.item + 1}, page ${m.pageOf[m.item] + 1} does not hold what the pad shows ` +
+        `(${file ? `its file decodes to ${file.pixels}` : "it has no file"})`,
+    );
+  }
+  m.unsaved.delete(key);
+}
+
+/**
+ * Waits for the save an action causes: with storage working, for its writes and the saved mark;
+ * while storage refuses, for the app's word on it. True when it was said to be saved.
+ */
+async function written(
+  m: Model,
+  real: Real,
+  writesBefore: number,
+  attemptsBefore: number,
+  what: string,
+): Promise<boolean> {
+  if (m.refusing.size > 0) return saveOutcome(real, attemptsBefore, what);
+  await afterWrite(real, writesBefore, what);
+  return true;
+}
+
+/**
+ * After a save the app said had failed, this page, and with it what it held, may not have
+ * reached the disk: its file holds some earlier image or none.
+ */
+function afterSave(m: Model, saved: boolean): void {
+  if (saved) return;
+  m.pages.set(currentKey(m), UNSURE);
+  m.unsaved.add(currentKey(m));
 }
 
 /** Waits for the writes one action causes to finish, and for the saved mark. */
@@ -227,6 +371,7 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
           );
         }
       }
+      if (state.kind === "unsure") continue;
       if (state.kind === "none") {
         if (file && file.inkTotal > 0)
           problems.push(`${where} was cleared, yet has ${file.inkTotal} ink pixels`);
@@ -296,10 +441,12 @@ class Stroke implements Command {
     const length = Math.hypot(x1 - x0, y1 - y0);
     const steps = Math.max(1, Math.min(this.steps, Math.floor(length / 12)));
     const writes = await fileWrites(real.page);
+    const attempts = await storageAttempts(real.page);
     await real.pointer.drag([x0, y0], [x1, y1], steps);
-    await afterWrite(real, writes, `${this}`);
-
     const key = currentKey(m);
+    const saved = await written(m, real, writes, attempts, `${this}`);
+    if (saved) await checkVisibleKept(m, real, `${this}`);
+
     const before = stateOf(m);
     m.undo.push(before);
     while (m.undo.length > UNDO_LIMIT) m.undo.shift();
@@ -317,6 +464,7 @@ class Stroke implements Command {
             radius: 3 * scale,
           },
     );
+    afterSave(m, saved);
     if (!m.sizes.has(key)) {
       const size = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
       if (size?.decodes && size.size > 0) {
@@ -378,11 +526,14 @@ class Undo implements Command {
     await checkUndoOffer(m, real);
     if (m.undo.length === 0) return;
     const writes = await fileWrites(real.page);
+    const attempts = await storageAttempts(real.page);
     await markPadOld(real.page);
     await press(real, "home.drawing.undo");
-    await afterWrite(real, writes, "undo");
+    const saved = await written(m, real, writes, attempts, "undo");
     await padReady(real.page);
     m.pages.set(currentKey(m), m.undo.pop()!);
+    afterSave(m, saved);
+    if (saved) await checkVisibleKept(m, real, "undo");
     await checkUndoOffer(m, real);
   }
   toString = () => "undo";
@@ -400,16 +551,19 @@ class Clear implements Command {
       return;
     }
     const writes = await fileWrites(real.page);
+    const attempts = await storageAttempts(real.page);
     await markPadOld(real.page);
     await press(real, "home.drawing.clearDialog.confirm");
-    await afterWrite(real, writes, "clear");
+    const saved = await written(m, real, writes, attempts, "clear");
     await padReady(real.page);
     const before = stateOf(m);
-    if (before.kind === "png") {
+    if (before.kind !== "none") {
       m.undo.push(before);
       while (m.undo.length > UNDO_LIMIT) m.undo.shift();
     }
     m.pages.set(currentKey(m), EMPTY);
+    afterSave(m, saved);
+    if (saved) await checkVisibleKept(m, real, "clear");
   }
   toString = () => (this.confirm ? "clear the page and confirm" : "clear the page, then cancel");
 }
@@ -558,15 +712,138 @@ class Reload implements Command {
     m.ink = m.remembered = "blue_ink";
     m.undo = [];
     m.undoSure = true;
+    // A new page starts with storage working; the pad shows what was stored.
+    m.refusing.clear();
+    m.unsaved.clear();
     await checkNotebook(m, real, "after a reload");
   }
   toString = () => "reload";
 }
 
+/** The browser's storage starts refusing page writes or the index, as a full disk does. */
+class Refuse implements Command {
+  constructor(readonly what: Refusal) {}
+  check = (m: Readonly<Model>) => !m.refusing.has(this.what);
+  async run(m: Model, real: Real): Promise<void> {
+    m.refusing.add(this.what);
+    await setRefusing(real, m.refusing);
+  }
+  toString = () => `storage refuses ${this.what === "files" ? "page writes" : "the index"}`;
+}
+
+/** The browser's storage works again (room was made). */
+class Recover implements Command {
+  check = (m: Readonly<Model>) => m.refusing.size > 0;
+  async run(m: Model, real: Real): Promise<void> {
+    m.refusing.clear();
+    await setRefusing(real, m.refusing);
+  }
+  toString = () => "storage works again";
+}
+
+/** A page opened by its address, typed or from a bookmark: numbers beyond the last are clamped. */
+class OpenAddress implements Command {
+  constructor(
+    readonly item: number,
+    readonly page: number,
+  ) {}
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    await real.page.goto(`/item/${this.item}/page/${this.page}`);
+    await openHome(real);
+    const clamp = (n: number, last: number) => Math.min(last, Math.max(1, n)) - 1;
+    m.item = clamp(this.item, ITEMS);
+    m.pageOf = Array.from({ length: ITEMS }, () => 0);
+    m.pageOf[m.item] = clamp(this.page, PAGES);
+    m.mode = "freeze";
+    m.ink = m.remembered = "blue_ink";
+    m.undo = [];
+    m.undoSure = true;
+    m.refusing.clear();
+    m.unsaved.clear();
+    await expectPlace(real, m, `${this}`);
+    await checkNotebook(m, real, `after ${this}`);
+  }
+  toString = () => `address /item/${this.item}/page/${this.page} typed in`;
+}
+
+/** The page counter's grid of the item's pages, and a press on one of them. */
+class PageGridPick implements Command {
+  constructor(readonly page: number) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const before = currentKey(m);
+    await press(real, "home.topRow.pageCounter");
+    const grid = real.page.getByTestId("home.pageGrid");
+    await expect(grid).toBeVisible();
+    await pickCell(real, grid, `home.pageGrid.cell.${this.page}`);
+    await expect(grid).toHaveCount(0);
+    m.pageOf[m.item] = this.page;
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `page-grid: open page ${this.page + 1}`;
+}
+
+/** The item counter's grid of every item, and a press on one: it opens at its first page. */
+class ItemGridPick implements Command {
+  constructor(readonly item: number) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const before = currentKey(m);
+    await press(real, "home.topRow.itemCounter");
+    const grid = real.page.getByTestId("home.itemGrid");
+    await expect(grid).toBeVisible();
+    await pickCell(real, grid, `home.itemGrid.cell.${this.item}`);
+    await expect(grid).toHaveCount(0);
+    m.item = this.item;
+    m.pageOf[m.item] = 0;
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `item-grid: open item ${this.item + 1}`;
+}
+
+/**
+ * Scrolls a grid, which draws only the cells near the screen, until the cell is drawn and in
+ * view, as a person scrolls to it; then presses it.
+ */
+async function pickCell(real: Real, grid: Locator, testId: string): Promise<void> {
+  // The grid first scrolls itself to the cell on show; a person scrolls once it has.
+  await settle(real.page);
+  const cell = grid.getByTestId(testId);
+  await expect(async () => {
+    if ((await cell.count()) === 0) {
+      await grid.evaluate((root, wanted) => {
+        const index = (element: Element) =>
+          Number(element.getAttribute("data-testid")!.split(".").pop());
+        const prefix = wanted.slice(0, wanted.lastIndexOf(".") + 1);
+        const drawn = Array.from(root.querySelectorAll(`[data-testid^="${prefix}"]`)).map(index);
+        const scrollable = [root, ...Array.from(root.querySelectorAll("*"))].find(
+          (element) =>
+            element.scrollHeight > element.clientHeight + 1 &&
+            /(auto|scroll)/.test(getComputedStyle(element).overflowY),
+        );
+        const up = drawn.length > 0 && Number(wanted.split(".").pop()) < Math.min(...drawn);
+        scrollable?.scrollBy(0, (up ? -0.9 : 0.9) * scrollable.clientHeight);
+      }, testId);
+      throw new Error(`${testId} is not drawn yet`);
+    }
+    // The grid draws its cells anew as it scrolls: the cell is looked for again until it holds.
+    await cell.scrollIntoViewIfNeeded({ timeout: 1000 });
+    await expect(cell).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 30_000, intervals: [150] });
+  if (real.phone) await cell.tap();
+  else await cell.click();
+}
+
 const share = fc.double({ min: 0.08, max: 0.92, noNaN: true });
 const point = fc.tuple(share, share);
 
-/** Kinds of steps left out of a hunt (FAULT_LEAVE_OUT="swipe,rotate"), by their first word. */
+/**
+ * Kinds of steps left out of a hunt (FAULT_LEAVE_OUT="swipe,rotate,storage,address,item-grid"),
+ * by their first word.
+ */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
 const allCommands = [
@@ -588,6 +865,14 @@ const allCommands = [
   fc.constant(new Rotate()),
   fc.constant(new SwitchLanguage()),
   fc.constant(new Reload()),
+  fc.constantFrom<Refusal>("files", "files", "index").map((what) => new Refuse(what)),
+  fc.constant(new Recover()),
+  fc.constant(new Recover()),
+  fc
+    .tuple(fc.integer({ min: 0, max: ITEMS + 2 }), fc.integer({ min: 0, max: PAGES + 2 }))
+    .map(([item, page]) => new OpenAddress(item, page)),
+  fc.integer({ min: 0, max: PAGES - 1 }).map((page) => new PageGridPick(page)),
+  fc.integer({ min: 0, max: ITEMS - 1 }).map((item) => new ItemGridPick(item)),
 ];
 const commands = allCommands.filter(
   (arbitrary) =>
@@ -610,6 +895,7 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
     baseURL: process.env.E2E_BASE_URL,
   });
   await countFileWrites(context);
+  await refusableStorage(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -644,6 +930,8 @@ function newModel(lying: boolean): Model {
     pages: new Map(),
     sizes: new Map(),
     lying,
+    refusing: new Set(),
+    unsaved: new Set(),
   };
 }
 
