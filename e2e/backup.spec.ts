@@ -4,20 +4,13 @@ import type { Download, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
 import { PDFDocument } from "pdf-lib";
 
+import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
 import { storedPageFile, storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
 /** A reminder for item 1, page 2, long after any run of this test. */
-const REMINDER = {
-  id: "event-1",
-  time: "2099-01-02 10:00:00",
-  title: "Look again",
-  item: 0,
-  page: 1,
-  filename: "0_2.png",
-  startDate: "2099-01-02T02:00:00.000Z",
-};
+const REMINDER = { ...storedReminder, id: "event-1" };
 
 /** The notebook as the browser keeps it: index, reminders and each page file's size and digest. */
 interface Kept {

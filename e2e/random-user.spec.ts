@@ -699,22 +699,29 @@ class SwitchLanguage implements Command {
   toString = () => "switch the language in Settings";
 }
 
+/**
+ * The model of a notebook the browser has just loaded, at an item and page: every other item at
+ * its first page, in View, nothing to undo, and storage working (the pad shows what is stored).
+ */
+function startedAt(m: Model, item: number, page: number): void {
+  m.item = item;
+  m.pageOf = Array.from({ length: ITEMS }, () => 0);
+  m.pageOf[item] = page;
+  m.mode = "freeze";
+  m.ink = m.remembered = "blue_ink";
+  m.undo = [];
+  m.undoSure = true;
+  m.refusing.clear();
+  m.unsaved.clear();
+}
+
 class Reload implements Command {
   check = () => true;
   async run(m: Model, real: Real): Promise<void> {
     await real.page.reload();
     await openHome(real);
     const [item, page] = await shownPlace(real.page);
-    m.item = item;
-    m.pageOf = Array.from({ length: ITEMS }, () => 0);
-    m.pageOf[item] = page;
-    m.mode = "freeze";
-    m.ink = m.remembered = "blue_ink";
-    m.undo = [];
-    m.undoSure = true;
-    // A new page starts with storage working; the pad shows what was stored.
-    m.refusing.clear();
-    m.unsaved.clear();
+    startedAt(m, item, page);
     await checkNotebook(m, real, "after a reload");
   }
   toString = () => "reload";
@@ -752,56 +759,36 @@ class OpenAddress implements Command {
     await real.page.goto(`/item/${this.item}/page/${this.page}`);
     await openHome(real);
     const clamp = (n: number, last: number) => Math.min(last, Math.max(1, n)) - 1;
-    m.item = clamp(this.item, ITEMS);
-    m.pageOf = Array.from({ length: ITEMS }, () => 0);
-    m.pageOf[m.item] = clamp(this.page, PAGES);
-    m.mode = "freeze";
-    m.ink = m.remembered = "blue_ink";
-    m.undo = [];
-    m.undoSure = true;
-    m.refusing.clear();
-    m.unsaved.clear();
+    startedAt(m, clamp(this.item, ITEMS), clamp(this.page, PAGES));
     await expectPlace(real, m, `${this}`);
     await checkNotebook(m, real, `after ${this}`);
   }
   toString = () => `address /item/${this.item}/page/${this.page} typed in`;
 }
 
-/** The page counter's grid of the item's pages, and a press on one of them. */
-class PageGridPick implements Command {
-  constructor(readonly page: number) {}
+/**
+ * A counter's grid and a press on one of its cells: the page counter's grid of the item's
+ * pages opens that page, the item counter's grid of every item opens the item at its first.
+ */
+class GridPick implements Command {
+  constructor(
+    readonly grid: "page" | "item",
+    readonly index: number,
+  ) {}
   check = (m: Readonly<Model>) => m.mode === "freeze";
   async run(m: Model, real: Real): Promise<void> {
     const before = currentKey(m);
-    await press(real, "home.topRow.pageCounter");
-    const grid = real.page.getByTestId("home.pageGrid");
+    await press(real, `home.topRow.${this.grid}Counter`);
+    const grid = real.page.getByTestId(`home.${this.grid}Grid`);
     await expect(grid).toBeVisible();
-    await pickCell(real, grid, `home.pageGrid.cell.${this.page}`);
+    await pickCell(real, grid, `home.${this.grid}Grid.cell.${this.index}`);
     await expect(grid).toHaveCount(0);
-    m.pageOf[m.item] = this.page;
+    if (this.grid === "item") m.item = this.index;
+    m.pageOf[m.item] = this.grid === "page" ? this.index : 0;
     pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
-  toString = () => `page-grid: open page ${this.page + 1}`;
-}
-
-/** The item counter's grid of every item, and a press on one: it opens at its first page. */
-class ItemGridPick implements Command {
-  constructor(readonly item: number) {}
-  check = (m: Readonly<Model>) => m.mode === "freeze";
-  async run(m: Model, real: Real): Promise<void> {
-    const before = currentKey(m);
-    await press(real, "home.topRow.itemCounter");
-    const grid = real.page.getByTestId("home.itemGrid");
-    await expect(grid).toBeVisible();
-    await pickCell(real, grid, `home.itemGrid.cell.${this.item}`);
-    await expect(grid).toHaveCount(0);
-    m.item = this.item;
-    m.pageOf[m.item] = 0;
-    pageChanged(m, before);
-    await expectPlace(real, m, `${this}`);
-  }
-  toString = () => `item-grid: open item ${this.item + 1}`;
+  toString = () => `${this.grid}-grid: open ${this.grid} ${this.index + 1}`;
 }
 
 /**
@@ -871,8 +858,8 @@ const allCommands = [
   fc
     .tuple(fc.integer({ min: 0, max: ITEMS + 2 }), fc.integer({ min: 0, max: PAGES + 2 }))
     .map(([item, page]) => new OpenAddress(item, page)),
-  fc.integer({ min: 0, max: PAGES - 1 }).map((page) => new PageGridPick(page)),
-  fc.integer({ min: 0, max: ITEMS - 1 }).map((item) => new ItemGridPick(item)),
+  fc.integer({ min: 0, max: PAGES - 1 }).map((page) => new GridPick("page", page)),
+  fc.integer({ min: 0, max: ITEMS - 1 }).map((item) => new GridPick("item", item)),
 ];
 const commands = allCommands.filter(
   (arbitrary) =>

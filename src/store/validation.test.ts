@@ -10,6 +10,7 @@ import {
   reminderRecords,
 } from "./validation";
 import { initialItems } from "./AppStore";
+import { storedReminder } from "../../test/records";
 
 const reminder = {
   id: "ev1",
@@ -71,15 +72,7 @@ describe("loaded reminder lists", () => {
 
 describe("what the reminders keep, by the one set of rules every reader uses", () => {
   // Records as earlier versions of the app stored them must keep loading.
-  const stored = {
-    id: "ev9",
-    time: "2099-01-02 10:00:00",
-    title: "Look again",
-    item: 0,
-    page: 1,
-    filename: "0_2.png",
-    startDate: "2099-01-02T02:00:00.000Z",
-  };
+  const stored = storedReminder;
   it.each<[string, unknown, { record: boolean; due: boolean }]>([
     ["a record as the app stores it", stored, { record: true, due: true }],
     ["with an empty title", { ...stored, title: "" }, { record: true, due: true }],

@@ -1,4 +1,5 @@
 import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
+import { storedReminder } from "../../../test/records";
 import { FakeDocuments } from "../../platform/fakes/documents";
 import { FakeRestart } from "../../platform/fakes/restart";
 import { FakeSaveFile } from "../../platform/fakes/saveFile";
@@ -44,15 +45,7 @@ describe("the backup screen's model", () => {
 
   it("exports the reminders it can use when the stored list also keeps one it cannot", async () => {
     const s = setup();
-    const record = {
-      id: "ev1",
-      time: "2099-01-02 10:00:00",
-      title: "Look again",
-      item: 0,
-      page: 1,
-      filename: "0_2.png",
-      startDate: "2099-01-02T02:00:00.000Z",
-    };
+    const record = storedReminder;
     // An entry of a later version, kept by the launch on purpose.
     const later = { id: "ev2", repeat: "weekly" };
     s.services.kv.data.set("reminder_items", JSON.stringify([later, record]));
