@@ -37,23 +37,18 @@ function box(own: ViewStyle, name: string) {
   return Box;
 }
 
+/** A row whose children are centred across it and spread along it as `justifyContent` says. */
+const row = (justifyContent: ViewStyle["justifyContent"]): ViewStyle => ({
+  flexDirection: "row",
+  justifyContent,
+  alignItems: "center",
+});
+
 export const Row = box({ flexDirection: "row" }, "Row");
-export const Row_c = box(
-  { flexDirection: "row", justifyContent: "center", alignItems: "center" },
-  "Row_c",
-);
-export const Row_fe = box(
-  { flexDirection: "row", justifyContent: "flex-end", alignItems: "center" },
-  "Row_fe",
-);
-export const Row_sb = box(
-  { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
-  "Row_sb",
-);
-export const Row_sa = box(
-  { flexDirection: "row", justifyContent: "space-around", alignItems: "center" },
-  "Row_sa",
-);
+export const Row_c = box(row("center"), "Row_c");
+export const Row_fe = box(row("flex-end"), "Row_fe");
+export const Row_sb = box(row("space-between"), "Row_sb");
+export const Row_sa = box(row("space-around"), "Row_sa");
 export const Col = box({ flexDirection: "column" }, "Col");
 export const Col_c = box(
   { flexDirection: "column", justifyContent: "center", alignItems: "center" },

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { I18n } from "../../../i18n";
+import { I18n, type TranslationKey } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
 import type { HomeModel } from "../HomeModel";
 import { fill, ItemGrid, PageGrid } from "./Grids";
@@ -34,26 +34,26 @@ export const GridCounters = observer(function GridCounters({
       </>
     );
   }
+  const counter = (
+    grid: "items" | "pages",
+    text: string,
+    label: TranslationKey,
+    testID: string,
+  ) => (
+    <Pressable
+      onPress={() => setOpen(grid)}
+      accessibilityRole="button"
+      accessibilityLabel={fill(I18n.t(label), { counter: text })}
+      style={styles.button}
+      testID={testID}
+    >
+      <Text style={[styles.counter, styles.link]}>{text}</Text>
+    </Pressable>
+  );
   return (
     <>
-      <Pressable
-        onPress={() => setOpen("items")}
-        accessibilityRole="button"
-        accessibilityLabel={fill(I18n.t("openItemGridLabel"), { counter: item })}
-        style={styles.button}
-        testID="home.topRow.itemCounter"
-      >
-        <Text style={[styles.counter, styles.link]}>{item}</Text>
-      </Pressable>
-      <Pressable
-        onPress={() => setOpen("pages")}
-        accessibilityRole="button"
-        accessibilityLabel={fill(I18n.t("openPageGridLabel"), { counter: page })}
-        style={styles.button}
-        testID="home.topRow.pageCounter"
-      >
-        <Text style={[styles.counter, styles.link]}>{page}</Text>
-      </Pressable>
+      {counter("items", item, "openItemGridLabel", "home.topRow.itemCounter")}
+      {counter("pages", page, "openPageGridLabel", "home.topRow.pageCounter")}
       {open === "pages" && <PageGrid model={model} onClose={close} />}
       {open === "items" && <ItemGrid model={model} onClose={close} />}
     </>
