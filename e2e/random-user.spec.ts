@@ -14,7 +14,7 @@ import {
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
-import { padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
+import { padInk, padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
 
 /**
  * A random user: a person who draws, erases, undoes, clears, browses (by the bars, the grids and
@@ -256,11 +256,13 @@ async function checkVisibleKept(m: Model, real: Real, what: string): Promise<voi
   const frame = await padReady(real.page);
   const shown = await padPixels(frame);
   const file = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
-  if (file?.pixels !== shown) {
+  // An empty file is the empty page: the pad shows no ink then.
+  const kept = file?.size === 0 ? (await padInk(frame)) === 0 : file?.pixels === shown;
+  if (!kept) {
     throw new Error(
       `after ${what}, which the app said was saved once storage worked again, item ` +
         `${m.item + 1}, page ${m.pageOf[m.item] + 1} does not hold what the pad shows ` +
-        `(${file ? `its file decodes to ${file.pixels}` : "it has no file"})`,
+        `(${file ? `its file (${file.size} bytes) decodes to ${file.pixels}` : "it has no file"})`,
     );
   }
   m.unsaved.delete(key);
@@ -833,9 +835,16 @@ const point = fc.tuple(share, share);
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
+const stroke = fc
+  .tuple(point, point, fc.integer({ min: 2, max: 12 }))
+  .map(([a, b, n]) => new Stroke(a, b, n));
+
+// Strokes come up as often as all the ways to move put together would otherwise crowd them out.
 const allCommands = [
-  fc.tuple(point, point, fc.integer({ min: 2, max: 12 })).map(([a, b, n]) => new Stroke(a, b, n)),
-  fc.tuple(point, point, fc.integer({ min: 2, max: 12 })).map(([a, b, n]) => new Stroke(a, b, n)),
+  stroke,
+  stroke,
+  stroke,
+  stroke,
   fc
     .constantFrom<Mode>("scribble", "scribble", "erase", "freeze")
     .map((mode) => new EnterMode(mode)),

@@ -168,6 +168,22 @@ export async function padPixels(frame: Frame): Promise<string> {
   });
 }
 
+/** Ink pixels (neither white nor transparent) on the pad's canvas as it is now. */
+export async function padInk(frame: Frame): Promise<number> {
+  await frame.locator("canvas:not([data-drawing])").waitFor({ state: "attached" });
+  return frame.evaluate(() => {
+    const canvas = document.querySelector("canvas")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if (data[at + 3] > 128 && !(data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230)) {
+        ink += 1;
+      }
+    }
+    return ink;
+  });
+}
+
 /** The pad's frame, once its canvas is drawn. */
 export async function padFrame(page: Page): Promise<Frame> {
   const host = page.locator('[data-testid="home.pad.frame"]');
