@@ -36,7 +36,15 @@ function project({ watchPlugins: _watchPlugins, ...preset }, { testMatch, skip, 
     ...preset,
     transform: {
       ...preset.transform,
-      [babelKey]: ["babel-jest", { ...expoBabelOptions, ...platformOptions }],
+      [babelKey]: [
+        "babel-jest",
+        {
+          ...expoBabelOptions,
+          ...platformOptions,
+          // Screens fetched when first shown are `import()`s; Jest runs them as requires.
+          plugins: ["@babel/plugin-transform-dynamic-import"],
+        },
+      ],
     },
     // Ours run once the test framework is in, so that they can add hooks to every test.
     setupFiles: preset.setupFiles ?? [],

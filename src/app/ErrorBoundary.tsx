@@ -59,7 +59,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; run: numb
   }
 }
 
-const failedStyles = StyleSheet.create({
+export const failedStyles = StyleSheet.create({
   root: { flex: 1 },
   page: {
     flex: 1,

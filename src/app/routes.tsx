@@ -10,17 +10,30 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { Platform, Pressable, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
-import { BackupScreen } from "../screens/backup/BackupScreen";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
-import { LoginScreen } from "../screens/access/LoginScreen";
-import { PrivacyScreen } from "../screens/access/PrivacyScreen";
-import { ReminderScreen } from "../screens/reminder/ReminderScreen";
-import { SettingsScreen } from "../screens/access/SettingsScreen";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { MaterialCommunityIcons } from "../ui/icons";
 import { useEscapeKey } from "../ui/useEscapeKey";
+import { lazyScreen } from "./lazyScreen";
+
+// Only Home comes with the first page; every other screen is fetched when first shown.
+const ReminderScreen = lazyScreen(() =>
+  import("../screens/reminder/ReminderScreen").then((m) => m.ReminderScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import("../screens/access/SettingsScreen").then((m) => m.SettingsScreen),
+);
+const PrivacyScreen = lazyScreen(() =>
+  import("../screens/access/PrivacyScreen").then((m) => m.PrivacyScreen),
+);
+const BackupScreen = lazyScreen(() =>
+  import("../screens/backup/BackupScreen").then((m) => m.BackupScreen),
+);
+const LoginScreen = lazyScreen(() =>
+  import("../screens/access/LoginScreen").then((m) => m.LoginScreen),
+);
 
 export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";
 

@@ -9,6 +9,7 @@ import { texts as backupTexts } from "./extra/backup";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as findTexts } from "./extra/find";
 import { texts as homeTexts } from "./extra/home";
+import { texts as launchTexts } from "./extra/launch";
 import { texts as offlineTexts } from "./extra/offline";
 import { texts as pagesTexts } from "./extra/pages";
 import { texts as reminderTexts } from "./extra/reminder";
@@ -31,6 +32,7 @@ const allTexts = {
   ...findTexts,
   ...backupTexts,
   ...pagesTexts,
+  ...launchTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
@@ -7,6 +6,7 @@ import { Button, TextInput } from "react-native-paper";
 
 import { I18n } from "../../i18n";
 import { FocusTrap } from "../../ui/FocusTrap";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { buildIcs, icsFileName, type StoredEvent } from "./ics";
 import { savedTitle, type PendingDialog, type WebCalendar } from "./webCalendar";
 

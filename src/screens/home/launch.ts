@@ -1,5 +1,9 @@
-import type { AppStore } from "../../store/AppStore";
+import { cacheImage, findCached, type AppStore } from "../../store/AppStore";
+import { PNGPrefix } from "../../store/pageNames";
+import type { Services } from "../../store/services";
 import type { Item } from "../../store/types";
+import { isItemList } from "../../store/validation";
+import { parsePageAddress } from "./pageAddress";
 
 /**
  * Puts a saved notebook index into the store: each store item, from the first up to the end
@@ -13,5 +17,33 @@ export function mergeSavedItems(store: AppStore, saved: readonly Item[]): void {
     data.splice(0, data.length, ...saved[i].data.map((entry) => ({ ...entry })));
     const pages = data.length;
     if ((store.currentPage[i] ?? 0) >= pages) store.currentPage[i] = 0;
+  }
+}
+
+/**
+ * Reads the image of the page the notebook opens on (the address's page, else the first page
+ * of the first item) into the page image cache, while the rest of the launch runs: by the time
+ * the page's view asks for it, its bytes are usually there, and the browser decodes them at
+ * once. Only fills the cache: a failed or empty read leaves the page's view to read and report
+ * as it always does, and an image that a stroke put in the cache meanwhile is never replaced.
+ */
+export async function readFirstPage(
+  store: AppStore,
+  services: Pick<Services, "storage" | "files">,
+  path: string | null,
+): Promise<void> {
+  try {
+    const saved = await services.storage.loadChecked("items", isItemList);
+    if (saved.status !== "ok") return;
+    const address = path === null ? null : parsePageAddress(path);
+    const item = address ? address.item - 1 : 0;
+    const page = address ? address.page - 1 : (store.currentPage[0] ?? 0);
+    const entry = item < store.items.length ? saved.value[item]?.data[page] : undefined;
+    if (!entry?.file || findCached(store, entry.file)) return;
+    const base64 = await services.files.readPage(entry.file);
+    if (!base64 || findCached(store, entry.file)) return;
+    cacheImage(store, { ...entry }, PNGPrefix + base64);
+  } catch {
+    // The page's own view reads it again and tells the user if that fails too.
   }
 }

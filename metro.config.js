@@ -1,0 +1,23 @@
+// The bundler's settings: Expo's, with one change in how modules are found.
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper looks for a full icon family (and its 200 KB glyph map) at load time.
+// The app hands Paper its icons through its provider's settings (src/ui/paperIcons.tsx, from
+// the cut-down family), so Paper's look-up finds an empty module instead.
+const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const FULL_ICON_FAMILIES = new Set([
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "@react-native-vector-icons/material-design-icons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_FAMILIES.has(moduleName) && PAPER.test(context.originModulePath)) {
+    return { type: "empty" };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,123 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ComponentType } from "react";
+import { ActivityIndicator, Pressable, Text, View } from "react-native";
+
+import { I18n } from "../i18n";
+import { Colors } from "../ui/colors";
+import { failedStyles } from "./ErrorBoundary";
+
+/** How long a part may take to arrive before the user is offered to try again. */
+export const PART_WAIT_MS = 20_000;
+
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Fetches the part now (say, once the first page is on show); resolves either way. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A screen whose code comes in a part of its own, fetched the first time it is shown (on the
+ * web the bundler makes each `import()` a chunk of its own; phones have it all in one bundle).
+ * Until it arrives a spinner shows; if it cannot be fetched (offline with no copy, the server
+ * gone) or takes longer than `PART_WAIT_MS`, a message in the current language offers to try
+ * again, and the rest of the app keeps working around it.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchPart = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next try asks again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function PartScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setArrived] = useState(false);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      const timer = setTimeout(() => live && setFailed(true), PART_WAIT_MS);
+      fetchPart().then(
+        () => {
+          clearTimeout(timer);
+          if (live) setArrived(true);
+        },
+        () => {
+          clearTimeout(timer);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (failed) {
+      return (
+        <PartFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <PartLoading />;
+  }
+
+  return Object.assign(PartScreen, {
+    preload: () =>
+      fetchPart().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
+}
+
+const PartLoading = observer(function PartLoading() {
+  return (
+    <View style={styles.page} testID="app.part.loading">
+      <ActivityIndicator
+        size="large"
+        color={Colors.primary}
+        accessibilityLabel={I18n.t("partLoading")}
+      />
+    </View>
+  );
+});
+
+/** What shows where a part could not be fetched: what happened, and a way to try again. */
+const PartFailed = observer(function PartFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="app.part.failed" accessibilityRole="alert">
+      <Text style={styles.title}>{I18n.t("partFailedTitle")}</Text>
+      <Text style={styles.text}>{I18n.t("partFailedText")}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="app.part.retry"
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{I18n.t("partRetry")}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The same page as a screen that failed while it drew. */
+const styles = failedStyles;
