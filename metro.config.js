@@ -1,4 +1,6 @@
-// The bundler's settings: Expo's, with one change in how modules are found.
+// The bundler's settings: Expo's, with two changes in how modules are found.
+const path = require("node:path");
+
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -13,9 +15,21 @@ const FULL_ICON_FAMILIES = new Set([
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
 
+// On the web the app's own imports of Paper go to the components it draws, one module each,
+// rather than Paper's index of every component (see src/ui/paperParts.js).
+const PAPER_PARTS = path.join(__dirname, "src/ui/paperParts.js");
+const APP_SOURCE = path.join(__dirname, "src") + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_FAMILIES.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: "empty" };
+  }
+  if (
+    moduleName === "react-native-paper" &&
+    platform === "web" &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  ) {
+    return { type: "sourceFile", filePath: PAPER_PARTS };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

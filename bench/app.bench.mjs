@@ -13,6 +13,7 @@ import {
   appBuild,
   blankBuild,
   buildSize,
+  firstPageSize,
   launch,
   percentile,
   report,
@@ -161,10 +162,15 @@ async function heapAfterViewing(browser, url, canvas) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.collectGarbage");
     const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    let afterFirst = 0;
     for (let i = 0; i < ITEMS; i += 1) {
       for (let k = 1; k < 20; k += 1) {
         await page.getByTestId("home.bottomBar.nextPage").click();
         await page.getByText(`Page ${k + 1}/20`).waitFor();
+      }
+      if (i === 0) {
+        await cdp.send("HeapProfiler.collectGarbage");
+        afterFirst = (await cdp.send("Runtime.getHeapUsage")).usedSize;
       }
       if (i < ITEMS - 1) {
         await page.getByTestId("home.bottomBar.nextItem").click();
@@ -173,7 +179,14 @@ async function heapAfterViewing(browser, url, canvas) {
     }
     await cdp.send("HeapProfiler.collectGarbage");
     const after = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    return { before, after, imageBytes, pages: files.length, each: imageBytes / files.length };
+    return {
+      before,
+      afterFirst,
+      after,
+      imageBytes,
+      pages: files.length,
+      each: imageBytes / files.length,
+    };
   } finally {
     await context.close();
   }
@@ -414,10 +427,20 @@ try {
     "reference is": "blank app, same server",
     ratio: ratio(appBytes, blankBytes),
   });
+  const appFirst = firstPageSize(app);
+  const blankFirst = firstPageSize(blankDist);
+  rows.push({
+    figure: "first page's html and scripts, gzip (KiB)",
+    n: `${appFirst.files} and ${blankFirst.files} files`,
+    app: round(appFirst.gzip / 1024),
+    reference: round(blankFirst.gzip / 1024),
+    "reference is": "blank Expo app, gzip",
+    ratio: ratio(appFirst.gzip, blankFirst.gzip),
+  });
   const appSize = buildSize(app);
   const blankSize = buildSize(blankDist);
   rows.push({
-    figure: "web bundle, gzip (KiB)",
+    figure: "whole web build's html and scripts, gzip (KiB)",
     app: round(appSize.gzip / 1024),
     reference: round(blankSize.gzip / 1024),
     "reference is": "blank Expo app, gzip",
@@ -434,6 +457,14 @@ try {
     ratio: ratio(heap.after, heap.imageBytes),
   });
   rows.push({
+    figure: `JS heap after viewing ${heap.pages} pages vs after the first 20 (MiB)`,
+    canvas: size,
+    app: round(heap.after / MiB),
+    reference: round(heap.afterFirst / MiB),
+    "reference is": "the heap after viewing the first item's 20 pages",
+    ratio: ratio(heap.after, heap.afterFirst),
+  });
+  rows.push({
     figure: "  of it added by viewing (MiB)",
     app: round((heap.after - heap.before) / MiB),
     reference: round(heap.imageBytes / MiB),
@@ -441,7 +472,8 @@ try {
     ratio: ratio(heap.after - heap.before, heap.imageBytes),
   });
 
-  for (const kind of ["light", "dense"]) {
+  // BENCH_SKIP_INK=1 leaves out the pen-down figures (the longest part of this bench).
+  for (const kind of process.env.BENCH_SKIP_INK === "1" ? [] : ["light", "dense"]) {
     const ink = await firstInk(browser, appServer.url, kind);
     const busy = summary(ink.busy);
     const idle = summary(ink.idle);

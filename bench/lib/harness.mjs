@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: exporting web builds, serving them, driving Chromium,
 // and printing and saving the figures.
+import { Buffer } from "node:buffer";
 import { execFileSync, spawn } from "node:child_process";
 import {
   existsSync,
@@ -35,12 +36,15 @@ export function temporaryFolder(prefix) {
 
 /**
  * Exports a web build of the project at `project` into `out` (the same way for both apps):
- * the build a user gets, without the development pages, from a cleared bundler cache.
+ * the build a user gets, without the development pages, from an empty bundler cache.
  */
 export function exportWeb(project, out) {
-  const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1" };
+  // A bundler cache of this export's own, so that nothing built with other settings (the test
+  // build's development pages) is reused, and the machine's shared cache is left alone.
+  const cache = temporaryFolder("quillomark-bench-metro-");
+  const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1", TMPDIR: cache };
   delete env.EXPO_PUBLIC_DEV_PAGES;
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
     cwd: project,
     env,
     stdio: ["ignore", "ignore", "inherit"],
@@ -141,7 +145,7 @@ export function serve(dist) {
   });
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
     return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -176,6 +180,22 @@ export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[at];
+}
+
+/**
+ * Bytes of what a build's page loads before anything else (index.html and the scripts and
+ * styles it names), raw and gzipped one by one; the parts fetched later are not counted.
+ */
+export function firstPageSize(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const bytes of [Buffer.from(html), ...named.map((file) => readFileSync(join(dist, file)))]) {
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: named.length };
 }
 
 /** Bytes of every file of a build, raw and gzipped one by one. */

@@ -7,7 +7,6 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -23,6 +22,7 @@ import { readFirstPage } from "../screens/home/launch";
 import { parsePageAddress } from "../screens/home/pageAddress";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { GestureRoot } from "./GestureRoot";
 import { loadLaunchSettings } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { TabGate } from "./TabGate";
@@ -105,7 +105,7 @@ export const AppRoot = observer(function AppRoot({
   }, [store, services]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ErrorBoundary onRestart={restart}>
         <SafeAreaProvider>
           <StoreContext.Provider value={store}>
@@ -126,7 +126,7 @@ export const AppRoot = observer(function AppRoot({
           </StoreContext.Provider>
         </SafeAreaProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 
