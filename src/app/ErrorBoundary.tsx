@@ -2,26 +2,54 @@ import { observer } from "mobx-react-lite";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { I18n } from "../i18n";
+import { I18n, type TranslationKey } from "../i18n";
 import { Colors } from "../ui/colors";
 
-/** What shows instead of a screen that failed: a short word and a way to start again. */
-const Failed = observer(function Failed({ onRestart }: { onRestart: () => void }) {
+/** A page that says what failed and offers one way on (its texts looked up as it draws). */
+export const FailurePage = observer(function FailurePage({
+  testID,
+  title,
+  text,
+  action,
+  actionTestID,
+  onAction,
+}: {
+  testID: string;
+  actionTestID: string;
+  title: TranslationKey;
+  text: TranslationKey;
+  action: TranslationKey;
+  onAction: () => void;
+}) {
   return (
-    <View style={failedStyles.page} testID="app.failed" accessibilityRole="alert">
-      <Text style={failedStyles.title}>{I18n.t("appFailedTitle")}</Text>
-      <Text style={failedStyles.text}>{I18n.t("appFailedText")}</Text>
+    <View style={failedStyles.page} testID={testID} accessibilityRole="alert">
+      <Text style={failedStyles.title}>{I18n.t(title)}</Text>
+      <Text style={failedStyles.text}>{I18n.t(text)}</Text>
       <Pressable
-        onPress={onRestart}
+        onPress={onAction}
         accessibilityRole="button"
-        testID="app.failed.restart"
+        testID={actionTestID}
         style={failedStyles.button}
       >
-        <Text style={failedStyles.buttonText}>{I18n.t("appFailedRestart")}</Text>
+        <Text style={failedStyles.buttonText}>{I18n.t(action)}</Text>
       </Pressable>
     </View>
   );
 });
+
+/** What shows instead of a screen that failed: a short word and a way to start again. */
+function Failed({ onRestart }: { onRestart: () => void }) {
+  return (
+    <FailurePage
+      testID="app.failed"
+      title="appFailedTitle"
+      text="appFailedText"
+      action="appFailedRestart"
+      actionTestID="app.failed.restart"
+      onAction={onRestart}
+    />
+  );
+}
 
 interface Props {
   /** Runs before the children are made anew. */
@@ -59,7 +87,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean; run: numb
   }
 }
 
-export const failedStyles = StyleSheet.create({
+const failedStyles = StyleSheet.create({
   root: { flex: 1 },
   page: {
     flex: 1,

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentType } from "react";
-import { ActivityIndicator, Pressable, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { I18n } from "../i18n";
 import { Colors } from "../ui/colors";
-import { failedStyles } from "./ErrorBoundary";
+import { FailurePage } from "./ErrorBoundary";
 
 /** How long a part may take to arrive before the user is offered to try again. */
 export const PART_WAIT_MS = 20_000;
@@ -102,22 +102,19 @@ const PartLoading = observer(function PartLoading() {
 });
 
 /** What shows where a part could not be fetched: what happened, and a way to try again. */
-const PartFailed = observer(function PartFailed({ onRetry }: { onRetry: () => void }) {
+function PartFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.page} testID="app.part.failed" accessibilityRole="alert">
-      <Text style={styles.title}>{I18n.t("partFailedTitle")}</Text>
-      <Text style={styles.text}>{I18n.t("partFailedText")}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        testID="app.part.retry"
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{I18n.t("partRetry")}</Text>
-      </Pressable>
-    </View>
+    <FailurePage
+      testID="app.part.failed"
+      title="partFailedTitle"
+      text="partFailedText"
+      action="partRetry"
+      actionTestID="app.part.retry"
+      onAction={onRetry}
+    />
   );
-});
+}
 
-/** The same page as a screen that failed while it drew. */
-const styles = failedStyles;
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: Colors.white },
+});
