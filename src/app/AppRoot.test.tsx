@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
 import { I18n } from "../i18n";
 import { createFakeServices } from "../../test/fakeServices";
+import { FakeFileSystem } from "../platform/fakes/files";
 import { FakeKeyValueStore } from "../platform/fakes/kv";
+import { JOURNAL_KEY } from "../screens/backup/replaceNotebook";
 import { AppStore } from "../store/AppStore";
 import { AppRoot } from "./AppRoot";
 
@@ -156,5 +158,30 @@ describe("an error while the app draws", () => {
     expect(await screen.findByText("LoginScreen")).toBeTruthy();
     expect(screen.queryByText("HomeScreen")).toBeNull();
     expect(store.login_status).toBe(false);
+  });
+});
+
+describe("the first page's file at launch", () => {
+  it("is read into the cache only past the gates, after a replace left half done is settled", async () => {
+    const kv = new FakeKeyValueStore();
+    const fs = new FakeFileSystem();
+    const services = createFakeServices({ kv, fs });
+    kv.data.set("items", JSON.stringify([{ id: "1", data: [{ file: "0_1.png" }] }]));
+    fs.files.set(services.files.ItemDir + "0_1.png", "AAAA");
+    const order: string[] = [];
+    kv.controls.gate = async (call) => order.push(`${call.op} ${call.target}`);
+    fs.controls.gate = async (call) => order.push(`${call.op} ${call.target}`);
+    const store = new AppStore();
+    render(<AppRoot store={store} services={services} />);
+    await screen.findByText("HomeScreen");
+    await waitFor(() =>
+      expect(store.cached_image.map((entry) => entry.id.file)).toEqual(["0_1.png"]),
+    );
+    const journal = order.indexOf(`getItem ${JOURNAL_KEY}`);
+    const page = order.findIndex(
+      (line) => line.startsWith("readBase64") && line.endsWith("0_1.png"),
+    );
+    expect(journal).toBeGreaterThanOrEqual(0);
+    expect(page).toBeGreaterThan(journal);
   });
 });

@@ -18,7 +18,6 @@ import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { paperSettings } from "../ui/paperIcons";
-import { readFirstPage } from "../screens/home/launch";
 import { parsePageAddress } from "../screens/home/pageAddress";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -92,8 +91,6 @@ export const AppRoot = observer(function AppRoot({
 
   useEffect(() => {
     let live = true;
-    // The page the notebook opens on is read while the settings load and the screens mount.
-    void readFirstPage(store, services, Platform.OS === "web" ? firstPath() : null);
     void loadLaunchSettings(store, services).then(() => {
       if (live) setReady(true);
     });
@@ -129,10 +126,6 @@ export const AppRoot = observer(function AppRoot({
     </GestureRoot>
   );
 });
-
-function firstPath(): string {
-  return globalThis.location?.pathname ?? "/";
-}
 
 /** Started again after an error, the app opens on Home rather than where it failed. */
 function restart() {

@@ -7,11 +7,15 @@ import {
 } from "@react-navigation/drawer";
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
 import { Platform, Pressable, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
+import { readFirstPage } from "../screens/home/launch";
+import { useServices } from "../store/services";
+import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { MaterialCommunityIcons } from "../ui/icons";
@@ -189,10 +193,26 @@ function BackupNavigator() {
   );
 }
 
+/**
+ * Reads the page the notebook opens on while Home's launch loads the index and the reminders.
+ * Only here, past the gates: while another tab holds the notebook, or a replace a previous
+ * run left half done is still finishing, an image read now could be stale by the time it shows.
+ */
+function FirstPageRead() {
+  const store = useStore();
+  const services = useServices();
+  useEffect(() => {
+    const path = Platform.OS === "web" ? (globalThis.location?.pathname ?? "/") : null;
+    void readFirstPage(store, services, path);
+  }, [store, services]);
+  return null;
+}
+
 /** The side drawer. It is made anew for each language, on the entry the user was on. */
 export function DrawerBranch({ initialEntry }: { initialEntry: DrawerEntry }) {
   return (
     <PendingReplaceGate>
+      <FirstPageRead />
       <Drawer.Navigator
         initialRouteName={initialEntry}
         backBehavior="firstRoute"
