@@ -22,8 +22,10 @@ import { parsePageAddress } from "../screens/home/pageAddress";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { GestureRoot } from "./GestureRoot";
+import { calendarLabels } from "./hostLabels";
 import { loadLaunchSettings } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
+import { pageTitle } from "./pageTitle";
 import { TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
@@ -64,7 +66,7 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
         ...(locked ? {} : { getStateFromPath, getPathFromState }),
       }}
       onStateChange={onStateChange}
-      documentTitle={{ enabled: false }}
+      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
     >
       {locked ? (
         <LoginBranch />
@@ -114,7 +116,7 @@ export const AppRoot = observer(function AppRoot({
                   ) : (
                     <View style={styles.root} testID="app.starting" />
                   )}
-                  <CalendarHost />
+                  <CalendarHost labels={calendarLabels()} />
                   <ToastHost />
                   <UpdateMessage />
                 </PaperProvider>

@@ -12,6 +12,7 @@ import { texts as homeTexts } from "./extra/home";
 import { texts as launchTexts } from "./extra/launch";
 import { texts as offlineTexts } from "./extra/offline";
 import { texts as pagesTexts } from "./extra/pages";
+import { texts as pickerTexts } from "./extra/pickers";
 import { texts as reminderTexts } from "./extra/reminder";
 import { texts as reminderAlertTexts } from "./extra/reminderAlerts";
 import { texts as tabsTexts } from "./extra/tabs";
@@ -33,6 +34,7 @@ const allTexts = {
   ...backupTexts,
   ...pagesTexts,
   ...launchTexts,
+  ...pickerTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

@@ -1,69 +1,66 @@
-import type { ReactNode } from "react";
-import { Platform, StyleSheet } from "react-native";
-import { Modal, useTheme } from "react-native-paper";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Children, isValidElement, type ReactNode } from "react";
+import { StyleSheet } from "react-native";
+import { Dialog } from "react-native-paper";
 
-import { I18n } from "../i18n";
-import { FocusTrap } from "./FocusTrap";
+import { ModalCard } from "./ModalCard";
 
 export interface AppDialogProps {
   visible: boolean;
   onDismiss: () => void;
   /** A press on the backdrop dismisses it. */
   dismissable?: boolean;
-  /** The system back action dismisses it. */
+  /** The system back action (and Escape) dismisses it. */
   dismissableBackButton?: boolean;
+  /** The dialog's name for screen readers; by default the text of its Dialog.Title. */
+  label?: string;
+  /** The backdrop's name ("Close this dialog"); an unnamed backdrop is left out for readers. */
+  backdropLabel?: string;
   testID?: string;
   /** Paper's Dialog.Title, Dialog.Content and Dialog.Actions. */
   children: ReactNode;
 }
 
+/** The text of a Dialog.Title among the children, which names the dialog as a heading would. */
+function titleOf(children: ReactNode): string | undefined {
+  for (const child of Children.toArray(children)) {
+    if (!isValidElement<{ children?: ReactNode }>(child) || child.type !== Dialog.Title) continue;
+    const text = child.props.children;
+    if (typeof text === "string" || typeof text === "number") return String(text);
+  }
+  return undefined;
+}
+
 /**
- * Paper's dialog, drawn as Paper draws it, with what Paper's own leaves out: the backdrop is
- * named in the current language, and keyboard focus stays inside while it is open and goes
- * back where it was when it closes.
+ * A dialog of Paper's parts in the app's modal card: a sensible width on a wide window, clear
+ * of the safe-area insets, focus kept inside while it is open and given back when it closes.
  */
 export function AppDialog({
   visible,
   onDismiss,
   dismissable = true,
   dismissableBackButton = dismissable,
+  label,
+  backdropLabel,
   testID,
   children,
 }: AppDialogProps) {
-  const theme = useTheme();
-  const { left, right } = useSafeAreaInsets();
+  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      onDismiss={onDismiss}
-      dismissable={dismissable}
-      dismissableBackButton={dismissableBackButton}
-      overlayAccessibilityLabel={I18n.t("closeDialogLabel")}
-      contentContainerStyle={[
-        {
-          borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
-        },
-        dialogStyles.container,
-      ]}
+    <ModalCard
+      onClose={dismissableBackButton ? onDismiss : () => {}}
+      label={label ?? titleOf(children)}
+      backdropLabel={dismissable ? backdropLabel : undefined}
+      onBackdrop={dismissable ? onDismiss : undefined}
       testID={testID}
+      trapTestID="app.dialog"
+      style={styles.card}
     >
-      <FocusTrap active={visible} style={dialogStyles.inner} testID="app.dialog">
-        {children}
-      </FocusTrap>
-    </Modal>
+      {children}
+    </ModalCard>
   );
 }
 
-const dialogStyles = StyleSheet.create({
-  container: {
-    // Keeps the shadow from being clipped on Android, as Paper's dialog does.
-    marginVertical: Platform.OS === "android" ? 44 : 0,
-    elevation: 24,
-    justifyContent: "flex-start",
-  },
-  // The space above the first of the dialog's parts.
-  inner: { marginTop: 24 },
+const styles = StyleSheet.create({
+  // The space above the first of the dialog's parts, as Paper's dialog keeps it.
+  card: { paddingTop: 24 },
 });

@@ -8,7 +8,7 @@ describe("LoadingIndicator", () => {
     ["no colour", undefined, "teal"],
     ["an explicit colour", "#c4001d", "#c4001d"],
   ])("with %s spins large in %s", (_case, color, expected) => {
-    render(<LoadingIndicator color={color} />);
+    render(<LoadingIndicator label="Loading" color={color} />);
     const spinner = screen.getByLabelText("Loading");
     expect(spinner).toBeTruthy();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
@@ -18,7 +18,9 @@ describe("LoadingIndicator", () => {
   });
 
   it("fills its parent, centred, with the caller's style last", () => {
-    const { toJSON } = render(<LoadingIndicator style={{ justifyContent: "flex-end" }} />);
+    const { toJSON } = render(
+      <LoadingIndicator label="Loading" style={{ justifyContent: "flex-end" }} />,
+    );
     const root = toJSON();
     const style = StyleSheet.flatten(!Array.isArray(root) ? root?.props.style : undefined);
     expect(style).toEqual({ flex: 1, justifyContent: "flex-end", alignItems: "center" });

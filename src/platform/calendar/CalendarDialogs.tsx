@@ -1,13 +1,13 @@
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
-import { Modal, StyleSheet, Text, View } from "react-native";
-import { Button, TextInput } from "react-native-paper";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Text, TextInput, useTheme } from "react-native-paper";
 
-import { I18n } from "../../i18n";
-import { FocusTrap } from "../../ui/FocusTrap";
 import { MaterialCommunityIcons } from "../../ui/icons";
+import { ModalCard } from "../../ui/ModalCard";
 import { buildIcs, icsFileName, type StoredEvent } from "./ics";
+import type { CalendarLabels } from "./types";
 import { savedTitle, type PendingDialog, type WebCalendar } from "./webCalendar";
 
 /** Offers a text as a file download. */
@@ -17,128 +17,121 @@ function localStart(event: StoredEvent): string {
   return dayjs(event.startDate).format("YYYY-MM-DD HH:mm");
 }
 
-/** A modal card over a dimmed screen, named for screen readers; back or Escape calls onClose. */
-function DialogFrame({
-  label,
-  testID,
-  onClose,
-  children,
-}: {
-  label: string;
-  testID: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
+/** A label over the event's start. */
+function Start({ label, event, testID }: { label: string; event: StoredEvent; testID: string }) {
+  const theme = useTheme();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={label}>
-      <View style={styles.backdrop}>
-        <FocusTrap active style={styles.trap}>
-          <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
-            {children}
-          </View>
-        </FocusTrap>
-      </View>
-    </Modal>
+    <>
+      <Text variant="labelMedium" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge" testID={testID}>
+        {localStart(event)}
+      </Text>
+    </>
   );
 }
 
 function CreateDialog({
   dialog,
   download,
+  labels,
 }: {
   dialog: Extract<PendingDialog, { kind: "create" }>;
   download: Download;
+  labels: CalendarLabels;
 }) {
   const [title, setTitle] = useState(dialog.event.title);
   const cancel = () => dialog.answer({ choice: "cancel" });
   const event = { ...dialog.event, title: savedTitle(dialog.event.title, title) };
   return (
-    <DialogFrame label={I18n.t("calendarNewEvent")} testID="calendar.create" onClose={cancel}>
-      <Text style={styles.heading} role="heading">
-        {I18n.t("calendarNewEvent")}
+    <ModalCard
+      label={labels.newEvent}
+      testID="calendar.create"
+      onClose={cancel}
+      style={styles.card}
+    >
+      <Text variant="headlineSmall" role="heading">
+        {labels.newEvent}
       </Text>
       <TextInput
-        label={I18n.t("calendarEventTitle")}
+        label={labels.eventTitle}
         value={title}
         onChangeText={setTitle}
         dense
         testID="calendar.create.title"
-        accessibilityLabel={I18n.t("calendarEventTitle")}
+        accessibilityLabel={labels.eventTitle}
       />
-      <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
-      <Text style={styles.value} testID="calendar.create.start">
-        {localStart(event)}
-      </Text>
+      <Start label={labels.start} event={event} testID="calendar.create.start" />
       <Button
         // Drawn here: the kit's own glyph is an unnamed image to screen readers on the web.
         icon={({ size, color }) => (
           <MaterialCommunityIcons name="download" size={size} color={color} aria-hidden />
         )}
         mode="text"
+        style={styles.download}
         onPress={() => download(icsFileName(event), buildIcs(event, new Date()), "text/calendar")}
         testID="calendar.create.download"
-        accessibilityLabel={I18n.t("calendarDownload")}
+        accessibilityLabel={labels.download}
       >
-        {I18n.t("calendarDownload")}
+        {labels.download}
       </Button>
       <View style={styles.actions}>
-        <Button
-          onPress={cancel}
-          testID="calendar.create.cancel"
-          accessibilityLabel={I18n.t("calendarCancel")}
-        >
-          {I18n.t("calendarCancel")}
+        <Button onPress={cancel} testID="calendar.create.cancel" accessibilityLabel={labels.cancel}>
+          {labels.cancel}
         </Button>
         <Button
           mode="contained"
           onPress={() => dialog.answer({ choice: "save", title })}
           testID="calendar.create.save"
-          accessibilityLabel={I18n.t("calendarSave")}
+          accessibilityLabel={labels.save}
         >
-          {I18n.t("calendarSave")}
+          {labels.save}
         </Button>
       </View>
-    </DialogFrame>
+    </ModalCard>
   );
 }
 
-function EventDialog({ dialog }: { dialog: Extract<PendingDialog, { kind: "event" }> }) {
+function EventDialog({
+  dialog,
+  labels,
+}: {
+  dialog: Extract<PendingDialog, { kind: "event" }>;
+  labels: CalendarLabels;
+}) {
+  const theme = useTheme();
   const done = () => dialog.answer("done");
   const { event } = dialog;
   return (
-    <DialogFrame label={I18n.t("calendarEvent")} testID="calendar.event" onClose={done}>
-      <Text style={styles.heading} role="heading">
-        {event ? event.title : I18n.t("calendarEvent")}
+    <ModalCard label={labels.event} testID="calendar.event" onClose={done} style={styles.card}>
+      <Text variant="headlineSmall" role="heading">
+        {event ? event.title : labels.event}
       </Text>
       {event ? (
-        <>
-          <Text style={styles.label}>{I18n.t("calendarStart")}</Text>
-          <Text style={styles.value} testID="calendar.event.start">
-            {localStart(event)}
-          </Text>
-        </>
+        <Start label={labels.start} event={event} testID="calendar.event.start" />
       ) : (
-        <Text style={styles.value}>{I18n.t("calendarEventMissing")}</Text>
+        <Text variant="bodyLarge">{labels.eventMissing}</Text>
       )}
       <View style={styles.actions}>
         <Button
-          textColor="#b3261e"
+          textColor={theme.colors.error}
           onPress={() => dialog.answer("delete")}
           testID="calendar.event.delete"
-          accessibilityLabel={I18n.t("calendarDelete")}
+          accessibilityLabel={labels.delete}
         >
-          {I18n.t("calendarDelete")}
+          {labels.delete}
         </Button>
         <Button
           mode="contained"
           onPress={done}
           testID="calendar.event.done"
-          accessibilityLabel={I18n.t("calendarDone")}
+          accessibilityLabel={labels.done}
         >
-          {I18n.t("calendarDone")}
+          {labels.done}
         </Button>
       </View>
-    </DialogFrame>
+    </ModalCard>
   );
 }
 
@@ -146,38 +139,24 @@ function EventDialog({ dialog }: { dialog: Extract<PendingDialog, { kind: "event
 export const CalendarDialogs = observer(function CalendarDialogs({
   calendar,
   download,
+  labels,
 }: {
   calendar: WebCalendar;
   download: Download;
+  labels: CalendarLabels;
 }) {
   const dialog = calendar.current;
   if (!dialog) return null;
   return dialog.kind === "create" ? (
-    <CreateDialog key={dialog.key} dialog={dialog} download={download} />
+    <CreateDialog key={dialog.key} dialog={dialog} download={download} labels={labels} />
   ) : (
-    <EventDialog key={dialog.key} dialog={dialog} />
+    <EventDialog key={dialog.key} dialog={dialog} labels={labels} />
   );
 });
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0,0,0,0.5)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  trap: { width: "100%", maxWidth: 420 },
-  card: {
-    width: "100%",
-    maxWidth: 420,
-    backgroundColor: "#FFFFFF",
-    borderRadius: 16,
-    padding: 20,
-    gap: 8,
-  },
-  heading: { fontSize: 20, fontWeight: "600", color: "#1c1b1f", marginBottom: 4 },
-  label: { fontSize: 12, color: "#49454f", marginTop: 8 },
-  value: { fontSize: 16, color: "#1c1b1f" },
+  card: { padding: 24, gap: 8 },
+  label: { marginTop: 8 },
+  download: { alignSelf: "flex-start" },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 12 },
 });

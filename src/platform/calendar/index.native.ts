@@ -2,7 +2,7 @@ import * as ExpoCalendar from "expo-calendar/legacy";
 import { Platform } from "react-native";
 
 import { NativeCalendar, type CalendarLibrary } from "./nativeCalendar";
-import type { Calendar } from "./types";
+import type { Calendar, CalendarHostProps } from "./types";
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -60,6 +60,6 @@ const library: CalendarLibrary = {
 export const calendar: Calendar = new NativeCalendar(library);
 
 /** The system draws the calendar's dialogs on phones, so there is nothing to render. */
-export function CalendarHost() {
+export function CalendarHost(_props: CalendarHostProps) {
   return null;
 }

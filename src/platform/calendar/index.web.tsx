@@ -1,7 +1,7 @@
 import { downloadBlob } from "../download.web";
 import { keyValueStore } from "../kv";
 import { CalendarDialogs } from "./CalendarDialogs";
-import type { Calendar } from "./types";
+import type { Calendar, CalendarHostProps } from "./types";
 import { WebCalendar } from "./webCalendar";
 
 const webCalendar = new WebCalendar(keyValueStore);
@@ -14,6 +14,6 @@ function downloadText(fileName: string, text: string, type: string): void {
 }
 
 /** Rendered once at the app's root: shows the calendar's dialogs over every screen. */
-export function CalendarHost() {
-  return <CalendarDialogs calendar={webCalendar} download={downloadText} />;
+export function CalendarHost({ labels }: CalendarHostProps) {
+  return <CalendarDialogs calendar={webCalendar} download={downloadText} labels={labels} />;
 }

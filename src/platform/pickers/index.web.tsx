@@ -1,76 +1,120 @@
-import { useState, type KeyboardEvent } from "react";
-import { Modal, StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Text, TextInput } from "react-native-paper";
 
-import { I18n } from "../../i18n";
-import { inputText, valueFromInput } from "./pickerValues";
+import { ModalCard } from "../../ui/ModalCard";
+import { inputText, PICKER_PARTS, stepPart, valueFromInput, type PickerPart } from "./pickerValues";
 import type { PickerProps, Pickers } from "./types";
 
+/** A part's name over its two step buttons. */
+function Stepper({
+  name,
+  onStep,
+  testID,
+}: {
+  name: string;
+  onStep: (delta: number) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.part}>
+      <Text variant="labelMedium">{name}</Text>
+      <View style={styles.steps}>
+        {([-1, 1] as const).map((delta) => (
+          <Button
+            key={delta}
+            mode="outlined"
+            compact
+            style={styles.step}
+            labelStyle={styles.stepLabel}
+            onPress={() => onStep(delta)}
+            accessibilityLabel={`${name} ${delta < 0 ? "−1" : "+1"}`}
+            testID={`${testID}.${delta < 0 ? "down" : "up"}`}
+          >
+            {delta < 0 ? "−" : "+"}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /**
- * The browser's own date and time inputs in a small dialog: OK reports the value, Cancel and
- * Escape report a dismissal, as the phone's picker dialog does.
+ * The app's own date and time picker: the value in the very form of the button that opened it
+ * ("YYYY-MM-DD", or "HH:mm" on the 24-hour clock) whatever the browser's language, to type or
+ * to step part by part. OK reports the value; Cancel, the backdrop and Escape report a
+ * dismissal, as the phone's picker dialog does.
  */
-function DateTimePicker({ mode, value, onReport, testID = `picker.${mode}` }: PickerProps) {
+function DateTimePicker({ mode, value, onReport, labels, testID = `picker.${mode}` }: PickerProps) {
   const [text, setText] = useState(() => inputText(mode, value));
   const picked = valueFromInput(mode, text, value);
   const confirm = () => {
     if (picked) onReport(picked);
   };
   const dismiss = () => onReport(null);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter") confirm();
+  const step = (part: PickerPart, delta: number) => {
+    setText(inputText(mode, stepPart(picked ?? value, part, delta)));
   };
-  const label = I18n.t(mode === "date" ? "pickDateLabel" : "pickTimeLabel");
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={label}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-modal aria-label={label} testID={testID}>
-          <input
-            type={mode}
-            // Minutes are the finest step, which also keeps the time field to hours and minutes.
-            step={mode === "time" ? 60 : undefined}
-            lang="en-GB"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={onKeyDown}
-            aria-label={label}
-            data-testid={`${testID}.input`}
-            autoFocus
-            style={inputStyle}
+    <ModalCard
+      label={labels.title}
+      onClose={dismiss}
+      onBackdrop={dismiss}
+      backdropLabel={labels.close}
+      testID={testID}
+      style={styles.card}
+    >
+      <Text variant="titleMedium" role="heading">
+        {labels.title}
+      </Text>
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={confirm}
+        placeholder={mode === "date" ? "YYYY-MM-DD" : "HH:mm"}
+        autoFocus
+        autoComplete="off"
+        maxLength={mode === "date" ? 10 : 5}
+        error={picked === null}
+        style={styles.input}
+        contentStyle={styles.inputText}
+        accessibilityLabel={labels.title}
+        testID={`${testID}.input`}
+      />
+      <View style={styles.parts}>
+        {PICKER_PARTS[mode].map((part) => (
+          <Stepper
+            key={part}
+            name={labels.parts[part]}
+            onStep={(delta) => step(part, delta)}
+            testID={`${testID}.${part}`}
           />
-          <View style={styles.actions}>
-            <Button onPress={dismiss} testID={`${testID}.cancel`}>
-              {I18n.t("pickerCancel")}
-            </Button>
-            <Button mode="contained" onPress={confirm} disabled={!picked} testID={`${testID}.ok`}>
-              {I18n.t("pickerOk")}
-            </Button>
-          </View>
-        </View>
+        ))}
       </View>
-    </Modal>
+      <View style={styles.actions}>
+        <Button onPress={dismiss} testID={`${testID}.cancel`}>
+          {labels.cancel}
+        </Button>
+        <Button mode="contained" onPress={confirm} disabled={!picked} testID={`${testID}.ok`}>
+          {labels.ok}
+        </Button>
+      </View>
+    </ModalCard>
   );
 }
 
 /** The dialog goes with every report, as on Android. */
 export const pickers = { DateTimePicker, closesOnReport: true } satisfies Pickers;
 
-const inputStyle = {
-  fontSize: 18,
-  padding: 8,
-  border: "1px solid #79747e",
-  borderRadius: 4,
-  fontVariantNumeric: "tabular-nums",
-} as const;
-
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: "rgba(0,0,0,0.5)",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-  },
-  card: { backgroundColor: "#FFFFFF", borderRadius: 16, padding: 20, gap: 12, minWidth: 260 },
+  card: { padding: 24, gap: 16, minWidth: 280 },
+  input: { fontSize: 24 },
+  inputText: { fontVariant: ["tabular-nums"], textAlign: "center" },
+  parts: { flexDirection: "row", justifyContent: "center", gap: 16, flexWrap: "wrap" },
+  part: { alignItems: "center", gap: 4 },
+  steps: { flexDirection: "row", gap: 4 },
+  step: { minWidth: 44 },
+  stepLabel: { fontSize: 18, marginHorizontal: 8 },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
 });

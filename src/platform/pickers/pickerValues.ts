@@ -32,3 +32,44 @@ export function valueFromInput(mode: "date" | "time", text: string, base: Date):
   result.setHours(hours, minutes, 0, 0);
   return result;
 }
+
+/** The parts of a date or a time that the web picker steps one at a time. */
+export type PickerPart = "year" | "month" | "day" | "hour" | "minute";
+
+export const PICKER_PARTS: Record<"date" | "time", readonly PickerPart[]> = {
+  date: ["year", "month", "day"],
+  time: ["hour", "minute"],
+};
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+/** `n` brought into 0..size-1, counting round as a wheel does. */
+function wrap(n: number, size: number): number {
+  return ((n % size) + size) % size;
+}
+
+/**
+ * The value with one part moved by `delta`, the other parts kept, as a phone's wheel turns:
+ * month, day, hour and minute go round within their range (December's next month is January of
+ * the same year), the year does not; a day that the new month lacks becomes its last day.
+ */
+export function stepPart(value: Date, part: PickerPart, delta: number): Date {
+  const result = new Date(value.getTime());
+  const year = value.getFullYear();
+  const month = value.getMonth();
+  const day = value.getDate();
+  if (part === "year" || part === "month") {
+    const newYear = part === "year" ? year + delta : year;
+    const newMonth = part === "month" ? wrap(month + delta, 12) : month;
+    result.setFullYear(newYear, newMonth, Math.min(day, daysIn(newYear, newMonth)));
+  } else if (part === "day") {
+    result.setDate(wrap(day - 1 + delta, daysIn(year, month)) + 1);
+  } else if (part === "hour") {
+    result.setHours(wrap(value.getHours() + delta, 24));
+  } else {
+    result.setMinutes(wrap(value.getMinutes() + delta, 60));
+  }
+  return result;
+}

@@ -6,6 +6,7 @@ import { I18n } from "../../i18n";
 import { buildSettings } from "../../platform/config";
 import { Colors } from "../../ui/colors";
 import { Page } from "../../ui/layout";
+import { readingColumn } from "../../ui/readingColumn";
 import { privacyPolicy } from "./privacyPolicy";
 
 /** The privacy policy as one long text, in the language now in use. */
@@ -15,7 +16,7 @@ export const PrivacyScreen = observer(function PrivacyScreen() {
     <Page backgroundColor={Colors.lightgray} testID="privacy.screen">
       {/* Focusable, so that the keyboard can scroll the policy. */}
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[readingColumn, styles.content]}
         tabIndex={0}
         accessibilityLabel={I18n.t("PrivacyPage")}
       >

@@ -10,6 +10,7 @@ import { Colors } from "../../ui/colors";
 import { Ionicons } from "../../ui/icons";
 import { Page } from "../../ui/layout";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
+import { readingColumn } from "../../ui/readingColumn";
 import { MessageDialog } from "./MessageDialog";
 import { SettingsModel } from "./SettingsModel";
 
@@ -70,7 +71,7 @@ export const SettingsScreen = observer(function SettingsScreen({
   if (model.isLoading) {
     return (
       <Page backgroundColor={Colors.pageBackground} testID="settings.screen">
-        <LoadingIndicator />
+        <LoadingIndicator label={I18n.t("loadingLabel")} />
       </Page>
     );
   }
@@ -79,7 +80,7 @@ export const SettingsScreen = observer(function SettingsScreen({
   const { languageOn, biometricOn, biometricSwitchEnabled } = model;
   return (
     <Page backgroundColor={Colors.pageBackground} testID="settings.screen">
-      <ScrollView key={I18n.locale}>
+      <ScrollView key={I18n.locale} contentContainerStyle={readingColumn}>
         {model.notices.map((notice) => (
           <Text key={notice} style={styles.notice} testID={`settings.notice.${notice}`}>
             {I18n.t(notice)}

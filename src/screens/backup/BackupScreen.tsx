@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Dialog, Portal, ProgressBar, Text } from "react-native-paper";
+import { Button, Dialog, ProgressBar, Text } from "react-native-paper";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import { useServices } from "../../store/services";
@@ -9,7 +9,8 @@ import { useStore } from "../../store/StoreContext";
 import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Page } from "../../ui/layout";
-import { useEscapeKey } from "../../ui/useEscapeKey";
+import { readingColumn } from "../../ui/readingColumn";
+import { AppDialog } from "../../ui/AppDialog";
 import { MessageDialog } from "../access/MessageDialog";
 import type { StorageState } from "../../platform/offline/types";
 import { useBackupAdapters } from "./adapters";
@@ -64,26 +65,28 @@ function ImportConfirm({
   onCancel: () => void;
   onReplace: () => void;
 }) {
-  useEscapeKey(offer !== null, onCancel);
   return (
-    <Portal>
-      <Dialog visible={offer !== null} onDismiss={onCancel} testID="backup.confirm">
-        <Dialog.Title>{I18n.t("backupConfirmTitle")}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyLarge" testID="backup.confirm.text">
-            {offer ? filled("backupConfirmText", { ...offer }) : ""}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} testID="backup.confirm.cancel">
-            {I18n.t("backupCancel")}
-          </Button>
-          <Button onPress={onReplace} testID="backup.confirm.replace">
-            {I18n.t("backupReplace")}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={offer !== null}
+      onDismiss={onCancel}
+      backdropLabel={I18n.t("closeDialogLabel")}
+      testID="backup.confirm"
+    >
+      <Dialog.Title>{I18n.t("backupConfirmTitle")}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge" testID="backup.confirm.text">
+          {offer ? filled("backupConfirmText", { ...offer }) : ""}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} testID="backup.confirm.cancel">
+          {I18n.t("backupCancel")}
+        </Button>
+        <Button onPress={onReplace} testID="backup.confirm.replace">
+          {I18n.t("backupReplace")}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -134,7 +137,7 @@ export const BackupScreen = observer(function BackupScreen() {
   const percent = model.progress === null ? null : Math.round(model.progress * 100);
   return (
     <Page backgroundColor={Colors.pageBackground} testID="backup.screen">
-      <ScrollView key={I18n.locale} contentContainerStyle={styles.content}>
+      <ScrollView key={I18n.locale} contentContainerStyle={[readingColumn, styles.content]}>
         <Action
           title={I18n.t("backupExport")}
           hint={I18n.t("backupExportHint")}

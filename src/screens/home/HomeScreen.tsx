@@ -65,7 +65,7 @@ export const HomeScreen = observer(function HomeScreen() {
   if (state.isLoading) {
     return (
       <Page>
-        <LoadingIndicator />
+        <LoadingIndicator label={I18n.t("loadingLabel")} />
       </Page>
     );
   }

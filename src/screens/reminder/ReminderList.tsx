@@ -9,6 +9,7 @@ import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_sb } from "../../ui/layout";
 import { inTimeOrder, pageLabel } from "./reminderPages";
+import { shownTime } from "./reminderTime";
 
 export interface ReminderListProps {
   records: ReminderRecord[];
@@ -44,7 +45,7 @@ function ReminderRow({
             <MaterialCommunityIcons name="bell" size={18} color={Colors.primary} aria-hidden />
           </Pressable>
           <Text style={styles.time} testID={`reminder.list.time.${record.id}`}>
-            {record.time}
+            {shownTime(record.time)}
           </Text>
         </View>
         <Text style={styles.title} testID={`reminder.list.title.${record.id}`}>

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { Dimensions, Image, Modal, Pressable, StyleSheet, View } from "react-native";
+import { Dimensions, Image, Pressable, StyleSheet } from "react-native";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_fe } from "../../ui/layout";
+import { ModalCard } from "../../ui/ModalCard";
 import type { ReminderModel } from "./ReminderModel";
 
 // The box is sized from the window as it was when the app started.
@@ -19,43 +20,43 @@ export const ReminderPreview = observer(function ReminderPreview({
 }) {
   const close = () => model.closePreview();
   return (
-    <Modal
+    <ModalCard
       visible={model.previewVisible}
-      transparent
+      onClose={close}
+      label={I18n.t("previewImageLabel")}
+      size="cover"
       animationType="slide"
-      onRequestClose={close}
-      aria-label={I18n.t("previewImageLabel")}
+      testID="reminder.preview"
+      style={styles.layer}
     >
-      <View style={styles.layer} testID="reminder.preview">
-        <Row_fe>
-          <Pressable
-            onPress={close}
-            hitSlop={10}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={I18n.t("closePreviewLabel")}
-            testID="reminder.preview.close"
-          >
-            <MaterialCommunityIcons name="close" size={30} color={Colors.white} />
-          </Pressable>
-        </Row_fe>
-        <Col_c>
-          {model.previewImage !== "" ? (
-            <Image
-              source={{ uri: model.previewImage }}
-              resizeMode="contain"
-              style={imageBox}
-              accessibilityLabel={I18n.t("previewImageLabel")}
-              testID="reminder.preview.image"
-            />
-          ) : null}
-        </Col_c>
-      </View>
-    </Modal>
+      <Row_fe>
+        <Pressable
+          onPress={close}
+          hitSlop={10}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t("closePreviewLabel")}
+          testID="reminder.preview.close"
+        >
+          <MaterialCommunityIcons name="close" size={30} color={Colors.white} />
+        </Pressable>
+      </Row_fe>
+      <Col_c>
+        {model.previewImage !== "" ? (
+          <Image
+            source={{ uri: model.previewImage }}
+            resizeMode="contain"
+            style={imageBox}
+            accessibilityLabel={I18n.t("previewImageLabel")}
+            testID="reminder.preview.image"
+          />
+        ) : null}
+      </Col_c>
+    </ModalCard>
   );
 });
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: "rgba(0,0,0,0.8)", paddingTop: 24 },
+  layer: { paddingTop: 24 },
   close: { padding: 12 },
 });

@@ -69,7 +69,8 @@ describe("ReminderScreen", () => {
     services.kv.data.set("reminder_items", JSON.stringify([saved]));
     const { store } = renderWithProviders(<ReminderScreen />, { services, store: new AppStore() });
     expect(await screen.findByText("Dentist")).toBeTruthy();
-    expect(screen.getByText("2031-05-07 10:00:00")).toBeTruthy();
+    // Stored to the second, shown to the minute as every time in the app.
+    expect(screen.getByText("2031-05-07 10:00")).toBeTruthy();
 
     services.calendar.eventOutcome = { action: "DONE" };
     await act(async () => fireEvent.press(screen.getByTestId("reminder.list.remove.evt-1")));

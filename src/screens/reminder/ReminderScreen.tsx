@@ -6,11 +6,13 @@ import { Snackbar } from "react-native-paper";
 
 import { I18n } from "../../i18n";
 import { pickers } from "../../platform/pickers";
+import type { PickerLabels } from "../../platform/pickers/types";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import type { ReminderRecord } from "../../store/types";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
 import { Page } from "../../ui/layout";
+import { readingColumn } from "../../ui/readingColumn";
 import { useReminderAlerts } from "./alerts/context";
 import { PermissionBanner } from "./alerts/PermissionBanner";
 import { openPage } from "./openPage";
@@ -21,6 +23,23 @@ import { recordPage } from "./reminderPages";
 import { ReminderPreview } from "./ReminderPreview";
 
 const { DateTimePicker } = pickers;
+
+/** The texts of the picker the app draws itself, in the current language. */
+function pickerLabels(mode: "date" | "time"): PickerLabels {
+  return {
+    title: I18n.t(mode === "date" ? "pickDateLabel" : "pickTimeLabel"),
+    ok: I18n.t("pickerOk"),
+    cancel: I18n.t("pickerCancel"),
+    close: I18n.t("closeDialogLabel"),
+    parts: {
+      year: I18n.t("pickerYear"),
+      month: I18n.t("pickerMonth"),
+      day: I18n.t("pickerDay"),
+      hour: I18n.t("pickerHour"),
+      minute: I18n.t("pickerMinute"),
+    },
+  };
+}
 
 /** The reminders of the notebook: list, form for a new one, preview of a reminder's page. */
 export const ReminderScreen = observer(function ReminderScreen({
@@ -56,29 +75,32 @@ export const ReminderScreen = observer(function ReminderScreen({
   if (model.isLoading) {
     return (
       <Page>
-        <LoadingIndicator />
+        <LoadingIndicator label={I18n.t("loadingLabel")} />
       </Page>
     );
   }
 
   return (
     <Page testID="reminder.screen">
-      <View style={styles.listArea}>
-        <ReminderList
-          records={store.reminder_items}
-          onPreview={(record) => void model.openPreview(record)}
-          onRemove={(id) => void model.remove(id)}
-          onOpenPage={openRecordPage}
-          pageOf={(record) => recordPage(store, record)}
-        />
+      <View style={[readingColumn, styles.column]}>
+        <View style={styles.listArea}>
+          <ReminderList
+            records={store.reminder_items}
+            onPreview={(record) => void model.openPreview(record)}
+            onRemove={(id) => void model.remove(id)}
+            onOpenPage={openRecordPage}
+            pageOf={(record) => recordPage(store, record)}
+          />
+        </View>
+        <PermissionBanner alerts={alerts} />
+        <ReminderForm model={model} />
       </View>
-      <PermissionBanner alerts={alerts} />
-      <ReminderForm model={model} />
       {model.showDatePicker ? (
         <DateTimePicker
           mode="date"
           value={model.pickedDate}
           onReport={(value) => model.onDateReport(value)}
+          labels={pickerLabels("date")}
           testID="reminder.picker.date"
         />
       ) : null}
@@ -87,6 +109,7 @@ export const ReminderScreen = observer(function ReminderScreen({
           mode="time"
           value={model.pickedTime}
           onReport={(value) => model.onTimeReport(value)}
+          labels={pickerLabels("time")}
           testID="reminder.picker.time"
         />
       ) : null}
@@ -108,5 +131,6 @@ export const ReminderScreen = observer(function ReminderScreen({
 });
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
   listArea: { flex: 1 },
 });

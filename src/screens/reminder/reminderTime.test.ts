@@ -4,6 +4,8 @@ import path from "node:path";
 
 import ts from "typescript";
 
+import { shownTime } from "./reminderTime";
+
 // Jest cannot change the zone of its own process, so each zone gets a small Node process that
 // runs the real module with TZ set and reports what it computed.
 const source = ts.transpileModule(readFileSync(path.join(__dirname, "reminderTime.ts"), "utf8"), {
@@ -157,4 +159,16 @@ describe("reminderTimes", () => {
       expect(results.get(zone)?.[position]).toEqual({ time, startDate });
     },
   );
+});
+
+describe("a stored reminder time as the list shows it", () => {
+  it.each([
+    ["2031-05-06 21:37:00", "2031-05-06 21:37"],
+    ["2031-05-06 09:05:00", "2031-05-06 09:05"],
+    // Anything else is shown as stored rather than cut wrongly.
+    ["2031-05-06 21:37", "2031-05-06 21:37"],
+    ["tomorrow", "tomorrow"],
+  ])("%s shows as %s", (stored, shown) => {
+    expect(shownTime(stored)).toBe(shown);
+  });
 });

@@ -22,6 +22,14 @@ export function localStampId(date: Date): string {
   );
 }
 
+/**
+ * A record's stored "YYYY-MM-DD HH:mm:ss" as the app shows times, to the minute; a time in any
+ * other form is shown as it was stored.
+ */
+export function shownTime(stored: string): string {
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stored) ? stored.slice(0, 16) : stored;
+}
+
 export interface ReminderTimes {
   /** The picked local date and time, "YYYY-MM-DD HH:mm:00". */
   time: string;

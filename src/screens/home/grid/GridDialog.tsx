@@ -1,12 +1,15 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
 import { MaterialCommunityIcons } from "../../../ui/icons";
+import { ModalCard } from "../../../ui/ModalCard";
 
-/** A full-screen dialog over Home with a title and a close button; back and Escape close it. */
+/**
+ * A grid over Home with a title and a close button: the whole screen on a phone, a tall card
+ * on a wide window. Back and Escape close it.
+ */
 export function GridDialog({
   title,
   onClose,
@@ -20,31 +23,38 @@ export function GridDialog({
 }) {
   return (
     // No animation: the grid is there at once, and takes Escape at once.
-    <Modal visible animationType="none" onRequestClose={onClose} aria-label={title}>
-      <SafeAreaView style={styles.page} testID={testID}>
-        <View style={styles.header}>
-          <Text style={styles.title} role="heading" numberOfLines={1}>
-            {title}
-          </Text>
-          <Pressable
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={I18n.t("closeGridLabel")}
-            testID={`${testID}.close`}
-          >
-            <MaterialCommunityIcons name="close" size={28} color={Colors.text} />
-          </Pressable>
-        </View>
-        {children}
-      </SafeAreaView>
-    </Modal>
+    <ModalCard
+      label={title}
+      onClose={onClose}
+      onBackdrop={onClose}
+      backdropLabel={I18n.t("closeGridLabel")}
+      size="sheet"
+      animationType="none"
+      testID={testID}
+      style={styles.page}
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={I18n.t("closeGridLabel")}
+          testID={`${testID}.close`}
+        >
+          <MaterialCommunityIcons name="close" size={28} color={Colors.text} />
+        </Pressable>
+      </View>
+      {children}
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  page: { backgroundColor: Colors.pageBackground, overflow: "hidden" },
   header: {
     flexDirection: "row",
     alignItems: "center",

@@ -4,6 +4,7 @@ import { Dimensions, FlatList, Pressable, StyleSheet, Text } from "react-native"
 
 import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
+import { cardWidth } from "../../../ui/ModalCard";
 import type { HomeModel } from "../HomeModel";
 import { GridDialog } from "./GridDialog";
 import { Thumbnail } from "./Thumbnail";
@@ -12,9 +13,9 @@ const COLUMNS = 3;
 const GAP = 8;
 const LABEL_HEIGHT = 28;
 
-/** Cell sizes for the window as it is when the grid opens. */
+/** Cell sizes for the grid's card in the window as it is when the grid opens. */
 function cellSize() {
-  const { width } = Dimensions.get("window");
+  const width = cardWidth("sheet", Dimensions.get("window").width);
   const cell = Math.floor((width - GAP * (COLUMNS + 1)) / COLUMNS);
   const picture = Math.round(cell * 1.5);
   return { width: cell, picture, row: picture + LABEL_HEIGHT + GAP };
