@@ -74,7 +74,8 @@ test.describe("reminders", () => {
     await expect(page.getByText("Currently no reminders")).toHaveCount(0);
     const row = page.locator('[data-testid^="reminder.list.row."]');
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText(`${date} 07:15:00`);
+    // Stored to the second, shown to the minute.
+    await expect(row).toContainText(new RegExp(`${date} 07:15(?!:)`));
     await expect(row).toContainText("Item 1, page 1");
 
     // The calendar got the picked instant, and the record names the current page.

@@ -121,6 +121,7 @@ export function ModalCard({
           disabled={!onBackdrop}
           // Reached by touch or a phone's reader; the keyboard has Escape and the card's buttons.
           focusable={false}
+          tabIndex={-1}
           accessibilityRole={named ? "button" : undefined}
           accessibilityLabel={named ? backdropLabel : undefined}
           aria-hidden={!named}

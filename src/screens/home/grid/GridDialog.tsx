@@ -26,8 +26,8 @@ export function GridDialog({
     <ModalCard
       label={title}
       onClose={onClose}
+      // Its own close button is named; the backdrop beside a wide window's card is for the mouse.
       onBackdrop={onClose}
-      backdropLabel={I18n.t("closeGridLabel")}
       size="sheet"
       animationType="none"
       testID={testID}
