@@ -174,12 +174,16 @@ for (const size of windows) {
 
     test("the language switch stays beside its label", async ({ page }) => {
       await page.goto("/settings");
-      const label = await box(page.getByText("轉換語言 / Change Language"));
       const toggle = await box(page.getByTestId("settings.language"));
-      expect(toggle.x - (label.x + label.width)).toBeLessThan(Math.min(size.width, 640) - 100);
-      expect(Math.abs(toggle.y + toggle.height / 2 - (label.y + label.height / 2))).toBeLessThan(
-        16,
-      );
+      // The words themselves, not the box they may stretch across.
+      const words = await page.getByText("轉換語言 / Change Language").evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const rect = range.getBoundingClientRect();
+        return { right: rect.right, middle: rect.top + rect.height / 2 };
+      });
+      expect(toggle.x - words.right).toBeLessThan(640 - 200);
+      expect(Math.abs(toggle.y + toggle.height / 2 - words.middle)).toBeLessThan(16);
     });
 
     test("dialogs and grids have a sensible width", async ({ page }) => {
