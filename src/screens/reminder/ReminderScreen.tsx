@@ -41,6 +41,27 @@ function pickerLabels(mode: "date" | "time"): PickerLabels {
   };
 }
 
+/** The date or the time picker, while the model has it open. */
+const ReminderPicker = observer(function ReminderPicker({
+  model,
+  mode,
+}: {
+  model: ReminderModel;
+  mode: "date" | "time";
+}) {
+  const date = mode === "date";
+  if (!(date ? model.showDatePicker : model.showTimePicker)) return null;
+  return (
+    <DateTimePicker
+      mode={mode}
+      value={date ? model.pickedDate : model.pickedTime}
+      onReport={(value) => (date ? model.onDateReport(value) : model.onTimeReport(value))}
+      labels={pickerLabels(mode)}
+      testID={`reminder.picker.${mode}`}
+    />
+  );
+});
+
 /** The reminders of the notebook: list, form for a new one, preview of a reminder's page. */
 export const ReminderScreen = observer(function ReminderScreen({
   navigation,
@@ -95,24 +116,8 @@ export const ReminderScreen = observer(function ReminderScreen({
         <PermissionBanner alerts={alerts} />
         <ReminderForm model={model} />
       </View>
-      {model.showDatePicker ? (
-        <DateTimePicker
-          mode="date"
-          value={model.pickedDate}
-          onReport={(value) => model.onDateReport(value)}
-          labels={pickerLabels("date")}
-          testID="reminder.picker.date"
-        />
-      ) : null}
-      {model.showTimePicker ? (
-        <DateTimePicker
-          mode="time"
-          value={model.pickedTime}
-          onReport={(value) => model.onTimeReport(value)}
-          labels={pickerLabels("time")}
-          testID="reminder.picker.time"
-        />
-      ) : null}
+      <ReminderPicker model={model} mode="date" />
+      <ReminderPicker model={model} mode="time" />
       <ReminderPreview model={model} />
       <Snackbar
         visible={model.message !== null}
