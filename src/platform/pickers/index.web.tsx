@@ -108,13 +108,14 @@ function DateTimePicker({ mode, value, onReport, labels, testID = `picker.${mode
 export const pickers = { DateTimePicker, closesOnReport: true } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  card: { padding: 24, gap: 16, minWidth: 280 },
+  // A picker needs less room than a form: narrower than other dialogs on a wide window.
+  card: { padding: 20, gap: 16, maxWidth: 400 },
   input: { fontSize: 24 },
   inputText: { fontVariant: ["tabular-nums"], textAlign: "center" },
-  parts: { flexDirection: "row", justifyContent: "center", gap: 16, flexWrap: "wrap" },
+  parts: { flexDirection: "row", justifyContent: "center", gap: 8, flexWrap: "wrap" },
   part: { alignItems: "center", gap: 4 },
-  steps: { flexDirection: "row", gap: 4 },
-  step: { minWidth: 44 },
-  stepLabel: { fontSize: 18, marginHorizontal: 8 },
+  steps: { flexDirection: "row", gap: 2 },
+  step: { minWidth: 40 },
+  stepLabel: { fontSize: 18, marginHorizontal: 6 },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
 });
