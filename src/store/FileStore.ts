@@ -1,4 +1,5 @@
 import type { FileSystem } from "../platform/files/types";
+import { LatestWins } from "../platform/latestWins";
 import { PNGPrefix } from "./pageNames";
 import { isBase64, isPlainFileName } from "./validation";
 
@@ -25,25 +26,6 @@ const WRITING = ".new";
 /** A complete new image waiting to be moved over the page file. */
 const READY = ".ready";
 
-interface WaitingWrite {
-  base64: string;
-  /** Only written when the page file does not exist by the time the write runs. */
-  ifAbsent: boolean;
-  waiters: ((outcome: WriteOutcome) => void)[];
-  done: Promise<WriteOutcome>;
-}
-
-interface PageQueue {
-  writing: WaitingWrite | null;
-  waiting: WaitingWrite | null;
-}
-
-function waitingWrite(base64: string, ifAbsent: boolean): WaitingWrite {
-  const waiters: ((outcome: WriteOutcome) => void)[] = [];
-  const done = new Promise<WriteOutcome>((resolve) => waiters.push(resolve));
-  return { base64, ifAbsent, waiters, done };
-}
-
 /**
  * The page files: where they lie and how they are written and read. Page file names are
  * plain names inside ItemDir; anything else is refused.
@@ -61,7 +43,8 @@ export class FileStore {
   readonly DocumentDir: string;
   readonly ItemDir: string;
   readonly PNGPrefix = PNGPrefix;
-  private readonly queues = new Map<string, PageQueue>();
+  /** The writes of each file, by file name. */
+  private readonly writes = new LatestWins<WriteOutcome>();
   /** Files whose leftovers of the three-step replace are gone (atomic writes only). */
   private readonly tidied = new Set<string>();
 
@@ -92,24 +75,12 @@ export class FileStore {
   ): Promise<WriteOutcome> {
     if (!isPageName(file) || !isBase64(base64)) return Promise.resolve("refused");
     const ifAbsent = options.ifAbsent === true;
-    let queue = this.queues.get(file);
-    if (!queue) {
-      queue = { writing: null, waiting: null };
-      this.queues.set(file, queue);
-    }
-    if (queue.waiting) {
-      // An image still waiting will make the file: a write only if absent has nothing to add.
-      if (ifAbsent) return Promise.resolve("refused");
-      // The newer image replaces the one still waiting; both callers learn its outcome.
-      const waiting = queue.waiting;
-      waiting.base64 = base64;
-      waiting.ifAbsent = false;
-      return new Promise((resolve) => waiting.waiters.push(resolve));
-    }
-    queue.waiting = waitingWrite(base64, ifAbsent);
-    const done = queue.waiting.done;
-    if (!queue.writing) void this.drain(file, queue);
-    return done;
+    // An image still waiting will make the file: a write only if absent has nothing to add.
+    if (ifAbsent && this.writes.isWaiting(file)) return Promise.resolve("refused");
+    // A newer image replaces the one still waiting; both callers learn its outcome.
+    return this.writes.push(file, () =>
+      ifAbsent ? this.createIfAbsent(file, base64) : this.write(file, base64),
+    );
   }
 
   /** A page file's content as base64 ("" when empty), or null when it cannot be read. */
@@ -188,23 +159,8 @@ export class FileStore {
   }
 
   /** Waits for the writes of `file` made so far (and at most one newer image). */
-  private async settled(file: string): Promise<void> {
-    const queue = this.queues.get(file);
-    await (queue?.waiting ?? queue?.writing)?.done;
-  }
-
-  private async drain(file: string, queue: PageQueue): Promise<void> {
-    while (queue.waiting) {
-      const write = queue.waiting;
-      queue.waiting = null;
-      queue.writing = write;
-      const outcome = write.ifAbsent
-        ? await this.createIfAbsent(file, write.base64)
-        : await this.write(file, write.base64);
-      queue.writing = null;
-      for (const resolve of write.waiters) resolve(outcome);
-    }
-    this.queues.delete(file);
+  private settled(file: string): Promise<void> {
+    return this.writes.settled(file);
   }
 
   private async createIfAbsent(file: string, base64: string): Promise<WriteOutcome> {

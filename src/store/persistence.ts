@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/kv/types";
+import { LatestWins } from "../platform/latestWins";
 import { MAX_STORED_TEXT_LENGTH } from "./validation";
 
 /** What a checked load found under a key. */
@@ -14,23 +15,6 @@ export type LoadResult<T> =
 /** Keys whose `_load` has a value when nothing is stored. A Map, so "toString" is no key. */
 const DEFAULTS = new Map<string, unknown>([["allow_auto_login", true]]);
 
-interface Save {
-  text: string;
-  waiters: ((stored: boolean) => void)[];
-  done: Promise<boolean>;
-}
-
-interface KeyQueue {
-  writing: Save | null;
-  waiting: Save | null;
-}
-
-function newSave(text: string): Save {
-  const waiters: ((stored: boolean) => void)[] = [];
-  const done = new Promise<boolean>((resolve) => waiters.push(resolve));
-  return { text, waiters, done };
-}
-
 const anyValue = (_value: unknown): _value is unknown => true;
 
 /**
@@ -40,7 +24,7 @@ const anyValue = (_value: unknown): _value is unknown => true;
  * waits for the saves of its key made before it, so it reads what was saved.
  */
 export class Persistence {
-  private readonly queues = new Map<string, KeyQueue>();
+  private readonly saves = new LatestWins<boolean>();
   /** Keys whose stored value could not be read: nothing is saved over them this run. */
   private readonly held = new Set<string>();
 
@@ -55,21 +39,8 @@ export class Persistence {
       return Promise.resolve(false);
     }
     if (typeof text !== "string" || this.held.has(key)) return Promise.resolve(false);
-    let queue = this.queues.get(key);
-    if (!queue) {
-      queue = { writing: null, waiting: null };
-      this.queues.set(key, queue);
-    }
-    if (queue.waiting) {
-      // A newer value replaces the one still waiting; both callers learn its fate.
-      const waiting = queue.waiting;
-      waiting.text = text;
-      return new Promise((resolve) => waiting.waiters.push(resolve));
-    }
-    queue.waiting = newSave(text);
-    const done = queue.waiting.done;
-    if (!queue.writing) void this.drain(key, queue);
-    return done;
+    // A newer value replaces the one still waiting; both callers learn its fate.
+    return this.saves.push(key, () => this.store(key, text));
   };
 
   /** The stored value, the key's default, or false (nothing saved, failed read, stored false). */
@@ -105,8 +76,7 @@ export class Persistence {
     key: string,
     isValid: (value: unknown) => value is T,
   ): Promise<LoadResult<T>> {
-    const queue = this.queues.get(key);
-    await (queue?.waiting ?? queue?.writing)?.done;
+    await this.saves.settled(key);
     let text: unknown;
     try {
       text = await this.kv.getItem(key);
@@ -125,21 +95,12 @@ export class Persistence {
     }
   }
 
-  private async drain(key: string, queue: KeyQueue): Promise<void> {
-    while (queue.waiting) {
-      const save = queue.waiting;
-      queue.waiting = null;
-      queue.writing = save;
-      let stored: boolean;
-      try {
-        await this.kv.setItem(key, save.text);
-        stored = true;
-      } catch {
-        stored = false;
-      }
-      queue.writing = null;
-      for (const resolve of save.waiters) resolve(stored);
+  private async store(key: string, text: string): Promise<boolean> {
+    try {
+      await this.kv.setItem(key, text);
+      return true;
+    } catch {
+      return false;
     }
-    this.queues.delete(key);
   }
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 
 import type { KeyValueStore } from "../kv/types";
+import { InTurn } from "../latestWins";
 import type { StoredEvent } from "./ics";
 import type { Calendar, CreateOutcome, EventOutcome, NewEvent } from "./types";
 
@@ -64,7 +65,8 @@ function freshId(): string {
 export class WebCalendar implements Calendar {
   pending: PendingDialog[] = [];
   private nextKey = 1;
-  private chain: Promise<unknown> = Promise.resolve();
+  /** Read-change-write steps, one after another, so two of them never lose an event. */
+  private readonly steps = new InTurn();
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -100,7 +102,7 @@ export class WebCalendar implements Calendar {
     );
     if (answer.choice === "cancel") return { action: "CANCELED" };
     const stored = { ...planned, title: savedTitle(event.title, answer.title) };
-    return this.serial(async (): Promise<CreateOutcome> => {
+    return this.steps.run(async (): Promise<CreateOutcome> => {
       const list = await this.readList();
       // An unreadable store is not written over: the events in it would be lost.
       if (list === null) return { action: "FAILED", reason: "unreadable" };
@@ -119,7 +121,7 @@ export class WebCalendar implements Calendar {
       this.enqueue((key) => ({ kind: "event", key, event, answer: this.settling(key, resolve) })),
     );
     if (answer === "done") return { action: "DONE" };
-    return this.serial(async (): Promise<EventOutcome> => {
+    return this.steps.run(async (): Promise<EventOutcome> => {
       // Read again: other events may have been added while the dialog was open.
       const latest = await this.readList();
       if (latest === null) return { action: "FAILED", reason: "unreadable" };
@@ -130,13 +132,6 @@ export class WebCalendar implements Calendar {
         ? { action: "DELETED" }
         : { action: "FAILED", reason: "storage" };
     });
-  }
-
-  /** Runs read-change-write steps one after another, so two of them never lose an event. */
-  private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(step, step);
-    this.chain = run.catch(() => undefined);
-    return run;
   }
 
   /** The stored events, [] when none were stored, or null when they could not be read. */
