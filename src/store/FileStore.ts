@@ -44,7 +44,7 @@ export class FileStore {
   readonly ItemDir: string;
   readonly PNGPrefix = PNGPrefix;
   /** The writes of each file, by file name. */
-  private readonly writes = new LatestWins<WriteOutcome>();
+  private readonly queue = new LatestWins<WriteOutcome>();
   /** Files whose leftovers of the three-step replace are gone (atomic writes only). */
   private readonly tidied = new Set<string>();
 
@@ -76,9 +76,9 @@ export class FileStore {
     if (!isPageName(file) || !isBase64(base64)) return Promise.resolve("refused");
     const ifAbsent = options.ifAbsent === true;
     // An image still waiting will make the file: a write only if absent has nothing to add.
-    if (ifAbsent && this.writes.isWaiting(file)) return Promise.resolve("refused");
+    if (ifAbsent && this.queue.isWaiting(file)) return Promise.resolve("refused");
     // A newer image replaces the one still waiting; both callers learn its outcome.
-    return this.writes.push(file, () =>
+    return this.queue.push(file, () =>
       ifAbsent ? this.createIfAbsent(file, base64) : this.write(file, base64),
     );
   }
@@ -160,7 +160,7 @@ export class FileStore {
 
   /** Waits for the writes of `file` made so far (and at most one newer image). */
   private settled(file: string): Promise<void> {
-    return this.writes.settled(file);
+    return this.queue.settled(file);
   }
 
   private async createIfAbsent(file: string, base64: string): Promise<WriteOutcome> {
