@@ -1,5 +1,6 @@
 import { configure, makeObservable, observable } from "mobx";
 
+import { initialPageFileName } from "./pageNames";
 import type { CacheEntry, Item, PageEntry, ReminderRecord } from "./types";
 
 // Screens assign the store's fields directly; every assignment is its own change.
@@ -12,11 +13,6 @@ export const ITEM_COUNT = 50;
  */
 export const CACHE_BYTE_LIMIT = 16 * 1024 * 1024;
 export const PAGES_PER_ITEM = 20;
-
-/** The initial page file name: item index from 0, page number from 1. */
-export function initialPageFileName(itemIndex: number, pageIndex: number): string {
-  return `${itemIndex}_${pageIndex + 1}.png`;
-}
 
 /** The notebook of a first start: 50 items of 20 pages named 0_1.png to 49_20.png. */
 export function initialItems(): Item[] {
@@ -67,6 +63,28 @@ export class AppStore {
 const lastUse = new WeakMap<CacheEntry, number>();
 let useClock = 0;
 
+/** A page by its place in the notebook: item and page, both counted from 0. */
+export interface PagePlace {
+  itemIndex: number;
+  pageIndex: number;
+}
+
+/** The page on show: the current item, and that item's entry of `currentPage`. */
+export function currentPlace(store: AppStore): PagePlace {
+  const itemIndex = store.currentItem;
+  return { itemIndex, pageIndex: store.currentPage[itemIndex] ?? 0 };
+}
+
+/** The page entry at a place; none for an item without pages or a place past its end. */
+export function entryAt(store: AppStore, place: PagePlace): PageEntry | undefined {
+  return store.items[place.itemIndex]?.data[place.pageIndex];
+}
+
+/** The page entry on show; none while the current item has no pages. */
+export function currentEntry(store: AppStore): PageEntry | undefined {
+  return entryAt(store, currentPlace(store));
+}
+
 /**
  * The first cache entry for a file name, the one used for reading and changing alike. Entries
  * are found by a file name only: no name finds nothing, even an entry that has none either.
@@ -104,7 +122,7 @@ export function trimCache(store: AppStore): void {
   const cache = store.cached_image;
   let bytes = cache.reduce((sum, entry) => sum + entry.image.length, 0);
   if (bytes <= store.cacheByteLimit) return;
-  const onShow = store.items[store.currentItem]?.data[store.currentPage[store.currentItem] ?? 0];
+  const onShow = currentEntry(store);
   const newest = cache.reduce((a, b) => ((lastUse.get(b) ?? 0) > (lastUse.get(a) ?? 0) ? b : a));
   const kept = new Set([onShow?.file, newest.id.file]);
   const byAge = cache

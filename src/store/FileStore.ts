@@ -1,6 +1,7 @@
 import type { FileSystem } from "../platform/files/types";
 import { LatestWins } from "../platform/latestWins";
 import { PNGPrefix } from "./pageNames";
+import { PngImage } from "./pngImage";
 import { isBase64, isPlainFileName } from "./validation";
 
 /**
@@ -64,16 +65,20 @@ export class FileStore {
   }
 
   /**
-   * Replaces a page file's whole content with the bytes of `base64` ("" for an empty file).
+   * Replaces a page file's whole content with the bytes of `image`, base64 text or a page
+   * image's payload ("" for an empty file).
    * With `ifAbsent`, the file is written only if it is not there when its turn comes, so that
    * it can never replace an image saved meanwhile.
    */
   writePage(
     file: string,
-    base64: string,
+    image: string | PngImage,
     options: { ifAbsent?: boolean } = {},
   ): Promise<WriteOutcome> {
-    if (!isPageName(file) || !isBase64(base64)) return Promise.resolve("refused");
+    // An image the pad's bridge checked is not checked again: its payload is a few megabytes.
+    const checked = image instanceof PngImage && image.checked;
+    const base64 = image instanceof PngImage ? image.base64 : image;
+    if (!isPageName(file) || (!checked && !isBase64(base64))) return Promise.resolve("refused");
     const ifAbsent = options.ifAbsent === true;
     // An image still waiting will make the file: a write only if absent has nothing to add.
     if (ifAbsent && this.queue.isWaiting(file)) return Promise.resolve("refused");

@@ -1,5 +1,6 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore, initialItems } from "../../store/AppStore";
+import { PngImage } from "../../store/pngImage";
 import type { Item, ReminderRecord } from "../../store/types";
 import type { CarouselHandle } from "./carousel/types";
 import { HomeModel, PAGE_SETTLE_DELAY, type HomeAlerts, type HomeNavigation } from "./HomeModel";
@@ -68,7 +69,7 @@ function undoEntryHere(model: HomeModel): UndoEntry {
   const itemIndex = model.store.currentItem;
   const pageIndex = model.store.currentPage[itemIndex] ?? 0;
   const file = model.store.items[itemIndex].data[pageIndex]?.file;
-  return { image: "data:image/png;base64,AAAA", itemIndex, pageIndex, file };
+  return { image: PngImage.unchecked("data:image/png;base64,AAAA")!, itemIndex, pageIndex, file };
 }
 
 const storedItems = (items: Item[]) => JSON.stringify(items);

@@ -2,6 +2,7 @@ import { makeObservable, observable } from "mobx";
 import { Dimensions } from "react-native";
 
 import type { PngSize } from "../../store/pngHeader";
+import type { PngImage } from "../../store/pngImage";
 import { penColors } from "../../ui/colors";
 
 export type HomeMode = "freeze" | "scribble" | "erase";
@@ -12,11 +13,16 @@ export type SaveState = "idle" | "saving" | "saved" | "failed";
 /** The image a pad reports: the whole page as a PNG data URL. */
 export interface PadImage {
   base64DataUrl: string;
+  /**
+   * The same image, checked once by the pad's bridge; the save road carries it to the page
+   * file as it is. A record without one (from elsewhere) is taken as unchecked text.
+   */
+  image?: PngImage;
 }
 
 /** An image kept for undo, with the page it was taken from: an undo writes it there only. */
 export interface UndoEntry {
-  image: string;
+  image: PngImage;
   itemIndex: number;
   pageIndex: number;
   /** The page's file name when the image was taken; none for a page not yet named. */
@@ -43,8 +49,8 @@ export class HomeState {
   penMaxWidth = 4;
   temp_pen_color: string = penColors.blue_ink;
   colorToolTipVisible = false;
+  /** The key that re-creates the pad: each new value makes a new pad from the state above. */
   pad_id = "";
-  saveState: SaveState = "idle";
   /** The text of the snack bar on show, or null. */
   snackMessage: string | null = null;
   /** Bumped by every change of undoBuffer, so the undo button follows it. */
@@ -73,7 +79,6 @@ export class HomeState {
       temp_pen_color: observable,
       colorToolTipVisible: observable,
       pad_id: observable,
-      saveState: observable,
       snackMessage: observable,
       undoCount: observable,
     });

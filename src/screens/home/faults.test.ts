@@ -102,7 +102,7 @@ async function run(s: fc.Scheduler, commands: Command[], services: FakeServices)
         break;
       }
       case "undo": {
-        const restored = state.undoBuffer.at(-1)?.image;
+        const restored = state.undoBuffer.at(-1)?.image.dataUrl;
         if (restored === undefined) break;
         // Every change of page empties the buffer, so what is left is this page's.
         expect(drawing.canUndo).toBe(true);

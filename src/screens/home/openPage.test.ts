@@ -1,5 +1,6 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
+import { PngImage } from "../../store/pngImage";
 import type { CarouselHandle } from "./carousel/types";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
 import type { UndoEntry } from "./HomeState";
@@ -37,7 +38,12 @@ async function launched() {
 function undoEntryHere(model: HomeModel): UndoEntry {
   const itemIndex = model.store.currentItem;
   const pageIndex = model.store.currentPage[itemIndex] ?? 0;
-  return { image: "data:image/png;base64,AAAA", itemIndex, pageIndex, file: undefined };
+  return {
+    image: PngImage.unchecked("data:image/png;base64,AAAA")!,
+    itemIndex,
+    pageIndex,
+    file: undefined,
+  };
 }
 
 describe("opening a page by its address", () => {

@@ -7,6 +7,7 @@ import { FakeKeyValueStore } from "../../../platform/fakes/kv";
 import { AppStore, findCached } from "../../../store/AppStore";
 import { FileStore, type WriteOutcome } from "../../../store/FileStore";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
+import type { PngImage } from "../../../store/pngImage";
 import { penColors } from "../../../ui/colors";
 import { HomeModel } from "../HomeModel";
 import { HomeState } from "../HomeState";
@@ -24,7 +25,8 @@ class GatedPages extends FileStore {
     super(disk);
   }
 
-  writePage(file: string, base64: string): Promise<WriteOutcome> {
+  writePage(file: string, image: string | PngImage): Promise<WriteOutcome> {
+    const base64 = typeof image === "string" ? image : image.base64;
     return new Promise((resolve) => {
       this.writes.push({
         file,
@@ -117,7 +119,7 @@ function setup(position: { item?: number; page?: number } = {}): Setup {
   return { store, services, pages, kv, state, drawing, disk, fileOf };
 }
 
-const images = (s: Setup) => s.state.undoBuffer.map((entry) => entry.image);
+const images = (s: Setup) => s.state.undoBuffer.map((entry) => entry.image.dataUrl);
 const savedItems = (kv: FakeKeyValueStore) => JSON.parse(kv.data.get("items") ?? "null");
 
 /** Enters scribble mode and lets the page read finish. */

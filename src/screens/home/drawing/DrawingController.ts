@@ -2,61 +2,36 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
 import { offline } from "../../../platform/offline";
-import { cacheImage, findCached, setCachedImage, type AppStore } from "../../../store/AppStore";
-import type { WriteOutcome } from "../../../store/FileStore";
-import { freePageFileName } from "../../../store/freeName";
-import { readPngSize } from "../../../store/pngHeader";
+import {
+  currentPlace,
+  entryAt,
+  findCached,
+  setCachedImage,
+  type AppStore,
+  type PagePlace,
+} from "../../../store/AppStore";
+import { readPngSize, type PngSize } from "../../../store/pngHeader";
+import { PngImage } from "../../../store/pngImage";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
-import type { PageEntry } from "../../../store/types";
 import { penColors, type PenColorName } from "../../../ui/colors";
 import type { HomeMode, HomeState, PadImage, SaveState, UndoEntry } from "../HomeState";
+import { PageSaves, placeKey } from "./PageSaves";
+import { StrokeWait } from "./StrokeWait";
+import { UndoBuffer } from "./undo";
 
-/** The most images the undo buffer keeps. */
-export const UNDO_LIMIT = 10;
-/**
- * How long the pad may take to report a stroke it began, once something waits for it (View, a
- * new ink, clear, entering a mode), before the stroke counts as lost and that goes ahead. The
- * wait is not counted from the stroke's beginning: a slow stroke can take longer than this.
- */
-export const STROKE_WAIT_MS = 2000;
+export { UNDO_LIMIT } from "./undo";
+export { STROKE_WAIT_MS } from "./StrokeWait";
 
 type DrawingMode = Exclude<HomeMode, "freeze">;
 
-/** A page by its place in the notebook. */
-interface PagePlace {
-  itemIndex: number;
-  pageIndex: number;
-}
-
-/** A page and the file its image goes into, fixed when a save starts. */
-interface SaveTarget extends PagePlace {
-  file: string;
-}
-
-/** The saves of one page during this run. */
-interface PageSaves {
-  /** Number of the newest save started; saves are numbered from 1 per page. */
-  started: number;
-  /** Number of the newest save recorded in `items`. */
-  recorded: number;
-  /** Saves started and not yet finished. */
-  pending: number;
-  /** Newest save that reached both the file and the index, and newest one that did not. */
-  savedSeq: number;
-  failedSeq: number;
-  /** The newest image handed to a save and not yet on disk: what a new pad must start from. */
-  unsaved: string | null;
-  /** A pad failed while saves were pending: it is made anew once they have finished. */
-  remakeAfterSaves: boolean;
-}
-
-const placeKey = ({ itemIndex, pageIndex }: PagePlace) => `${itemIndex}:${pageIndex}`;
-
-/** A record from the pad is outside input: only a PNG data URL is taken. */
-function imageOf(record: PadImage | null | undefined): string | null {
-  const image = record?.base64DataUrl;
-  return typeof image === "string" && image.startsWith(PNGPrefix) ? image : null;
+/**
+ * The image of a pad's record: the one its bridge checked, as it is (nothing here checks it
+ * again); a record from elsewhere is outside input, taken only when it holds a PNG data URL.
+ */
+function imageOf(record: PadImage | null | undefined): PngImage | null {
+  if (record?.image instanceof PngImage) return record.image;
+  return PngImage.unchecked(record?.base64DataUrl);
 }
 
 /** The ink for a palette name; any other name, pencil among them, draws in pencil. */
@@ -77,26 +52,19 @@ function inkOf(name: string): string {
 }
 
 /**
- * Entering the drawing modes, the ink palette, saving every finished stroke, clearing and
- * undo. Each save writes the whole image into the page file of the page it was drawn on; the
- * page, its file name and its place are fixed when the save starts, so a save that finishes
- * after the user has moved on still lands on its own page.
+ * Entering the drawing modes, the ink palette, the pad's strokes, clearing and undo: what the
+ * screen does around the pad. Saving is the save road's (`PageSaves`), the wait for strokes
+ * still on their way `StrokeWait`'s, and the undo buffer `UndoBuffer`'s.
  */
 export class DrawingController {
   /** The clear-page dialog is open. */
   clearDialogVisible = false;
 
-  private readonly saves = observable.map<string, PageSaves>();
-  /** Page entries this run has stored in the saved index, by place: their file names. */
-  private readonly indexed = new Map<string, string>();
-  /** Default file names taken for pages without one, until their entry is recorded. */
-  private readonly names = new Map<string, Promise<string>>();
+  private readonly saves: PageSaves;
+  private readonly strokes = new StrokeWait(() => this.strokesLost());
+  private readonly undo: UndoBuffer;
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
   private loadToken = 0;
-  /** Strokes the pad has begun whose image has not arrived yet. */
-  private strokesInFlight = 0;
-  private afterStrokeWork: (() => void)[] = [];
-  private strokeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The pad made anew after a failure, and whether it has drawn since. */
   private remadePad: string | null = null;
   private remadePadDrew = false;
@@ -108,9 +76,16 @@ export class DrawingController {
     readonly services: Services,
     readonly state: HomeState,
   ) {
-    makeObservable<DrawingController, "saves">(this, {
+    this.undo = new UndoBuffer(state);
+    this.saves = new PageSaves(store, services, {
+      failed: () => this.reportFailure(),
+      // A pad made before the save finishes (ink change, rotation) must show this image too.
+      started: (place, image) => {
+        if (this.isOnShow(place)) this.setPadStart(place, image.dataUrl, image.size);
+      },
+    });
+    makeObservable(this, {
       clearDialogVisible: observable,
-      saves: observable,
       saveState: computed,
     });
   }
@@ -120,13 +95,13 @@ export class DrawingController {
    * of the plain buffer, so an observer of this re-draws with it.)
    */
   get canUndo(): boolean {
-    const newest = this.state.undoCount >= 0 ? this.state.undoBuffer.at(-1) : undefined;
+    const newest = this.undo.newest();
     return newest !== undefined && this.belongsHere(newest);
   }
 
   /** Save state of the page on show: follows page steps as well as saves. */
   get saveState(): SaveState {
-    return this.saveStateOf(this.currentPlace());
+    return this.saves.stateOf(currentPlace(this.store));
   }
 
   /**
@@ -135,54 +110,49 @@ export class DrawingController {
    */
   _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
     const token = ++this.loadToken;
-    const place = this.currentPlace();
+    const place = currentPlace(this.store);
     const modeBefore = this.state.mode;
     const item = this.store.items[place.itemIndex];
     if (!item) return false;
     const stillWanted = () =>
-      token === this.loadToken &&
-      this.state.mode === modeBefore &&
-      placeKey(this.currentPlace()) === placeKey(place);
+      token === this.loadToken && this.state.mode === modeBefore && this.isOnShow(place);
 
     if (item.data.length === 0) {
       // The first page of an empty item; its file comes with the first saved stroke.
       const first = { itemIndex: place.itemIndex, pageIndex: 0 };
       let file: string;
       try {
-        file = await this.nameFor(first);
+        file = await this.saves.nameFor(first);
       } catch {
         this.reportFailure();
         return false;
       }
       if (!stillWanted()) return false;
+      let saved: Promise<boolean> = Promise.resolve(false);
       runInAction(() => {
-        this.setPadStart(first, EMPTY_PAGE);
+        this.setPadStart(first, EMPTY_PAGE, null);
         this.state.mode = mode;
-        item.data[0] = { file };
+        saved = this.saves.recordName(first, file);
         this.store.currentPage[place.itemIndex] = 0;
       });
-      this.names.delete(placeKey(first));
-      await this.services.storage._save("items", this.store.items);
+      await saved;
       return token === this.loadToken && this.state.mode === mode;
     }
 
-    const unsaved = this.saves.get(placeKey(place))?.unsaved;
-    const file = item.data[place.pageIndex]?.file;
-    const cached = file ? findCached(this.store, file) : undefined;
-    let image: string | null = null;
-    if (unsaved) image = unsaved;
-    else if (!file) image = EMPTY_PAGE;
-    else if (cached && cached.image !== "") image = cached.image;
-    if (image !== null) {
-      const ready = image;
+    const unsaved = this.saves.unsavedOf(place);
+    const file = entryAt(this.store, place)?.file;
+    const cached = findCached(this.store, file);
+    if (unsaved || !file || (cached && cached.image !== "")) {
       runInAction(() => {
-        this.setPadStart(place, ready);
+        if (unsaved) this.setPadStart(place, unsaved.dataUrl, unsaved.size);
+        else if (!file) this.setPadStart(place, EMPTY_PAGE, null);
+        else this.setPadStartText(place, cached!.image);
         this.state.mode = mode;
       });
       return true;
     }
 
-    const read = await this.services.files.readPageResult(file!);
+    const read = await this.services.files.readPageResult(file);
     if (!stillWanted()) return false;
     if (read.status === "failed") {
       // A pad started blank here would write blank plus the next stroke over the stored page.
@@ -194,9 +164,9 @@ export class DrawingController {
     }
     runInAction(() => {
       if (read.status === "read") {
-        this.setPadStart(place, PNGPrefix + read.base64);
+        this.setPadStart(place, PNGPrefix + read.base64, readPngSize(read.base64));
       } else {
-        this.setPadStart(place, BLANK_FORM);
+        this.setPadStart(place, BLANK_FORM, null);
         this.state.pad_id = this.newPadId();
       }
       this.state.mode = mode;
@@ -212,27 +182,14 @@ export class DrawingController {
    * (Undo does not wait: a stroke that arrives after it is kept, so nothing is lost.)
    */
   afterStrokes = (work: () => void): void => {
-    if (this.strokesInFlight === 0) {
-      work();
-      return;
-    }
-    this.afterStrokeWork.push(work);
-    this.strokeTimer ??= setTimeout(this.strokesLost, STROKE_WAIT_MS);
+    this.strokes.after(work);
   };
 
   /** The strokes waited for never came: what waited goes ahead, and the loss is told. */
-  private strokesLost = (): void => {
-    const place = this.currentPlace();
-    this.strokesSettled();
+  private strokesLost(): void {
+    const place = currentPlace(this.store);
+    this.strokes.settle();
     this.padFailed(place);
-  };
-
-  private strokesSettled(): void {
-    this.strokesInFlight = 0;
-    if (this.strokeTimer) clearTimeout(this.strokeTimer);
-    this.strokeTimer = null;
-    const work = this.afterStrokeWork.splice(0);
-    for (const run of work) run();
   }
 
   /**
@@ -241,26 +198,19 @@ export class DrawingController {
    * anew from what reached storage.
    */
   _padError = (_error: { details: unknown }): void => {
-    const place = this.currentPlace();
-    this.strokesSettled();
+    const place = currentPlace(this.store);
+    this.strokes.settle();
     this.padFailed(place);
   };
 
-  /** Stops the stroke wait; work still waiting for strokes is dropped with the screen. */
+  /** Stops the stroke wait's timer; work still waiting for strokes is dropped with the screen. */
   dispose = (): void => {
-    if (this.strokeTimer) clearTimeout(this.strokeTimer);
-    this.strokeTimer = null;
-    this.strokesInFlight = 0;
-    this.afterStrokeWork.length = 0;
+    this.strokes.dispose();
   };
-
-  private untilStrokesSettled(): Promise<void> {
-    return new Promise((resolve) => this.afterStrokes(resolve));
-  }
 
   /** The "Scribble" button: the page in the pad, in the ink chosen last. */
   _editImage = async (): Promise<void> => {
-    if (this.strokesInFlight > 0) await this.untilStrokesSettled();
+    if (this.strokes.pending) await this.strokes.until();
     if (!(await this._setDataURL("scribble"))) return;
     runInAction(() => {
       const remembered = this.state.temp_pen_color;
@@ -275,7 +225,7 @@ export class DrawingController {
 
   /** The "Erase" button: drawing in white with a broad pen. */
   _eraseImage = async (): Promise<void> => {
-    if (this.strokesInFlight > 0) await this.untilStrokesSettled();
+    if (this.strokes.pending) await this.strokes.until();
     if (!(await this._setDataURL("erase"))) return;
     runInAction(() => {
       this.state.penColor = penColors.paper;
@@ -314,24 +264,28 @@ export class DrawingController {
     );
   };
 
-  /** The pad finished a stroke: save the whole image into the current page's file. */
+  /**
+   * "A stroke finished": the pad's `onChange`, with the whole page image, checked by its
+   * bridge. Starts the save of the image into the current page's file and returns.
+   */
   _signaturePadChange = (record: PadImage): void => {
     const image = imageOf(record);
     if (image === null) return;
     this.remadePadDrew = true;
     // From the first stroke on there is something to lose: ask that the browser keep it.
     void offline.keepStorage();
-    this.save(this.currentPlace(), image);
-    if (this.strokesInFlight > 0 && --this.strokesInFlight === 0) this.strokesSettled();
+    this.saves.save(currentPlace(this.store), image);
+    this.strokes.finished();
   };
 
-  /** The pad began a stroke: keep the image before it for undo. */
+  /** "A stroke began": the pad's `onBegin`, with the image before it, kept for undo. */
   _saveUndoBuffer = (record: PadImage): void => {
     const image = imageOf(record);
     if (image === null) return;
     this.remadePadDrew = true;
-    this.strokesInFlight += 1;
-    this.pushUndo(image, this.currentPlace());
+    this.strokes.began();
+    const place = currentPlace(this.store);
+    this.undo.push(image, place, this.fileOf(place));
   };
 
   /**
@@ -346,19 +300,16 @@ export class DrawingController {
       this._emptyUndoBuffer();
       return;
     }
-    this.state.undoBuffer.pop();
     runInAction(() => {
-      this.state.undoCount += 1;
-      this.save({ itemIndex: newest.itemIndex, pageIndex: newest.pageIndex }, newest.image);
+      this.undo.pop();
+      this.saves.save({ itemIndex: newest.itemIndex, pageIndex: newest.pageIndex }, newest.image);
       this.state.pad_id = this.newPadId();
     });
   };
 
   /** Empties the undo buffer (entering erase mode, item and page steps). */
   _emptyUndoBuffer = (): void => {
-    if (this.state.undoBuffer.length === 0) return;
-    this.state.undoBuffer.length = 0;
-    this.state.undoCount += 1;
+    this.undo.empty();
   };
 
   /** The clear-page button: asks first. */
@@ -377,15 +328,15 @@ export class DrawingController {
   };
 
   private clearNow = (): void => {
-    const place = this.currentPlace();
-    const before = this.state.dataURL;
-    const file = this.store.items[place.itemIndex]?.data[place.pageIndex]?.file;
-    const cached = file ? findCached(this.store, file) : undefined;
+    const place = currentPlace(this.store);
+    // The image on show (from the page file, the cache or a save), unless it holds nothing.
+    const before = PngImage.unchecked(this.state.dataURL);
+    const cached = findCached(this.store, this.fileOf(place));
     runInAction(() => {
       this.clearDialogVisible = false;
-      if (payloadOf(before).trim() !== "") this.pushUndo(before, place);
+      if (before && !before.empty) this.undo.push(before, place, this.fileOf(place));
       if (cached) setCachedImage(this.store, cached, EMPTY_PAGE);
-      this.save(place, EMPTY_PAGE);
+      this.saves.save(place, PngImage.EMPTY);
       this.state.pad_id = this.newPadId();
     });
   };
@@ -395,17 +346,8 @@ export class DrawingController {
     this.state.snackMessage = null;
   };
 
-  private currentPlace(): PagePlace {
-    const itemIndex = this.store.currentItem;
-    return { itemIndex, pageIndex: this.store.currentPage[itemIndex] ?? 0 };
-  }
-
-  private saveStateOf(place: PagePlace): SaveState {
-    const saves = this.saves.get(placeKey(place));
-    if (!saves) return "idle";
-    if (saves.pending > 0) return "saving";
-    if (saves.failedSeq > saves.savedSeq) return "failed";
-    return saves.savedSeq > 0 ? "saved" : "idle";
+  private isOnShow(place: PagePlace): boolean {
+    return placeKey(currentPlace(this.store)) === placeKey(place);
   }
 
   /**
@@ -413,8 +355,7 @@ export class DrawingController {
    * has one; an image without (the empty page, the blank form) keeps the size of the same
    * page, so a cleared page stays the size it was, and gives another page none.
    */
-  private setPadStart(place: PagePlace, image: string): void {
-    const size = readPngSize(payloadOf(image));
+  private setPadStart(place: PagePlace, image: string, size: PngSize | null): void {
     const key = placeKey(place);
     if (size) this.state.pageSize = size;
     else if (this.sizePlace !== key) this.state.pageSize = null;
@@ -422,22 +363,19 @@ export class DrawingController {
     this.state.dataURL = image;
   }
 
-  private fileOf(place: PagePlace): string | undefined {
-    return this.store.items[place.itemIndex]?.data[place.pageIndex]?.file || undefined;
+  /** Like setPadStart, for an image known only as text (from the cache). */
+  private setPadStartText(place: PagePlace, image: string): void {
+    this.setPadStart(place, image, readPngSize(payloadOf(image)));
   }
 
-  private pushUndo(image: string, place: PagePlace): void {
-    const buffer = this.state.undoBuffer;
-    while (buffer.length >= UNDO_LIMIT) buffer.shift();
-    buffer.push({ image, ...place, file: this.fileOf(place) });
-    this.state.undoCount += 1;
+  private fileOf(place: PagePlace): string | undefined {
+    return entryAt(this.store, place)?.file || undefined;
   }
 
   /** The entry was taken from the page on show (which may have been named since). */
   private belongsHere(entry: UndoEntry): boolean {
-    const place = this.currentPlace();
-    if (entry.itemIndex !== place.itemIndex || entry.pageIndex !== place.pageIndex) return false;
-    return entry.file === undefined || entry.file === this.fileOf(place);
+    if (!this.isOnShow(entry)) return false;
+    return entry.file === undefined || entry.file === this.fileOf(entry);
   }
 
   private newPadId(): string {
@@ -446,163 +384,9 @@ export class DrawingController {
     return id;
   }
 
-  /**
-   * The page's file name: its entry's, or for a page without one a free default name, taken
-   * once per page so that quick strokes on a new page all go into the same file.
-   */
-  private nameFor(place: PagePlace): string | Promise<string> {
-    const file = this.store.items[place.itemIndex]?.data[place.pageIndex]?.file;
-    if (file) return file;
-    const key = placeKey(place);
-    let name = this.names.get(key);
-    if (!name) {
-      name = new Promise<string>((resolve) =>
-        resolve(
-          freePageFileName(this.store, this.services.files, place.itemIndex, place.pageIndex),
-        ),
-      );
-      name.catch(() => this.names.delete(key));
-      this.names.set(key, name);
-    }
-    return name;
-  }
-
-  private savesOf(place: PagePlace): PageSaves {
-    const key = placeKey(place);
-    let saves = this.saves.get(key);
-    if (!saves) {
-      this.saves.set(key, {
-        started: 0,
-        recorded: 0,
-        pending: 0,
-        savedSeq: 0,
-        failedSeq: 0,
-        unsaved: null,
-        remakeAfterSaves: false,
-      });
-      saves = this.saves.get(key)!;
-    }
-    return saves;
-  }
-
-  /**
-   * Starts the save of a whole page image. Nothing waits for it: the next stroke starts its
-   * own save at once, and the page writer keeps the writes of one file in order.
-   */
-  private save(place: PagePlace, image: string): void {
-    const saves = this.savesOf(place);
-    const seq = saves.started + 1;
-    runInAction(() => {
-      saves.started = seq;
-      saves.pending += 1;
-      saves.unsaved = image;
-      this.state.saveState = this.saveState;
-      // A pad made before the save finishes (ink change, rotation) must show this image too.
-      if (placeKey(this.currentPlace()) === placeKey(place)) this.setPadStart(place, image);
-    });
-    const name = this.nameFor(place);
-    if (typeof name === "string") {
-      void this.write({ ...place, file: name }, image, seq);
-    } else {
-      name.then(
-        (file) => this.write({ ...place, file }, image, seq),
-        () => this.finish(place, seq, false),
-      );
-    }
-  }
-
-  private async write(target: SaveTarget, image: string, seq: number): Promise<void> {
-    const payload = payloadOf(image).trim();
-    let outcome: WriteOutcome;
-    try {
-      outcome = await this.services.files.writePage(target.file, payload);
-    } catch {
-      outcome = "failed";
-    }
-    if (outcome !== "written") {
-      this.finish(target, seq, false);
-      return;
-    }
-    const changed = this.record(target, seq, PNGPrefix + payload);
-    this.finish(target, seq, await this.saveIndex(target, changed));
-  }
-
-  /**
-   * Saves the index after a page file was written, unless nothing in it changed and this run
-   * has already stored the page's entry as it is. While the stored index could not be read it
-   * is left as it was: the image is on disk.
-   */
-  private async saveIndex(target: SaveTarget, changed: boolean): Promise<boolean> {
-    const { storage } = this.services;
-    if (storage.holds("items")) return true;
-    const key = placeKey(target);
-    if (!changed && this.indexed.get(key) === target.file) return true;
-    const saved = await storage._save("items", this.store.items);
-    // After a failed save the stored index may lag anywhere: every page saves it again.
-    if (saved) this.indexed.set(key, target.file);
-    else this.indexed.clear();
-    return saved;
-  }
-
-  /**
-   * The page file holds the image: the page entry, the cache and the pad's start follow.
-   * Tells whether the page entry in `items` changed.
-   */
-  private record(target: SaveTarget, seq: number, image: string): boolean {
-    const saves = this.savesOf(target);
-    // An older write that reports after a newer one has been recorded changes nothing.
-    if (seq <= saves.recorded) return false;
-    let changed = false;
-    runInAction(() => {
-      saves.recorded = seq;
-      const item = this.store.items[target.itemIndex];
-      const before = item?.data[target.pageIndex];
-      // A recorded entry is the file name alone (a new notebook's entries carry more).
-      const same = before?.file === target.file && Object.keys(before).length === 1;
-      const entry: PageEntry = same ? before : { file: target.file };
-      if (item && !same) {
-        item.data[target.pageIndex] = entry;
-        changed = true;
-      }
-      this.names.delete(placeKey(target));
-      const cached = findCached(this.store, target.file);
-      if (cached) setCachedImage(this.store, cached, image);
-      else cacheImage(this.store, entry, image);
-      if (seq === saves.started) {
-        saves.unsaved = null;
-        if (placeKey(this.currentPlace()) === placeKey(target)) this.setPadStart(target, image);
-      }
-    });
-    return changed;
-  }
-
-  private finish(place: PagePlace, seq: number, ok: boolean): void {
-    const saves = this.savesOf(place);
-    runInAction(() => {
-      saves.pending -= 1;
-      if (ok) saves.savedSeq = Math.max(saves.savedSeq, seq);
-      else saves.failedSeq = Math.max(saves.failedSeq, seq);
-      this.state.saveState = this.saveState;
-    });
-    if (!ok) this.reportFailure();
-    if (saves.pending === 0 && saves.remakeAfterSaves) {
-      saves.remakeAfterSaves = false;
-      this.remakePad(place);
-    }
-  }
-
-  /** Strokes the pad showed are lost: the page is marked not saved until a newer save lands. */
+  /** Strokes the pad showed are lost: the page is marked, and a pad is made from storage. */
   private padFailed(place: PagePlace): void {
-    const saves = this.savesOf(place);
-    runInAction(() => {
-      // The lost strokes count as one more save, and a failed one.
-      saves.started += 1;
-      saves.failedSeq = saves.started;
-      this.state.saveState = this.saveState;
-    });
-    this.reportFailure();
-    if (saves.pending > 0) saves.remakeAfterSaves = true;
-    else this.remakePad(place);
+    this.saves.lost(place, () => this.remakePad(place));
   }
 
   /**
@@ -611,10 +395,8 @@ export class DrawingController {
    * stored image it cannot show) is not made again, so a failure cannot repeat for ever.
    */
   private remakePad(place: PagePlace): void {
-    const saves = this.saves.get(placeKey(place));
-    if (saves) saves.unsaved = null;
     const { mode } = this.state;
-    if (mode === "freeze" || placeKey(this.currentPlace()) !== placeKey(place)) return;
+    if (mode === "freeze" || !this.isOnShow(place)) return;
     if (this.state.pad_id === this.remadePad && !this.remadePadDrew) return;
     void this._setDataURL(mode).then((ready) => {
       if (!ready) return;

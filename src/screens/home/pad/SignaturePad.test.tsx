@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react-native";
 
 import { allowLoad } from "../../../platform/webview/index.native";
-import { PNG, pngOfSize } from "./padFixtures";
+import { PNG, pngOfSize, reported } from "./padFixtures";
 import { SignaturePad } from "./SignaturePad";
 
 const stroke = JSON.stringify({ base64DataUrl: PNG });
@@ -65,8 +65,8 @@ describe("SignaturePad", () => {
     });
     fireEvent(pad, "message", { nativeEvent: { data: stroke } });
     expect(first).not.toHaveBeenCalled();
-    expect(onBegin).toHaveBeenCalledWith({ base64DataUrl: PNG });
-    expect(latest.mock.calls).toEqual([[{ base64DataUrl: PNG }]]);
+    expect(onBegin).toHaveBeenCalledWith(reported(PNG));
+    expect(latest.mock.calls).toEqual([[reported(PNG)]]);
   });
 
   it("reports a page that fails to load, and works without any handler", () => {
@@ -150,7 +150,7 @@ describe("every way the pad fails reaches onError, and nothing is saved after it
     expect(onChange).not.toHaveBeenCalled();
     // The pad goes on: the next good stroke is saved.
     say(pad, stroke);
-    expect(onChange).toHaveBeenCalledWith({ base64DataUrl: PNG });
+    expect(onChange).toHaveBeenCalledWith(reported(PNG));
   });
 
   it("a first load start is no failure", () => {

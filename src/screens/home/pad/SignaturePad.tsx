@@ -5,7 +5,7 @@ import { WebPageView } from "../../../platform/webview";
 import type { PngSize } from "../../../store/pngHeader";
 import type { PadImage } from "../HomeState";
 import { PadBridge, type PadHandlers } from "./bridge";
-import { buildPadPage, padPageConfig } from "./padPage";
+import { buildPadPage } from "./padPage";
 
 export interface SignaturePadProps {
   onChange?: (image: PadImage) => void;
@@ -53,10 +53,7 @@ export function SignaturePad({
       pixelRatio: PixelRatio.get(),
       backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
     };
-    return {
-      html: buildPadPage(inputs),
-      bridge: new PadBridge(padPageConfig(inputs).dataURL),
-    };
+    return { html: buildPadPage(inputs), bridge: new PadBridge() };
   });
 
   // The handlers of the latest render answer the page; only the page itself is fixed.

@@ -29,8 +29,8 @@ function deliver(
 const stroke = { base64DataUrl: PNG };
 
 /** A bridge whose page has told it its canvas size (that of `PNG` unless given). */
-function readyBridge(width = 1, height = 1, startImage: string | null = null) {
-  const bridge = new PadBridge(startImage);
+function readyBridge(width = 1, height = 1) {
+  const bridge = new PadBridge();
   bridge.handleMessage(JSON.stringify({ event: "size", width, height }), {});
   return bridge;
 }
@@ -178,10 +178,9 @@ describe("the pad's bridge", () => {
     ])("%s", (_name, image, reason) => {
       for (const record of [{ base64DataUrl: image }, { event: "begin", base64DataUrl: image }]) {
         const { calls, handlers } = recordedHandlers();
-        const bridge = readyBridge(page.width, page.height, good);
+        const bridge = readyBridge(page.width, page.height);
         expect(bridge.handleMessage(JSON.stringify(record), handlers)).toBe(true);
         expect(calls).toEqual([refused(reason)]);
-        expect(bridge.base64DataUrl).toBe(good);
       }
     });
 
@@ -248,20 +247,18 @@ describe("the pad's bridge", () => {
     });
   });
 
-  it("keeps working after messages it refuses, and holds the last stroke's image", () => {
+  it("keeps working after messages it refuses", () => {
     const { calls, handlers } = recordedHandlers();
     const bridge = readyBridge();
     const second = pngOfSize(1, 1);
     bridge.handleNavigation(formA("nothing", strokeArgs), handlers);
     bridge.handleMessage("{", handlers);
-    expect(bridge.base64DataUrl).toBeNull();
     bridge.handleNavigation(formA("finishedStroke", strokeArgs), handlers);
     bridge.handleMessage(JSON.stringify({ base64DataUrl: second }), handlers);
     expect(calls).toEqual([
       ["onChange", stroke],
       ["onChange", { base64DataUrl: second }],
     ]);
-    expect(bridge.base64DataUrl).toBe(second);
   });
 
   it("accepts PNG data URLs only", () => {

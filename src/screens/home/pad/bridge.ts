@@ -1,5 +1,6 @@
 import { PNGPrefix } from "../../../store/pageNames";
-import { readPngSize, type PngSize } from "../../../store/pngHeader";
+import type { PngSize } from "../../../store/pngHeader";
+import { PngImage } from "../../../store/pngImage";
 import type { PadImage } from "../HomeState";
 import { isPageSize, MAX_PAGE_PIXELS } from "./pageLimits";
 
@@ -13,24 +14,15 @@ const ENVELOPE = 4096;
 /** The longest error description a page may send. */
 const MAX_ERROR_LENGTH = 65536;
 
-/** Every PNG file starts with the same eight bytes; this is their base64. */
-const PNG_SIGNATURE_BASE64 = "iVBORw0KGgo";
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 export interface PadHandlers {
   onChange?: (image: PadImage) => void;
   onBegin?: (image: PadImage) => void;
   onError?: (error: { details: unknown }) => void;
 }
 
-/** A data URL holding a PNG image in standard base64, not longer than the cap. */
+/** A data URL holding a whole PNG image in standard base64, not longer than the cap. */
 export function isPngDataUrl(value: unknown): value is string {
-  if (typeof value !== "string" || value.length > MAX_IMAGE_LENGTH) return false;
-  if (!value.startsWith(PNGPrefix)) return false;
-  const payload = value.slice(PNGPrefix.length);
-  return (
-    payload.length % 4 === 0 && payload.startsWith(PNG_SIGNATURE_BASE64) && BASE64.test(payload)
-  );
+  return PngImage.fromDataUrl(value, MAX_IMAGE_LENGTH) instanceof PngImage;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -45,13 +37,15 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** Why an image from the page may not leave the bridge, or null when it may. */
-function refusalOf(url: unknown, page: PngSize | null): string | null {
-  if (typeof url === "string" && url.length > MAX_IMAGE_LENGTH) {
-    return "the image is longer than a page image may be";
-  }
-  if (!isPngDataUrl(url)) return "not a PNG data URL";
-  const size = readPngSize(url.slice(PNGPrefix.length));
+/**
+ * The image from the page, checked: a whole PNG within the limits, of the size the page said
+ * its canvas has; or why it may not leave the bridge. This is the one check an image gets on
+ * its way to the page file.
+ */
+function checked(url: unknown, page: PngSize | null): PngImage | string {
+  const image = PngImage.fromDataUrl(url, MAX_IMAGE_LENGTH);
+  if (!(image instanceof PngImage)) return image;
+  const size = image.size;
   if (!size) return "the PNG does not parse";
   const { width, height } = size;
   if (!isPageSize(size)) return `a ${width}x${height} image is larger than a page may be`;
@@ -59,7 +53,7 @@ function refusalOf(url: unknown, page: PngSize | null): string | null {
   if (width !== page.width || height !== page.height) {
     return `a ${width}x${height} image on a ${page.width}x${page.height} page`;
   }
-  return null;
+  return image;
 }
 
 function refuse(handlers: PadHandlers, reason: string): void {
@@ -105,14 +99,8 @@ export function fragmentPairs(url: string): Map<string, string> | null {
  * written over a page file, so it is refused and reported as an error instead.
  */
 export class PadBridge {
-  /** The image last known to the pad: the starting image, then each finished stroke's. */
-  base64DataUrl: string | null;
   /** The pixel size of the page's canvas, as the page told it; no image passes before that. */
   canvasSize: PngSize | null = null;
-
-  constructor(startImage: string | null = null) {
-    this.base64DataUrl = startImage;
-  }
 
   _bridged_jsError(details: unknown, handlers: PadHandlers): void {
     handlers.onError?.({ details });
@@ -121,28 +109,22 @@ export class PadBridge {
   /** A record without `base64DataUrl` is no stroke and is ignored; one with a bad image is refused. */
   _bridged_finishedStroke(record: unknown, handlers: PadHandlers): boolean {
     if (!isRecord(record) || !("base64DataUrl" in record)) return false;
-    const url = record.base64DataUrl;
-    const refusal = refusalOf(url, this.canvasSize);
-    if (refusal !== null) {
-      refuse(handlers, refusal);
-      return true;
-    }
-    const image = { base64DataUrl: url as string };
-    this.base64DataUrl = image.base64DataUrl;
-    handlers.onChange?.(image);
+    const image = checked(record.base64DataUrl, this.canvasSize);
+    if (typeof image === "string") refuse(handlers, image);
+    else handlers.onChange?.({ base64DataUrl: image.dataUrl, image });
     return true;
   }
 
   private begin(before: unknown, handlers: PadHandlers): true {
     // A page that had no picture yet reports the empty page, which holds no image to check.
-    const refusal =
+    const image =
       before === PNGPrefix
         ? this.canvasSize
-          ? null
+          ? PngImage.EMPTY
           : "the page has not told its size yet"
-        : refusalOf(before, this.canvasSize);
-    if (refusal !== null) refuse(handlers, refusal);
-    else handlers.onBegin?.({ base64DataUrl: before as string });
+        : checked(before, this.canvasSize);
+    if (typeof image === "string") refuse(handlers, image);
+    else handlers.onBegin?.({ base64DataUrl: image.dataUrl, image });
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { PNGPrefix } from "../../../store/pageNames";
+import { PngImage } from "../../../store/pngImage";
 
 /** A real 1x1 PNG, for tests of the pad. */
 export const PNG = `${PNGPrefix}iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==`;
@@ -9,12 +10,29 @@ export function recordedHandlers() {
   return {
     calls,
     handlers: {
-      onChange: (image: unknown) => calls.push(["onChange", image]),
-      onBegin: (image: unknown) => calls.push(["onBegin", image]),
+      onChange: (image: unknown) => calls.push(["onChange", asReported(image)]),
+      onBegin: (image: unknown) => calls.push(["onBegin", asReported(image)]),
       onError: (error: unknown) => calls.push(["onError", error]),
     },
   };
 }
+
+/**
+ * A pad's record as its handlers know it, `{ base64DataUrl }`, once the checked image it
+ * carries is found to be the same picture; a record without one is kept whole, so it shows.
+ */
+function asReported(record: unknown): unknown {
+  if (typeof record !== "object" || record === null) return record;
+  const { base64DataUrl, image, ...rest } = record as { base64DataUrl?: unknown; image?: unknown };
+  const same = image instanceof PngImage && image.checked && image.dataUrl === base64DataUrl;
+  return same ? { base64DataUrl, ...rest } : record;
+}
+
+/** What a handler is called with for this image: the data URL, and the same image checked. */
+export const reported = (url: string) => ({
+  base64DataUrl: url,
+  image: expect.objectContaining({ dataUrl: url, checked: true }),
+});
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
