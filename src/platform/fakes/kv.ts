@@ -18,7 +18,8 @@ interface HeldCall {
 interface Failure {
   match: (call: FakeCall) => boolean;
   error: Error;
-  once: boolean;
+  /** How many more calls fail; Infinity until `heal`. */
+  left: number;
 }
 
 function matcher(match: CallMatch = {}): (call: FakeCall) => boolean {
@@ -49,12 +50,20 @@ export class FakeControls {
   /** Every call made, in the order made. */
   readonly calls: FakeCall[] = [];
   readonly held: HeldCall[] = [];
-  private holding = false;
+  private holding: ((call: FakeCall) => boolean) | null = null;
   private failures: Failure[] = [];
 
-  /** From now on, calls wait in `held` until released. */
-  hold(): void {
-    this.holding = true;
+  /** From now on, calls (those that match, when given) wait in `held` until let go. */
+  hold(match?: CallMatch): void {
+    this.holding = matcher(match);
+  }
+
+  /**
+   * Lets the oldest `count` held calls go (all of them by default), in the order made, and
+   * goes on holding the calls made from now on.
+   */
+  pass(count = this.held.length): void {
+    for (const held of this.held.splice(0, count)) held.release();
   }
 
   /**
@@ -62,21 +71,21 @@ export class FakeControls {
    * `held` (all of them in the order made when no order is given).
    */
   release(order?: number[]): void {
-    this.holding = false;
+    this.holding = null;
     const held = this.held.splice(0, this.held.length);
     const chosen = order ?? held.map((_, i) => i);
     for (const i of chosen) held[i]?.release();
     held.forEach((h, i) => chosen.includes(i) || this.held.push(h));
   }
 
-  /** The next call that matches fails (after passing the gates) with `error`. */
-  failNext(match?: CallMatch, error: Error = new Error("injected failure")): void {
-    this.failures.push({ match: matcher(match), error, once: true });
+  /** The next call that matches (the next `times`) fails, after passing the gates, with `error`. */
+  failNext(match?: CallMatch, error: Error = new Error("injected failure"), times = 1): void {
+    this.failures.push({ match: matcher(match), error, left: times });
   }
 
   /** Every call that matches fails until `heal`. */
   failAlways(match?: CallMatch, error: Error = new Error("injected failure")): void {
-    this.failures.push({ match: matcher(match), error, once: false });
+    this.failures.push({ match: matcher(match), error, left: Infinity });
   }
 
   heal(): void {
@@ -89,10 +98,12 @@ export class FakeControls {
     const delay = typeof this.delayMs === "function" ? this.delayMs(call) : this.delayMs;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.gate) await this.gate(call);
-    if (this.holding) await new Promise<void>((release) => this.held.push({ call, release }));
+    if (this.holding?.(call)) {
+      await new Promise<void>((release) => this.held.push({ call, release }));
+    }
     const failure = this.failures.find((f) => f.match(call));
     if (failure) {
-      if (failure.once) this.failures.splice(this.failures.indexOf(failure), 1);
+      if (--failure.left <= 0) this.failures.splice(this.failures.indexOf(failure), 1);
       throw failure.error;
     }
     if (this.full && call.writes) throw new StorageFullError();

@@ -570,3 +570,27 @@ describe("reminder alerts", () => {
     expect(store.currentItem).toBe(3);
   });
 });
+
+describe("when the screen goes", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("stops every timer it and its drawing side started, and none of them acts later", () => {
+    const { model } = setup();
+    // A held bottom-bar button, a page carousel settling, and View waiting for a stroke.
+    model._longPressNextPage();
+    model._onPageCarouselLayout(0);
+    model.state.mode = "scribble";
+    model.drawing._saveUndoBuffer({ base64DataUrl: "data:image/png;base64," });
+    model._freezeImage();
+    expect(jest.getTimerCount()).toBe(3);
+
+    model.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    const page = model.store.currentPage[0];
+    jest.advanceTimersByTime(10_000);
+    expect(model.store.currentPage[0]).toBe(page);
+    expect(model.state.mode).toBe("scribble");
+    expect(model.state.snackMessage).toBeNull();
+  });
+});

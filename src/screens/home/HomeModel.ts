@@ -2,12 +2,13 @@ import { runInAction } from "mobx";
 import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
-import type { AppStore } from "../../store/AppStore";
+import { currentPlace, type AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
 import { isItemList } from "../../store/validation";
 import type { CarouselHandle } from "./carousel/types";
 import { DrawingController } from "./drawing/DrawingController";
+import { placeKey } from "./drawing/PageSaves";
 import { HomeState } from "./HomeState";
 import { mergeSavedItems } from "./launch";
 import type { PageAddress } from "./pageAddress";
@@ -114,7 +115,10 @@ export class HomeModel {
     });
   };
 
-  /** The screen is going: no repeat, no pending settle or stroke wait, no focus listener. */
+  /**
+   * The screen is going: every timer it or its drawing side started stops (the held button's
+   * repeat, the carousels' settles, the stroke wait), and the focus listener ends.
+   */
   dispose = (): void => {
     this.disposed = true;
     this._clearLongPress();
@@ -188,7 +192,7 @@ export class HomeModel {
 
   /** The current item and its page, as one value to compare before and after a move. */
   private positionKey(): string {
-    return `${this.store.currentItem}:${this.currentPageIndex()}`;
+    return placeKey(currentPlace(this.store));
   }
 
   /** Runs a change of position; a change that lands on another page empties the undo buffer. */
@@ -277,7 +281,7 @@ export class HomeModel {
   }
 
   private currentPageIndex(): number {
-    return this.store.currentPage[this.store.currentItem] ?? 0;
+    return currentPlace(this.store).pageIndex;
   }
 
   private afterStep(leaveDrawing: boolean): void {

@@ -5,55 +5,11 @@ import { createFakeServices, type FakeServices } from "../../../../test/fakeServ
 import { FakeFileSystem } from "../../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../../platform/fakes/kv";
 import { AppStore, findCached } from "../../../store/AppStore";
-import { FileStore, type WriteOutcome } from "../../../store/FileStore";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
-import type { PngImage } from "../../../store/pngImage";
 import { penColors } from "../../../ui/colors";
 import { HomeModel } from "../HomeModel";
 import { HomeState } from "../HomeState";
 import { DrawingController } from "./DrawingController";
-
-/** A page writer whose writes wait until the test settles them, in any order, with any outcome. */
-class GatedPages extends FileStore {
-  readonly writes: {
-    file: string;
-    base64: string;
-    settle: (outcome: WriteOutcome) => Promise<void>;
-  }[] = [];
-
-  constructor(private readonly disk: FakeFileSystem) {
-    super(disk);
-  }
-
-  writePage(file: string, image: string | PngImage): Promise<WriteOutcome> {
-    const base64 = typeof image === "string" ? image : image.base64;
-    return new Promise((resolve) => {
-      this.writes.push({
-        file,
-        base64,
-        settle: async (outcome) => {
-          if (outcome === "written") this.disk.files.set(this.ItemDir + file, base64);
-          resolve(outcome);
-          await settled();
-        },
-      });
-    });
-  }
-
-  /** Settles every waiting write in the order they were made. */
-  async settleAll(outcome: WriteOutcome = "written"): Promise<void> {
-    while (this.writes.length > 0) await this.writes.shift()!.settle(outcome);
-  }
-}
-
-/** A key-value store that fails every write while `failing` is set. */
-class FlakyKeyValueStore extends FakeKeyValueStore {
-  failing = false;
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.failing) throw new Error("storage full");
-    return super.setItem(key, value);
-  }
-}
 
 /** A whole PNG of the given pixel size, as a data URL (its pixels are all transparent). */
 function png(width: number, height: number): string {
@@ -96,27 +52,47 @@ const payload = (image: string) => image.slice(PNGPrefix.length);
 interface Setup {
   store: AppStore;
   services: FakeServices;
-  pages: GatedPages;
-  kv: FlakyKeyValueStore;
+  kv: FakeKeyValueStore;
   state: HomeState;
   drawing: DrawingController;
   disk: FakeFileSystem;
   fileOf: (item: number, page: number) => string | undefined;
 }
 
+/**
+ * The drawing side on fakes. Each page write is one write of the file (as in the browser), and
+ * every such write waits until the test lets it go (`settleAll`, or the controls themselves).
+ */
 function setup(position: { item?: number; page?: number } = {}): Setup {
   const disk = new FakeFileSystem();
-  const kv = new FlakyKeyValueStore();
+  disk.atomicWrite = true;
+  disk.controls.hold({ op: "writeBase64" });
+  const kv = new FakeKeyValueStore();
   const services = createFakeServices({ fs: disk, kv });
-  const pages = new GatedPages(disk);
-  services.files = pages;
   const store = new AppStore();
   store.currentItem = position.item ?? 0;
   store.currentPage[store.currentItem] = position.page ?? 0;
   const state = new HomeState();
   const drawing = new DrawingController(store, services, state);
   const fileOf = (item: number, page: number) => store.items[item].data[page]?.file;
-  return { store, services, pages, kv, state, drawing, disk, fileOf };
+  return { store, services, kv, state, drawing, disk, fileOf };
+}
+
+/** The page writes under way, held until let go; one per file, the next waits behind it. */
+const heldWrites = (s: Setup) => s.disk.controls.held;
+
+/**
+ * Lets every page write go, one file's writes after another as its queue issues them, each
+ * storing its image or failing, until none is left.
+ */
+async function settleAll(s: Setup, outcome: "written" | "failed" = "written"): Promise<void> {
+  for (;;) {
+    await settled();
+    const count = heldWrites(s).length;
+    if (count === 0) return;
+    if (outcome === "failed") s.disk.controls.failNext({ op: "writeBase64" }, undefined, count);
+    s.disk.controls.pass();
+  }
 }
 
 const images = (s: Setup) => s.state.undoBuffer.map((entry) => entry.image.dataUrl);
@@ -134,7 +110,7 @@ describe("the save of a stroke", () => {
     await s.services.storage.loadChecked("items", (v): v is unknown => true, { hold: true });
     await scribble(s);
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.disk.files.get(s.services.files.ItemDir + s.fileOf(0, 0))).toBe(payload(stroke(1)));
     expect(s.kv.data.get("items")).toBe("{not json");
@@ -150,7 +126,7 @@ describe("the save of a stroke", () => {
     expect(s.drawing.saveState).toBe("saving");
     expect(findCached(s.store, file)).toBeUndefined();
 
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
     expect(s.store.items[1].data[2]).toEqual({ file });
@@ -166,7 +142,7 @@ describe("the save of a stroke", () => {
       s.kv.controls.calls.filter((c) => c.op === "setItem" && c.target === "items").length;
     async function strokeAt(s: Setup, n: number) {
       s.drawing._signaturePadChange({ base64DataUrl: stroke(n) });
-      await s.pages.settleAll();
+      await settleAll(s);
       await settled();
     }
 
@@ -186,15 +162,16 @@ describe("the save of a stroke", () => {
     it("again after a save of it failed, though the entry is the same", async () => {
       const s = setup();
       await scribble(s);
-      s.kv.failing = true;
+      s.kv.controls.failAlways({ op: "setItem" });
       await strokeAt(s, 1);
       expect(s.drawing.saveState).toBe("failed");
-      s.kv.failing = false;
+      s.kv.controls.heal();
+      const failed = indexSaves(s);
       await strokeAt(s, 2);
       expect(savedItems(s.kv)[0].data[0]).toEqual({ file: "0_1.png" });
       expect(s.drawing.saveState).toBe("saved");
       await strokeAt(s, 3);
-      expect(indexSaves(s)).toBe(1);
+      expect(indexSaves(s) - failed).toBe(1);
     });
 
     it("for each page that a stroke gives a new entry", async () => {
@@ -215,34 +192,39 @@ describe("the save of a stroke", () => {
     const s = setup();
     await scribble(s);
     const file = s.fileOf(0, 0)!;
+    const path = s.services.files.ItemDir + file;
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    expect(s.pages.writes.map((w) => w.base64)).toEqual([stroke(1), stroke(2)].map(payload));
+    // The first write is under way; the second waits behind it in the file's queue.
+    expect(heldWrites(s).map((held) => held.call.target)).toEqual([path]);
     // A new pad made now (an ink change) starts from the newest stroke.
     s.drawing._changePenColor("red_ink");
     expect(s.state.dataURL).toBe(stroke(2));
 
-    await s.pages.writes[0].settle("written");
+    s.disk.controls.pass();
+    await settled();
+    expect(s.disk.files.get(path)).toBe(payload(stroke(1)));
     expect(s.drawing.saveState).toBe("saving");
     expect(s.state.dataURL).toBe(stroke(2));
-    await s.pages.writes[1].settle("written");
-    await settled();
+    await settleAll(s);
+    expect(s.disk.files.get(path)).toBe(payload(stroke(2)));
     expect(findCached(s.store, file)?.image).toBe(stroke(2));
     expect(s.drawing.saveState).toBe("saved");
   });
 
-  it("keeps the newest image when an older write reports last", async () => {
+  it("keeps the newest image when a newer stroke replaces a write still waiting", async () => {
     const s = setup();
     await scribble(s);
     const file = s.fileOf(0, 0)!;
-    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    const [first, second] = s.pages.writes;
-    await second.settle("written");
-    await first.settle("written");
-    await settled();
-    expect(findCached(s.store, file)?.image).toBe(stroke(2));
-    expect(s.state.dataURL).toBe(stroke(2));
+    for (let n = 1; n <= 3; n += 1) s.drawing._signaturePadChange({ base64DataUrl: stroke(n) });
+    await settleAll(s);
+    // Stroke 2 never reached the disk: stroke 3, the whole image, took its place.
+    const writes = s.disk.controls.calls.filter((call) => call.op === "writeBase64");
+    expect(writes).toHaveLength(2);
+    expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(3)));
+    expect(findCached(s.store, file)?.image).toBe(stroke(3));
+    expect(s.state.dataURL).toBe(stroke(3));
+    expect(s.drawing.saveState).toBe("saved");
   });
 
   it("records a late write on the page it was drawn on, after the user has stepped away", async () => {
@@ -256,7 +238,7 @@ describe("the save of a stroke", () => {
     s.state.dataURL = `${PNGPrefix}b3RoZXI=`;
     expect(s.drawing.saveState).toBe("idle");
 
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.store.items[1].data[2]).toEqual({ file });
     expect(s.store.items[1].data[4]).toEqual({ file: s.fileOf(1, 4), alert: false });
@@ -265,34 +247,34 @@ describe("the save of a stroke", () => {
     expect(s.state.dataURL).toBe(`${PNGPrefix}b3RoZXI=`);
   });
 
-  it.each<[string, WriteOutcome]>([
-    ["cannot start", "refused"],
-    ["fails later", "failed"],
-  ])("tells the user when a write %s and loses nothing", async (_, outcome) => {
+  it.each<[string, string, "written" | "failed"]>([
+    // The page writer refuses base64 that would not decode, before touching the file.
+    ["cannot start", `${PNGPrefix}bm90IGJhc2U2NA=!`, "written"],
+    ["fails later", stroke(1), "failed"],
+  ])("tells the user when a write %s and loses nothing", async (_, image, outcome) => {
     const s = setup();
     s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "b2xk");
     await scribble(s);
     const file = s.fileOf(0, 0)!;
     const indexBefore = s.kv.data.get("items");
 
-    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll(outcome);
-    await settled();
+    s.drawing._signaturePadChange({ base64DataUrl: image });
+    await settleAll(s, outcome);
     expect(s.state.snackMessage).toBe("Failed to save image");
     expect(s.drawing.saveState).toBe("failed");
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe("b2xk");
     expect(findCached(s.store, file)).toBeUndefined();
     expect(s.kv.data.get("items")).toBe(indexBefore);
     // A new pad still shows the stroke, also after leaving and coming back.
-    expect(s.state.dataURL).toBe(stroke(1));
+    expect(s.state.dataURL).toBe(image);
     s.state.mode = "freeze";
     await scribble(s);
-    expect(s.state.dataURL).toBe(stroke(1));
-    expect(s.pages.writes).toHaveLength(0);
+    expect(s.state.dataURL).toBe(image);
+    expect(heldWrites(s)).toHaveLength(0);
 
     // Storage works again: the next stroke writes the whole image.
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(2)));
     expect(s.drawing.saveState).toBe("saved");
@@ -301,9 +283,9 @@ describe("the save of a stroke", () => {
   it("tells the user when the index cannot be saved after the file was written", async () => {
     const s = setup();
     await scribble(s);
-    s.kv.failing = true;
+    s.kv.controls.failAlways({ op: "setItem" });
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.state.snackMessage).toBe("Failed to save image");
     expect(s.drawing.saveState).toBe("failed");
@@ -315,7 +297,7 @@ describe("the save of a stroke", () => {
     I18n.locale = "zh-hk";
     try {
       s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-      await s.pages.settleAll("failed");
+      await settleAll(s, "failed");
       expect(s.state.snackMessage).toBe("儲存繪圖失敗");
     } finally {
       I18n.locale = "en";
@@ -333,7 +315,7 @@ describe("the save of a stroke", () => {
     await scribble(s);
     s.drawing._signaturePadChange(record as never);
     s.drawing._saveUndoBuffer(record as never);
-    expect(s.pages.writes).toHaveLength(0);
+    expect(heldWrites(s)).toHaveLength(0);
     expect(s.state.undoBuffer).toHaveLength(0);
   });
 });
@@ -373,7 +355,7 @@ describe("entering a drawing mode", () => {
     expect(s.state.dataURL).toBe(EMPTY_PAGE);
 
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll();
+    await settleAll(s);
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
     expect(s.disk.files.get(s.services.files.ItemDir + "3_0.png")).toBe("dGFrZW4=");
   });
@@ -385,7 +367,7 @@ describe("entering a drawing mode", () => {
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
     await settled();
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     const names = new Set(s.disk.files.keys());
     const file = s.fileOf(2, 1)!;
@@ -452,16 +434,12 @@ describe("entering a drawing mode", () => {
 
   it("drops a page read that the user has overtaken", async () => {
     const s = setup();
-    let release = () => {};
-    const reading = new Promise<void>((resolve) => (release = resolve));
-    const readPage = s.pages.readPageResult.bind(s.pages);
-    s.pages.readPageResult = async (file) => {
-      await reading;
-      return readPage(file);
-    };
+    s.disk.controls.hold({ op: "readBase64" });
     const entering = s.drawing._eraseImage();
+    await settled();
+    expect(s.disk.controls.held.map((held) => held.call.op)).toEqual(["readBase64"]);
     s.store.currentPage[0] = 5; // stepped to another page while the read was slow
-    release();
+    s.disk.controls.release();
     await entering;
     expect(s.state.mode).toBe("freeze");
     expect(s.state.pad_id).toBe("");
@@ -487,7 +465,7 @@ describe("a page whose file cannot be read", () => {
     expect(s.state.mode).toBe("freeze");
     expect(s.state.pad_id).toBe("");
     expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
-    expect(s.pages.writes).toHaveLength(0);
+    expect(heldWrites(s)).toHaveLength(0);
     expect(s.disk.files.get(path)).toBe("c3RvcmVk");
 
     // Once the file reads again, the page opens with its picture.
@@ -509,7 +487,7 @@ describe("a page whose file cannot be read", () => {
     expect(s.state.mode).toBe("freeze");
     expect(s.state.pad_id).toBe(pad);
     expect(s.state.snackMessage).toBe(I18n.t("pageReadFailed"));
-    expect(s.pages.writes).toHaveLength(0);
+    expect(heldWrites(s)).toHaveLength(0);
     expect(s.disk.files.get(path)).toBe("c3RvcmVk");
   });
 
@@ -540,7 +518,7 @@ describe("undo", () => {
       expect(s.state.pad_id).not.toBe(pad);
       expect(s.state.undoCount).toBeGreaterThan(count);
       restored.push(s.state.dataURL);
-      await s.pages.settleAll();
+      await settleAll(s);
       expect(findCached(s.store, file)?.image).toBe(s.state.dataURL);
     }
     expect(restored).toEqual(Array.from({ length: 10 }, (_, k) => stroke(11 - k)));
@@ -593,9 +571,9 @@ describe("undo", () => {
     await scribble(s);
     s.drawing._saveUndoBuffer({ base64DataUrl: stroke(1) });
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    await s.pages.settleAll();
+    await settleAll(s);
     s.drawing._undo();
-    await s.pages.settleAll("failed");
+    await settleAll(s, "failed");
     expect(s.state.snackMessage).toBe("Failed to save image");
     s.state.mode = "freeze";
     await scribble(s);
@@ -613,7 +591,7 @@ describe("clearing a page", () => {
     s.drawing._cancelClear();
     expect(s.drawing.clearDialogVisible).toBe(false);
     expect(s.state.pad_id).toBe(pad);
-    expect(s.pages.writes).toHaveLength(0);
+    expect(heldWrites(s)).toHaveLength(0);
   });
 
   it("writes the empty page, and undo brings the drawing back", async () => {
@@ -621,14 +599,14 @@ describe("clearing a page", () => {
     await s.drawing._eraseImage();
     const file = s.fileOf(1, 2)!;
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll();
+    await settleAll(s);
 
     s.drawing._clearPage();
     s.drawing._confirmClear();
     expect(s.drawing.clearDialogVisible).toBe(false);
     expect(s.state.dataURL).toBe(EMPTY_PAGE);
     expect(findCached(s.store, file)?.image).toBe(EMPTY_PAGE);
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe("");
     expect(s.drawing.saveState).toBe("saved");
@@ -637,7 +615,7 @@ describe("clearing a page", () => {
     expect(s.state.dataURL).toBe(EMPTY_PAGE);
     expect(images(s)).toEqual([stroke(1)]);
     s.drawing._undo();
-    await s.pages.settleAll();
+    await settleAll(s);
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(1)));
     expect(findCached(s.store, file)?.image).toBe(stroke(1));
   });
@@ -728,7 +706,7 @@ describe("a pad that fails", () => {
     const s = setup({ item: 1, page: 2 });
     await scribble(s);
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     return { ...s, file: s.fileOf(1, 2)! };
   }
@@ -742,17 +720,17 @@ describe("a pad that fails", () => {
     expect(s.drawing.saveState).toBe("failed");
     expect(s.state.pad_id).not.toBe(pad);
     expect(s.state.dataURL).toBe(stroke(1));
-    expect(s.pages.writes).toHaveLength(0);
+    expect(heldWrites(s)).toHaveLength(0);
 
     // The new pad's next stroke is saved, and the mark says so.
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.drawing.saveState).toBe("saved");
     expect(s.disk.files.get(s.services.files.ItemDir + s.file)).toBe(payload(stroke(2)));
   });
 
-  it.each<[string, WriteOutcome, string]>([
+  it.each<[string, "written" | "failed", string]>([
     ["reaches storage", "written", "newest"],
     ["fails", "failed", "older"],
   ])(
@@ -765,7 +743,7 @@ describe("a pad that fails", () => {
       await settled();
       expect(s.state.pad_id).toBe(pad);
       expect(s.drawing.saveState).toBe("saving");
-      await s.pages.settleAll(outcome);
+      await settleAll(s, outcome);
       await settled();
       expect(s.state.pad_id).not.toBe(pad);
       expect(s.state.dataURL).toBe(outcome === "written" ? stroke(2) : stroke(1));
@@ -776,7 +754,7 @@ describe("a pad that fails", () => {
   it("starts from the stored image, not from an image whose save failed", async () => {
     const s = await drawnOnce();
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    await s.pages.settleAll("failed");
+    await settleAll(s, "failed");
     expect(s.state.dataURL).toBe(stroke(2));
     s.drawing._padError({ details: null });
     await settled();
@@ -810,7 +788,7 @@ describe("a pad that fails", () => {
 
     // Once it has drawn, a failure of it is answered again.
     s.drawing._signaturePadChange({ base64DataUrl: stroke(2) });
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     s.drawing._padError({ details: null });
     await settled();
@@ -838,7 +816,7 @@ describe("the page size handed to the pad", () => {
 
     s.drawing._confirmClear();
     expect(s.state.dataURL).toBe(EMPTY_PAGE);
-    await s.pages.settleAll();
+    await settleAll(s);
     await settled();
     expect(s.state.pageSize).toEqual({ width: 30, height: 50 });
     // Also in the next stay on that page, which starts from the cleared image.
