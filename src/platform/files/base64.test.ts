@@ -11,3 +11,25 @@ describe("the web file adapter's base64", () => {
     expect(bytesOf(text)).toEqual(bytes);
   });
 });
+
+describe("where the engine decodes base64 itself", () => {
+  it("hands the text to the engine's decoder and gives the same bytes", () => {
+    const decoded: string[] = [];
+    const fromBase64 = (text: string) => {
+      decoded.push(text);
+      return new Uint8Array(Buffer.from(text, "base64"));
+    };
+    Object.defineProperty(Uint8Array, "fromBase64", { value: fromBase64, configurable: true });
+    try {
+      jest.isolateModules(() => {
+        const native: typeof import("./base64") = jest.requireActual("./base64");
+        const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+        const text = Buffer.from(bytes).toString("base64");
+        expect(native.bytesOf(text)).toEqual(bytes);
+        expect(decoded).toEqual([text]);
+      });
+    } finally {
+      Reflect.deleteProperty(Uint8Array, "fromBase64");
+    }
+  });
+});
