@@ -3,7 +3,19 @@ import { readPngSize, type PngSize } from "./pngHeader";
 
 /** Every PNG file starts with the same eight bytes; this is their base64. */
 const PNG_SIGNATURE_BASE64 = "iVBORw0KGgo";
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** A character outside the base64 alphabet (padding aside). */
+const NOT_BASE64 = /[^A-Za-z0-9+/]/;
+
+/**
+ * Standard base64: the alphabet, then at most two "=" at the end, in whole groups of four.
+ * A search for one bad character, which needs no backtracking: an anchored pattern with a
+ * star costs the engine a backtrack entry per character, tens of milliseconds on a dense page.
+ */
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return !NOT_BASE64.test(padding === 0 ? text : text.slice(0, -padding));
+}
 
 /**
  * A page image checked once, where it enters the app (the pad's bridge): a PNG data URL whose
@@ -52,7 +64,7 @@ export class PngImage {
     if (base64.length % 4 !== 0 || !base64.startsWith(PNG_SIGNATURE_BASE64)) {
       return "not a PNG data URL";
     }
-    if (!BASE64.test(base64)) return "not a PNG data URL";
+    if (!isStandardBase64(base64)) return "not a PNG data URL";
     const size = readPngSize(base64);
     return size ? new PngImage(url, base64, size, true) : "the PNG does not parse";
   }
