@@ -41,3 +41,30 @@ describe("a page image checked where it enters the app", () => {
     expect(PngImage.EMPTY.empty && PngImage.EMPTY.checked).toBe(true);
   });
 });
+
+describe("where the engine decodes base64 itself", () => {
+  it.each([
+    ["a whole PNG", PNG, true],
+    ["a bad character", `${PNG.slice(0, 60)}*${PNG.slice(61)}`, false],
+    ["padding in the middle", `${PNG.slice(0, 60)}=${PNG.slice(61)}`, false],
+    ["a space, which the decoder would skip", `${PNG.slice(0, 60)} ${PNG.slice(61)}`, false],
+  ])("leaves the check of %s to its strict decoder", (_, url, passes) => {
+    const strictCalls: string[] = [];
+    const strict = (text: string, options?: { lastChunkHandling?: string }) => {
+      if (options?.lastChunkHandling === "strict") strictCalls.push(text);
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text.replace(/\s/g, ""))) throw new SyntaxError("bad");
+      return new Uint8Array(Buffer.from(text, "base64"));
+    };
+    Object.defineProperty(Uint8Array, "fromBase64", { value: strict, configurable: true });
+    try {
+      jest.isolateModules(() => {
+        const fresh: typeof import("./pngImage") = jest.requireActual("./pngImage");
+        expect(fresh.PngImage.fromDataUrl(url, Infinity) instanceof fresh.PngImage).toBe(passes);
+      });
+      // White space is refused before the decoder, which would skip it.
+      expect(strictCalls).toHaveLength(url.includes(" ") ? 0 : 1);
+    } finally {
+      Reflect.deleteProperty(Uint8Array, "fromBase64");
+    }
+  });
+});

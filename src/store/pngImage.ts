@@ -6,13 +6,28 @@ const PNG_SIGNATURE_BASE64 = "iVBORw0KGgo";
 /** A character outside the base64 alphabet (padding aside). */
 const NOT_BASE64 = /[^A-Za-z0-9+/]/;
 
+/** The engine's own decoder, where it has one: strict, and much faster than a pattern. */
+const nativeFromBase64: unknown = Reflect.get(Uint8Array, "fromBase64");
+/** What that decoder skips rather than refuses. */
+const WHITE_SPACE = ["\t", "\n", "\f", "\r", " "];
+
 /**
  * Standard base64: the alphabet, then at most two "=" at the end, in whole groups of four.
- * A search for one bad character, which needs no backtracking: an anchored pattern with a
- * star costs the engine a backtrack entry per character, tens of milliseconds on a dense page.
+ * Where the engine decodes base64 itself, its strict decoder tells (a pattern over a dense
+ * page's few megabytes takes tens of milliseconds in the app); elsewhere a search for one bad
+ * character, which needs no backtracking.
  */
 function isStandardBase64(text: string): boolean {
   if (text.length % 4 !== 0) return false;
+  if (typeof nativeFromBase64 === "function") {
+    if (WHITE_SPACE.some((space) => text.includes(space))) return false;
+    try {
+      nativeFromBase64.call(Uint8Array, text, { lastChunkHandling: "strict" });
+      return true;
+    } catch {
+      return false;
+    }
+  }
   const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   return !NOT_BASE64.test(padding === 0 ? text : text.slice(0, -padding));
 }
