@@ -64,8 +64,10 @@ export function PadDevPage() {
         penMinWidth={inputs.penMinWidth}
         penMaxWidth={inputs.penMaxWidth}
         pageSize={inputs.pageSize}
-        onBegin={(image: PadImage) => record({ kind: "begin", ...image })}
-        onChange={(image: PadImage) => record({ kind: "change", ...image })}
+        onBegin={(image: PadImage) => record({ kind: "begin", base64DataUrl: image.base64DataUrl })}
+        onChange={(image: PadImage) =>
+          record({ kind: "change", base64DataUrl: image.base64DataUrl })
+        }
         onError={({ details }) => record({ kind: "error", details })}
       />
     </View>
