@@ -1,45 +1,15 @@
 /** What the tests of the drawing side share: a controller on held fakes, and page images. */
-import { deflateSync } from "zlib";
-
 import { createFakeServices, type FakeServices } from "../../../../test/fakeServices";
 import { FakeFileSystem } from "../../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../../platform/fakes/kv";
 import { AppStore } from "../../../store/AppStore";
 import { PNGPrefix } from "../../../store/pageNames";
 import { HomeState } from "../HomeState";
+import { pngOfSize } from "../pad/padFixtures";
 import { DrawingController } from "./DrawingController";
 
-/** A whole PNG of the given pixel size, as a data URL (its pixels are all transparent). */
-export function png(width: number, height: number): string {
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 4 + 1) * height);
-  const bytes = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-  return PNGPrefix + bytes.toString("base64");
-}
+/** A whole PNG of the given pixel size, as a data URL. */
+export const png = pngOfSize;
 
 export const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
