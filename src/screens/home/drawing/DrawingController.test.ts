@@ -20,6 +20,14 @@ import {
 } from "./drawingFixtures";
 
 describe("entering a drawing mode", () => {
+  it("asks that the browser keep the storage once there is a stroke to lose", async () => {
+    const s = setup();
+    await scribble(s);
+    expect(s.services.offline.keepRequests).toBe(0);
+    s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
+    expect(s.services.offline.keepRequests).toBe(1);
+  });
+
   it("takes a cached image without reading the file", async () => {
     const s = setup();
     const file = s.fileOf(0, 0)!;

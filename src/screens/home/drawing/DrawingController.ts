@@ -1,7 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
-import { offline } from "../../../platform/offline";
 import {
   currentPlace,
   entryAt,
@@ -273,7 +272,7 @@ export class DrawingController {
     if (image === null) return;
     this.remadePadDrew = true;
     // From the first stroke on there is something to lose: ask that the browser keep it.
-    void offline.keepStorage();
+    void this.services.offline.keepStorage();
     this.saves.save(currentPlace(this.store), image);
     this.strokes.finished();
   };
