@@ -28,6 +28,7 @@ import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { pageTitle } from "./pageTitle";
 import { TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
+import { navigationTheme, paperTheme } from "../ui/theme";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
 
 const DRAWER_ENTRIES: readonly string[] = ["Main", "Settings", "Privacy", "Backup"];
@@ -67,6 +68,7 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
       }}
       onStateChange={onStateChange}
       documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
+      theme={navigationTheme}
     >
       {locked ? (
         <LoginBranch />
@@ -110,7 +112,7 @@ export const AppRoot = observer(function AppRoot({
           <StoreContext.Provider value={store}>
             <ServicesContext.Provider value={services}>
               <ThemeContext.Provider value={store.theme}>
-                <PaperProvider settings={paperSettings}>
+                <PaperProvider settings={paperSettings} theme={paperTheme}>
                   {ready ? (
                     <Gate store={store} />
                   ) : (

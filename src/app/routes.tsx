@@ -8,7 +8,7 @@ import {
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect } from "react";
-import { Platform, Pressable, StyleSheet } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
@@ -18,7 +18,7 @@ import { useServices } from "../store/services";
 import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
-import { MaterialCommunityIcons } from "../ui/icons";
+import { IconButton } from "../ui/IconButton";
 import { useEscapeKey } from "../ui/useEscapeKey";
 import { lazyScreen } from "./lazyScreen";
 
@@ -38,6 +38,7 @@ const BackupScreen = lazyScreen(() =>
 const LoginScreen = lazyScreen(() =>
   import("../screens/access/LoginScreen").then((m) => m.LoginScreen),
 );
+import { DrawerHeader } from "./DrawerHeader";
 
 export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";
 
@@ -70,16 +71,16 @@ export const loginLinking = {
 /** The header's back control, named in the current language. */
 function BackToHome({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <IconButton
+      icon="chevron-left"
+      size={28}
+      color={Colors.headerTint}
+      label={I18n.t("backToHomeLabel")}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={I18n.t("backToHomeLabel")}
       hitSlop={8}
       style={styles.back}
       onPress={onPress}
-    >
-      <MaterialCommunityIcons name="chevron-left" size={28} color={Colors.headerTint} />
-    </Pressable>
+    />
   );
 }
 
@@ -170,6 +171,7 @@ function DrawerEntries(props: DrawerContentComponentProps) {
   return (
     <FocusTrap active={open} inert={!open} style={styles.entries} testID="app.drawer">
       <DrawerContentScrollView {...props}>
+        <DrawerHeader />
         <DrawerItemList {...props} />
       </DrawerContentScrollView>
     </FocusTrap>
@@ -262,5 +264,5 @@ export function LoginBranch() {
 
 const styles = StyleSheet.create({
   entries: { flex: 1 },
-  back: { paddingHorizontal: 8, minWidth: 44, minHeight: 44, justifyContent: "center" },
+  back: { paddingHorizontal: 8 },
 });

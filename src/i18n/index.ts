@@ -8,6 +8,7 @@ import { texts as accessTexts } from "./extra/access";
 import { texts as backupTexts } from "./extra/backup";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as findTexts } from "./extra/find";
+import { texts as hintTexts } from "./extra/hint";
 import { texts as homeTexts } from "./extra/home";
 import { texts as launchTexts } from "./extra/launch";
 import { texts as offlineTexts } from "./extra/offline";
@@ -35,6 +36,7 @@ const allTexts = {
   ...pagesTexts,
   ...launchTexts,
   ...pickerTexts,
+  ...hintTexts,
   ...translations,
 };
 export type TranslationKey = keyof typeof allTexts;

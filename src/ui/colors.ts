@@ -30,3 +30,27 @@ export const penColors = {
 } as const;
 
 export type PenColorName = keyof typeof penColors;
+
+/** The ink names in the palette's order: its first row of five, then its second of four. */
+export const INK_NAMES = [
+  "red_ink",
+  "green_ink",
+  "blue_ink",
+  "pencil",
+  "paper",
+  "yellow_ink",
+  "purple_ink",
+  "orange_ink",
+  "gray_ink",
+] as const satisfies readonly PenColorName[];
+
+/** How many inks the palette's first row holds. */
+export const INKS_IN_FIRST_ROW = 5;
+
+export const isInkName = (name: string): name is PenColorName =>
+  (INK_NAMES as readonly string[]).includes(name);
+
+/** The ink of a palette name; any other name draws in pencil. */
+export function inkOf(name: string): string {
+  return isInkName(name) ? penColors[name] : penColors.pencil;
+}

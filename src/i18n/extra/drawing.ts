@@ -1,3 +1,5 @@
+import type { PenColorName } from "../../ui/colors";
+
 /** Texts beyond the string table, each as [English, Chinese]. */
 export const texts = {
   drawingSaving: ["Saving drawing", "正在儲存繪圖"],
@@ -16,4 +18,6 @@ export const texts = {
   ink_purple_ink: ["Purple ink", "紫色墨水"],
   ink_orange_ink: ["Orange ink", "橙色墨水"],
   ink_gray_ink: ["Gray ink", "灰色墨水"],
-} as const satisfies Record<string, readonly [string, string]>;
+} as const satisfies Record<string, readonly [string, string]> &
+  // Every ink of the palette has its name here.
+  Record<`ink_${PenColorName}`, readonly [string, string]>;

@@ -1,15 +1,14 @@
 import { observer } from "mobx-react-lite";
-import type { ComponentProps } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import { Colors } from "../../ui/colors";
-import { Ionicons } from "../../ui/icons";
+import { IconButton, type IoniconGlyph } from "../../ui/IconButton";
 import { Row_sa } from "../../ui/layout";
 import { styles } from "../../ui/styles";
 import type { HomeModel } from "./HomeModel";
 
-type Glyph = ComponentProps<typeof Ionicons>["name"];
+type Glyph = IoniconGlyph;
 
 export interface BottomMenuButtonProps {
   onPress: () => void;
@@ -36,19 +35,19 @@ export function BottomMenuButton({
   testID,
 }: BottomMenuButtonProps) {
   return (
-    <Pressable
+    <IconButton
+      family="ionicons"
+      icon={icon}
+      size={size}
+      color={color}
+      label={label}
+      hint={hint}
+      testID={testID}
       onPress={onPress}
       onLongPress={onLongPress}
       onPressOut={onPressOut}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      testID={testID}
       style={barStyles.button}
-    >
-      <Ionicons name={icon} size={size} color={color} />
-    </Pressable>
+    />
   );
 }
 
@@ -145,11 +144,5 @@ export const BottomBar = observer(function BottomBar({ model }: { model: HomeMod
 });
 
 const barStyles = StyleSheet.create({
-  button: {
-    padding: 2,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  button: { padding: 2 },
 });

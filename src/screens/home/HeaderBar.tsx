@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import { Colors } from "../../ui/colors";
-import { MaterialCommunityIcons } from "../../ui/icons";
+import { IconButton } from "../../ui/IconButton";
 import { Row_sb } from "../../ui/layout";
 import type { HomeMode } from "./HomeState";
 import { TopMenuButton } from "./TopMenuButton";
@@ -33,17 +33,16 @@ const MODE_BUTTONS = [
 export function HeaderBar(props: HeaderBarProps) {
   return (
     <Row_sb style={headerStyles.bar}>
-      <Pressable
-        onPress={props.openDrawer}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={I18n.t("openMenuLabel")}
-        accessibilityHint={I18n.t("openMenuHint")}
+      <IconButton
+        icon="menu"
+        size={24}
+        color={Colors.headerTint}
+        label={I18n.t("openMenuLabel")}
+        hint={I18n.t("openMenuHint")}
         testID="home.header.menu"
-        style={headerStyles.menu}
-      >
-        <MaterialCommunityIcons name="menu" size={24} color={Colors.headerTint} />
-      </Pressable>
+        hitSlop={8}
+        onPress={props.openDrawer}
+      />
       <View style={headerStyles.buttons}>
         {MODE_BUTTONS.map(({ ID, title, hint, handler }) => (
           <TopMenuButton
@@ -62,6 +61,5 @@ export function HeaderBar(props: HeaderBarProps) {
 
 const headerStyles = StyleSheet.create({
   bar: { paddingHorizontal: 8, paddingVertical: 2, backgroundColor: Colors.white },
-  menu: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
   buttons: { flexDirection: "row", alignItems: "center" },
 });

@@ -19,8 +19,10 @@ import { AdsRow } from "./AdsRow";
 import { watchAnnouncements } from "./announcements";
 import { BottomBar } from "./BottomBar";
 import { ItemCarousel } from "./carousel/ItemCarousel";
-import { DrawingPad, SaveSnackbar } from "./drawing/DrawingParts";
+import { DrawingPad } from "./drawing/DrawingPad";
+import { SaveSnackbar } from "./drawing/SaveSnackbar";
 import { HeaderBar } from "./HeaderBar";
+import { FirstRunHintHost } from "./hint/FirstRunHint";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
 import { TopRow } from "./TopRow";
 import { usePageAddress } from "./usePageAddress";
@@ -92,6 +94,7 @@ export const HomeScreen = observer(function HomeScreen() {
           {freeze ? <ItemCarousel model={model} /> : <DrawingPad controller={model.drawing} />}
         </View>
         {freeze && <BottomBar model={model} />}
+        {freeze && <FirstRunHintHost />}
       </View>
       <SaveSnackbar controller={model.drawing} />
     </Page>

@@ -1,11 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { Pressable, StyleSheet, View } from "react-native";
+import { useRef } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
+import { IconButton } from "../../ui/IconButton";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Row_sa } from "../../ui/layout";
-import { DrawingControls, SaveStateMark } from "./drawing/DrawingParts";
+import { DrawingControls } from "./drawing/DrawingControls";
+import { SaveStateMark } from "./drawing/SaveStateMark";
 import { GridCounters } from "./grid/GridCounters";
 import type { HomeModel } from "./HomeModel";
 
@@ -26,8 +29,9 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
   const { state } = model;
   const counters = counterTexts(model);
   const lit = state.hasReminder;
+  const row = useRef<View>(null);
   return (
-    <View style={rowStyles.row}>
+    <View ref={row} collapsable={false} style={rowStyles.row}>
       <Row_sa style={rowStyles.info}>
         <GridCounters model={model} item={counters.item} page={counters.page} />
         <View
@@ -47,19 +51,17 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
       </Row_sa>
       <View style={rowStyles.slot}>
         {state.mode === "freeze" ? (
-          <Pressable
-            onPress={() => void model._shareItem()}
-            hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel={I18n.t("sharePageLabel")}
-            accessibilityHint={I18n.t("shareHint")}
+          <IconButton
+            icon="share-variant"
+            size={24}
+            color={Colors.primary}
+            label={I18n.t("sharePageLabel")}
+            hint={I18n.t("shareHint")}
             testID="home.topRow.share"
-            style={rowStyles.share}
-          >
-            <MaterialCommunityIcons name="share-variant" size={24} color={Colors.primary} />
-          </Pressable>
+            onPress={() => void model._shareItem()}
+          />
         ) : (
-          <DrawingControls controller={model.drawing} />
+          <DrawingControls controller={model.drawing} row={row} />
         )}
         <SaveStateMark controller={model.drawing} />
       </View>
@@ -71,5 +73,4 @@ const rowStyles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", minHeight: 44, backgroundColor: Colors.white },
   info: { flex: 2 },
   slot: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
-  share: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
 });

@@ -8,7 +8,11 @@ import { PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
 import { HomeState } from "../HomeState";
 import { DrawingController } from "./DrawingController";
-import { DrawingControls, DrawingPad, SaveSnackbar, SaveStateMark } from "./DrawingParts";
+import { DrawingControls } from "./DrawingControls";
+import { DrawingPad } from "./DrawingPad";
+import { palettePlace } from "./InkPalette";
+import { SaveSnackbar } from "./SaveSnackbar";
+import { SaveStateMark } from "./SaveStateMark";
 
 function setup() {
   const store = new AppStore();
@@ -59,6 +63,22 @@ describe("the drawing controls", () => {
     expect([state.penColor, state.pad_id]).toEqual([penColors.purple_ink, pad]);
   });
 
+  it("mark the chosen ink, and only it, as selected", async () => {
+    const { controller } = setup();
+    await act(() => controller._editImage());
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    const selected = () =>
+      screen
+        .getAllByRole("button")
+        .filter((button) => button.props.accessibilityState?.selected === true)
+        .map((button) => button.props.testID);
+    expect(selected()).toEqual(["home.drawing.ink.blue_ink"]);
+    expect(screen.getAllByTestId("home.drawing.inkChosen")).toHaveLength(1);
+    fireEvent.press(screen.getByRole("button", { name: "White" }));
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(selected()).toEqual(["home.drawing.ink.paper"]);
+  });
+
   it("clear the page in erase mode only after the dialog is confirmed", async () => {
     const { controller, services, store } = setup();
     await act(() => controller._eraseImage());
@@ -76,6 +96,30 @@ describe("the drawing controls", () => {
     expect(controller.clearDialogVisible).toBe(false);
     const file = services.files.ItemDir + store.items[0].data[0].file;
     await waitFor(() => expect(services.fs.files.get(file)).toBe(""));
+  });
+});
+
+describe("the palette's place", () => {
+  // A 390-wide phone, its button at the right of the top row, whose bottom is at 140.
+  it.each([
+    [
+      "opens below the row, its right edge under the button's",
+      390,
+      300,
+      140,
+      { top: 144, right: 46 },
+    ],
+    [
+      "moves right where the room left of the button is too narrow",
+      240,
+      100,
+      140,
+      { top: 144, right: 6 },
+    ],
+    ["never leaves the window on the right", 390, 360, 140, { top: 144, right: 4 }],
+    ["follows a wide window", 1280, 1000, 96, { top: 100, right: 236 }],
+  ])("%s", (_case, windowWidth, x, rowBottom, place) => {
+    expect(palettePlace({ x, width: 44 }, rowBottom, windowWidth)).toEqual(place);
   });
 });
 

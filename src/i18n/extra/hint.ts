@@ -1,0 +1,14 @@
+/** Texts of the first-run hint, each as [English, Chinese]. */
+export const texts = {
+  firstRunHintTitle: ["Welcome to Quillomark", "歡迎使用 Quillomark"],
+  firstRunHintDraw: ["Tap “Scribble” and draw with your finger.", "按「描繪」，用手指繪畫。"],
+  firstRunHintErase: [
+    "Tap “Erase” to rub out strokes or clear the page.",
+    "按「擦寫」擦去筆跡或清空頁面。",
+  ],
+  firstRunHintPages: [
+    "Swipe left or right to turn pages, or use the bar at the bottom.",
+    "左右掃動翻頁，或使用底部的按鈕列。",
+  ],
+  firstRunHintDismiss: ["Got it", "知道了"],
+} as const satisfies Record<string, readonly [string, string]>;
