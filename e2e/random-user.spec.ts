@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import * as fc from "fast-check";
 
-import { expect, test } from "./support/fixtures";
+import { expect, skipFirstRunHint, test } from "./support/fixtures";
 import {
   countFileWrites,
   fileWrites,
@@ -892,6 +892,7 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
   });
   await countFileWrites(context);
   await refusableStorage(context);
+  await skipFirstRunHint(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));

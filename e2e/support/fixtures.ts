@@ -1,13 +1,33 @@
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type BrowserContext } from "@playwright/test";
+
+/** Saved once the first-run hint is closed (as the app's key-value store keeps it). */
+export const FIRST_RUN_HINT_KEY = "first_run_hint_seen";
+
+/**
+ * Starts every page of the context as if the first-run hint had been closed before, unless the
+ * test cleared it itself: tests of other things do not meet the hint.
+ */
+export async function skipFirstRunHint(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    // The pad's sandboxed frame runs this too, and has no storage of its own.
+    if (window !== window.top) return;
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, "true");
+  }, FIRST_RUN_HINT_KEY);
+}
 
 /**
  * The test fixture of every browser test: `baseURL` points at the served build, and a test
  * fails when the page throws or logs an error (`pageErrors` lists them; a test that expects
- * some can empty it).
+ * some can empty it). `freshProfile: true` starts as a first start really is, hint and all.
  */
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{ pageErrors: string[]; freshProfile: boolean }>({
+  freshProfile: [false, { option: true }],
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
+  },
+  context: async ({ context, freshProfile }, use) => {
+    if (!freshProfile) await skipFirstRunHint(context);
+    await use(context);
   },
   page: async ({ page, pageErrors }, use) => {
     page.on("pageerror", (error) => pageErrors.push(`pageerror: ${error.message}`));

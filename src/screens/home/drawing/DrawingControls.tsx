@@ -47,7 +47,10 @@ export const DrawingControls = observer(function DrawingControls({ controller, r
           testID="home.drawing.undo"
           onPress={controller._undo}
         />
-      ) : null}
+      ) : (
+        // Undo's place is kept, so the ink button does not jump when the first stroke begins.
+        <View style={controlStyles.undoPlace} />
+      )}
       <InkPalette controller={controller} row={row} />
     </View>
   );
@@ -55,4 +58,5 @@ export const DrawingControls = observer(function DrawingControls({ controller, r
 
 const controlStyles = StyleSheet.create({
   controls: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  undoPlace: { width: 44, height: 44 },
 });
