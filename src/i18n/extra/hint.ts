@@ -1,7 +1,7 @@
 /** Texts of the first-run hint, each as [English, Chinese]. */
 export const texts = {
   firstRunHintTitle: ["Welcome to Quillomark", "歡迎使用 Quillomark"],
-  firstRunHintDraw: ["Tap “Scribble” and draw with your finger.", "按「描繪」，用手指繪畫。"],
+  firstRunHintDraw: ["Tap “Scribble” and draw on the page.", "按「描繪」，在頁面上繪畫。"],
   firstRunHintErase: [
     "Tap “Erase” to rub out strokes or clear the page.",
     "按「擦寫」擦去筆跡或清空頁面。",

@@ -13,7 +13,7 @@ describe("the first-run hint", () => {
     const services = createFakeServices();
     const first = renderWithProviders(<FirstRunHintHost />, { services });
     await settle();
-    expect(screen.getByText("Tap “Scribble” and draw with your finger.")).toBeTruthy();
+    expect(screen.getByText("Tap “Scribble” and draw on the page.")).toBeTruthy();
     expect(
       screen.getByText("Swipe left or right to turn pages, or use the bar at the bottom."),
     ).toBeTruthy();
@@ -33,7 +33,7 @@ describe("the first-run hint", () => {
     I18n.locale = "zh-HK";
     renderWithProviders(<FirstRunHintHost />);
     await settle();
-    expect(screen.getByText("按「描繪」，用手指繪畫。")).toBeTruthy();
+    expect(screen.getByText("按「描繪」，在頁面上繪畫。")).toBeTruthy();
     expect(screen.getByText("知道了")).toBeTruthy();
   });
 

@@ -61,7 +61,7 @@ const hintStyles = StyleSheet.create({
   },
   card: {
     width: "100%",
-    maxWidth: 420,
+    maxWidth: 460,
     padding: 16,
     borderRadius: 12,
     backgroundColor: Colors.white,
