@@ -9,9 +9,14 @@ export const FIRST_RUN_HINT_KEY = "first_run_hint_seen";
  */
 export async function skipFirstRunHint(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => {
-    // The pad's sandboxed frame runs this too, and has no storage of its own.
+    // The pad's sandboxed frame and pages of no origin (about:blank) run this too, and have
+    // no storage of their own.
     if (window !== window.top) return;
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, "true");
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, "true");
+    } catch {
+      // Nothing to start from here.
+    }
   }, FIRST_RUN_HINT_KEY);
 }
 

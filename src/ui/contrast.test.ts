@@ -1,12 +1,16 @@
 import { Colors } from "./colors";
+import { paperTheme } from "./theme";
 
 /** The CSS colour names the palette uses. */
 const NAMED: Record<string, string> = { teal: "#008080" };
 
-/** WCAG relative luminance of a "#rrggbb" colour or a named one. */
+/** WCAG relative luminance of a "#rrggbb" or "rgb(r, g, b)" colour, or a named one. */
 function luminance(colour: string): number {
   const hex = NAMED[colour] ?? colour;
-  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(hex);
+  const channels = rgb
+    ? rgb.slice(1).map((c) => Number(c) / 255)
+    : [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
   const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
@@ -27,6 +31,29 @@ describe("colours can be told from their backgrounds", () => {
     ["the teal buttons and texts", Colors.primary, Colors.white, 4.5],
     ["white on a teal button", Colors.white, Colors.primary, 4.5],
   ])("%s", (_name, colour, background, least) => {
+    expect(contrast(colour, background)).toBeGreaterThanOrEqual(least);
+  });
+});
+
+describe("the theme's colours can be told from their backgrounds", () => {
+  const { colors } = paperTheme;
+  const cases: [string, string, string, number][] = [
+    // A dialog's buttons and a focused field's label are teal on a raised surface.
+    ...(["level1", "level2", "level3", "level4", "level5"] as const).map(
+      (level): [string, string, string, number] => [
+        `teal text on a ${level} surface`,
+        colors.primary,
+        colors.elevation[level],
+        4.5,
+      ],
+    ),
+    ["a destructive button's text", colors.onError, colors.error, 4.5],
+    ["a filled button's text", colors.onPrimary, colors.primary, 4.5],
+    ["secondary text", colors.onSurfaceVariant, colors.surface, 4.5],
+    ["a snack bar's action", colors.inversePrimary, colors.inverseSurface, 4.5],
+    ["a snack bar's text", colors.inverseOnSurface, colors.inverseSurface, 4.5],
+  ];
+  it.each(cases)("%s", (_name, colour, background, least) => {
     expect(contrast(colour, background)).toBeGreaterThanOrEqual(least);
   });
 });

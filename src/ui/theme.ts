@@ -7,21 +7,30 @@ import { Colors } from "./colors";
 // drawer's entries): teal and its tints in place of the kits' own purple and blue. Every colour
 // of Paper's scheme is set here, so none of the library's defaults shows through.
 
-/** Teal laid over white at the strength of Paper's raised surfaces, made opaque. */
+/**
+ * Paper's raised surfaces (dialogs, menus): white with a trace of teal, light enough that teal
+ * text on them (a dialog's buttons, a focused field's label) keeps a contrast of 4.5:1.
+ */
 const elevation = {
   level0: "transparent",
-  level1: "rgb(242, 249, 249)",
-  level2: "rgb(235, 245, 245)",
-  level3: "rgb(227, 241, 241)",
-  level4: "rgb(224, 240, 240)",
-  level5: "rgb(219, 237, 237)",
+  level1: "rgb(248, 252, 252)",
+  level2: "rgb(247, 251, 251)",
+  level3: "rgb(246, 251, 251)",
+  level4: "rgb(245, 250, 250)",
+  level5: "rgb(244, 250, 250)",
 } as const;
+
+/**
+ * The kit's teal: a shade deeper than `Colors.primary`, because the kit draws it as text on
+ * tinted surfaces and through fades, where plain teal falls below 4.5:1.
+ */
+const kitTeal = "#007070";
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: Colors.primary,
+    primary: kitTeal,
     onPrimary: Colors.white,
     primaryContainer: "#b2dfdb",
     onPrimaryContainer: "#00201f",

@@ -33,9 +33,7 @@ export const ClearDialog = observer(function ClearDialog({
           </Button>
           <Button
             testID="home.drawing.clearDialog.confirm"
-            mode="contained"
-            buttonColor={colors.error}
-            textColor={colors.onError}
+            textColor={colors.error}
             onPress={controller._confirmClear}
           >
             {I18n.t("CLEAR")}
