@@ -20,6 +20,7 @@ import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { IconButton } from "../ui/IconButton";
 import { useEscapeKey } from "../ui/useEscapeKey";
+import { DrawerHeader } from "./DrawerHeader";
 import { lazyScreen } from "./lazyScreen";
 
 // Only Home comes with the first page; every other screen is fetched when first shown.
@@ -38,8 +39,6 @@ const BackupScreen = lazyScreen(() =>
 const LoginScreen = lazyScreen(() =>
   import("../screens/access/LoginScreen").then((m) => m.LoginScreen),
 );
-import { DrawerHeader } from "./DrawerHeader";
-
 export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";
 
 const Drawer = createDrawerNavigator();

@@ -13,7 +13,7 @@ import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import { PngImage } from "../../../store/pngImage";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
-import { penColors, type PenColorName } from "../../../ui/colors";
+import { inkOf, penColors } from "../../../ui/colors";
 import type { HomeMode, HomeState, PadImage, SaveState, UndoEntry } from "../HomeState";
 import { PageSaves, placeKey } from "./PageSaves";
 import { StrokeWait } from "./StrokeWait";
@@ -31,23 +31,6 @@ type DrawingMode = Exclude<HomeMode, "freeze">;
 function imageOf(record: PadImage | null | undefined): PngImage | null {
   if (record?.image instanceof PngImage) return record.image;
   return PngImage.unchecked(record?.base64DataUrl);
-}
-
-/** The ink for a palette name; any other name, pencil among them, draws in pencil. */
-function inkOf(name: string): string {
-  const inks: readonly PenColorName[] = [
-    "red_ink",
-    "green_ink",
-    "blue_ink",
-    "gray_ink",
-    "yellow_ink",
-    "orange_ink",
-    "purple_ink",
-    "paper",
-  ];
-  return (inks as readonly string[]).includes(name)
-    ? penColors[name as PenColorName]
-    : penColors.pencil;
 }
 
 /**
