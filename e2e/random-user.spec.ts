@@ -3,9 +3,11 @@ import * as fc from "fast-check";
 
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
 import {
+  countClicks,
   countFileWrites,
   fileWrites,
   fingerPointer,
+  fingerTap,
   markPadOld,
   mousePointer,
   padGeometry,
@@ -128,7 +130,7 @@ const fileOf = (item: number, page: number) => `${item}_${page + 1}.png`;
 
 async function press(real: Real, testId: string): Promise<void> {
   const target = real.page.getByTestId(testId);
-  if (real.phone) await target.tap();
+  if (real.phone) await fingerTap(real.page, target);
   else await target.click();
 }
 
@@ -619,9 +621,10 @@ class Swipe implements Command {
     const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
     const before = currentKey(m);
     await real.pointer.drag([box.x + box.width * from, y], [box.x + box.width * to, y], 10);
-    // A quick touch swipe leaves the browser flinging for up to a second, and a tap that stops a
-    // fling gives no click (as on a phone): such a tap would read as a button that does nothing.
-    // A person's next tap comes once the page is still.
+    // A quick touch swipe leaves the browser flinging for a second or more (longer the wider the
+    // strip, as when lying), and a tap that stops a fling gives no click (as on a phone). A
+    // person's next tap mostly comes once the page is still; one that comes sooner is tapped
+    // again (fingerTap).
     if (real.phone) await real.page.waitForTimeout(1200);
     stepped(m, this.toNext ? "nextPage" : "prevPage");
     pageChanged(m, before);
@@ -686,7 +689,7 @@ class SwitchLanguage implements Command {
   async run(m: Model, real: Real): Promise<void> {
     await press(real, "home.header.menu");
     const entry = real.page.getByText(/^(Settings|設定)$/).first();
-    if (real.phone) await entry.tap();
+    if (real.phone) await fingerTap(real.page, entry);
     else await entry.click();
     await press(real, "settings.language");
     await press(real, "header.back");
@@ -822,7 +825,7 @@ async function pickCell(real: Real, grid: Locator, testId: string): Promise<void
     await cell.scrollIntoViewIfNeeded({ timeout: 1000 });
     await expect(cell).toBeInViewport({ timeout: 1000 });
   }).toPass({ timeout: 30_000, intervals: [150] });
-  if (real.phone) await cell.tap();
+  if (real.phone) await fingerTap(real.page, cell);
   else await cell.click();
 }
 
@@ -891,6 +894,7 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
     baseURL: process.env.E2E_BASE_URL,
   });
   await countFileWrites(context);
+  await countClicks(context);
   await refusableStorage(context);
   await skipFirstRunHint(context);
   const page = await context.newPage();

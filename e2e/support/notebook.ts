@@ -1,4 +1,11 @@
-import type { BrowserContext, CDPSession, Frame, Page } from "@playwright/test";
+import {
+  errors,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 
 /** A point in the pixels of a page image. */
 export interface PixelPoint {
@@ -25,6 +32,48 @@ export async function countFileWrites(context: BrowserContext): Promise<void> {
 
 export function fileWrites(page: Page): Promise<number> {
   return page.evaluate(() => (globalThis as { __fileWrites?: number }).__fileWrites ?? 0);
+}
+
+/**
+ * Counts the clicks the app's own document receives on `window.__clicks`, so that `fingerTap`
+ * can tell a tap the browser kept for itself from one the app was given.
+ */
+export async function countClicks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const scope = window as { __clicks?: number };
+    scope.__clicks = 0;
+    window.addEventListener("click", () => (scope.__clicks = (scope.__clicks ?? 0) + 1), true);
+  });
+}
+
+/** How long a tap's click may take to reach the document once the finger has lifted. */
+const CLICK_GRACE_MS = 2000;
+
+/**
+ * A finger's tap on a touch screen (the context counts clicks, see `countClicks`). A swipe
+ * that lifts quickly leaves the browser flinging for a while, even over a strip that does not
+ * scroll, and a tap that lands while it flings only stops the fling: the browser gives the page
+ * its touches but no click, as a phone does. The person sees nothing happen and taps again; so
+ * does this, but only when no click came at all, so a click the app ignores still shows.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  for (let tap = 1; ; tap += 1) {
+    const before = await page.evaluate(() => (window as { __clicks?: number }).__clicks ?? 0);
+    await target.tap();
+    const clicked = await page
+      .waitForFunction(
+        (count) => ((window as { __clicks?: number }).__clicks ?? 0) > count,
+        before,
+        { timeout: CLICK_GRACE_MS },
+      )
+      .then(
+        () => true,
+        // A tap that took the document away was given to the app.
+        (error: unknown) => !(error instanceof errors.TimeoutError),
+      );
+    if (clicked || tap === 2) return;
+  }
 }
 
 const PAD_FRAME = '[data-testid="home.pad.frame"]';
