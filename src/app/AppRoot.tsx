@@ -11,12 +11,12 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { I18n } from "../i18n";
-import { CalendarHost } from "../platform/calendar";
 import { ToastHost } from "../platform/toast";
 import { ReminderAlertsHost } from "../screens/reminder/alerts/ReminderAlertsHost";
 import type { AppStore } from "../store/AppStore";
 import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
+import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
 import { parsePageAddress } from "../screens/home/pageAddress";
 import { resetAddress } from "./address";

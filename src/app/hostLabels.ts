@@ -1,5 +1,5 @@
 import { I18n } from "../i18n";
-import type { CalendarLabels } from "../platform/calendar/types";
+import type { CalendarLabels } from "../ui/calendar/types";
 
 /** The web calendar's dialog texts in the current language; read while AppRoot draws. */
 export function calendarLabels(): CalendarLabels {
@@ -15,4 +15,9 @@ export function calendarLabels(): CalendarLabels {
     done: I18n.t("calendarDone"),
     download: I18n.t("calendarDownload"),
   };
+}
+
+/** The name Android's settings list the reminders' notices under, in the current language. */
+export function reminderChannelName(): string {
+  return I18n.t("reminderChannel");
 }

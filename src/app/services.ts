@@ -5,7 +5,7 @@ import { calendar } from "../platform/calendar";
 import { documents } from "../platform/documents";
 import { fileSystem } from "../platform/files";
 import { keyValueStore } from "../platform/kv";
-import { notifications } from "../platform/notifications";
+import { createNotifications } from "../platform/notifications";
 import { offline } from "../platform/offline";
 import { push } from "../platform/push";
 import { restart } from "../platform/restart";
@@ -17,6 +17,7 @@ import { toast } from "../platform/toast";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
 import type { Services } from "../store/services";
+import { reminderChannelName } from "./hostLabels";
 
 /** The app's services on this platform's adapters. */
 export function createServices(): Services {
@@ -29,7 +30,7 @@ export function createServices(): Services {
     biometrics,
     splash,
     push,
-    notifications,
+    notifications: createNotifications(reminderChannelName),
     announcer,
     ads,
     thumbnails,

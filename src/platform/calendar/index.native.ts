@@ -2,7 +2,7 @@ import * as ExpoCalendar from "expo-calendar/legacy";
 import { Platform } from "react-native";
 
 import { NativeCalendar, type CalendarLibrary } from "./nativeCalendar";
-import type { Calendar, CalendarHostProps } from "./types";
+import type { Calendar } from "./types";
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -58,8 +58,3 @@ const library: CalendarLibrary = {
 
 /** The phone calendar's own event-creation and event dialogs. */
 export const calendar: Calendar = new NativeCalendar(library);
-
-/** The system draws the calendar's dialogs on phones, so there is nothing to render. */
-export function CalendarHost(_props: CalendarHostProps) {
-  return null;
-}

@@ -1,6 +1,6 @@
-// index.native.ts and index.web.ts each export `calendar` (typed as Calendar) and `CalendarHost`,
-// a component rendered once at the app's root with `CalendarHostProps`: on the web it draws the
-// calendar's dialogs, on phones, where the system draws them, it renders nothing.
+// index.native.ts and index.web.ts each export `calendar` (a Calendar). On phones the system
+// draws its dialogs; on the web the calendar is a `WebCalendar` whose waiting dialogs
+// `CalendarHost` in `ui/calendar` draws.
 export interface NewEvent {
   title: string;
   /** The start instant in UTC, "YYYY-MM-DDTHH:mm:00.000Z". */
@@ -38,22 +38,4 @@ export interface Calendar {
   createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome>;
   /** Shows an existing event, without handing it to the calendar's editor. */
   openEvent(id: string): Promise<EventOutcome>;
-}
-
-/** The texts of the dialogs that stand in for a system calendar, in the current language. */
-export interface CalendarLabels {
-  newEvent: string;
-  event: string;
-  eventTitle: string;
-  start: string;
-  eventMissing: string;
-  save: string;
-  cancel: string;
-  delete: string;
-  done: string;
-  download: string;
-}
-
-export interface CalendarHostProps {
-  labels: CalendarLabels;
 }

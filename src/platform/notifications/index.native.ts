@@ -1,7 +1,6 @@
 import * as ExpoNotifications from "expo-notifications";
 import { Platform } from "react-native";
 
-import { I18n } from "../../i18n";
 import { NativeNotifications, type LocalNotificationsLibrary } from "./nativeNotifications";
 import type { Notifications } from "./types";
 
@@ -35,6 +34,10 @@ const library: LocalNotificationsLibrary = {
   },
 };
 
-export const notifications = new NativeNotifications(library, () =>
-  I18n.t("reminderChannel"),
-) satisfies Notifications;
+/**
+ * The phone's notifications; `channelName` is the name, in the current language, under which
+ * Android's settings list the reminders' notices.
+ */
+export function createNotifications(channelName: () => string): Notifications {
+  return new NativeNotifications(library, channelName);
+}

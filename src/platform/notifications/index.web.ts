@@ -12,4 +12,7 @@ const browser: BrowserNotices = {
   now: () => Date.now(),
 };
 
-export const notifications = new WebNotifications(browser) satisfies Notifications;
+/** The browser's notifications; browsers group them by nothing, so the name goes unread. */
+export function createNotifications(_channelName: () => string): Notifications {
+  return new WebNotifications(browser);
+}

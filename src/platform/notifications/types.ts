@@ -1,4 +1,4 @@
-// index.native.ts and index.web.ts each export `notifications`, ending `satisfies Notifications`.
+// index.native.ts and index.web.ts each export `createNotifications(channelName)`.
 
 /** A page of the notebook, both indexes from 0. */
 export interface PageTarget {

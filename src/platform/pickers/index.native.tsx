@@ -1,9 +1,9 @@
 import RNDateTimePicker from "@react-native-community/datetimepicker";
 import { Platform } from "react-native";
 
-import type { PickerProps, Pickers } from "./types";
+import type { SystemPickerProps, SystemPickers } from "./types";
 
-function DateTimePicker({ mode, value, onReport, testID }: PickerProps) {
+function DateTimePicker({ mode, value, onReport, testID }: SystemPickerProps) {
   return (
     <RNDateTimePicker
       mode={mode}
@@ -21,4 +21,4 @@ function DateTimePicker({ mode, value, onReport, testID }: PickerProps) {
 export const pickers = {
   DateTimePicker,
   closesOnReport: Platform.OS !== "ios",
-} satisfies Pickers;
+} satisfies SystemPickers;

@@ -5,13 +5,13 @@ import { StyleSheet, View } from "react-native";
 import { Snackbar } from "react-native-paper";
 
 import { I18n } from "../../i18n";
-import { pickers } from "../../platform/pickers";
-import type { PickerLabels } from "../../platform/pickers/types";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import type { ReminderRecord } from "../../store/types";
 import { LoadingIndicator } from "../../ui/LoadingIndicator";
 import { Page } from "../../ui/layout";
+import { pickers } from "../../ui/pickers";
+import type { PickerLabels } from "../../ui/pickers/types";
 import { readingColumn } from "../../ui/readingColumn";
 import { useReminderAlerts } from "./alerts/context";
 import { PermissionBanner } from "./alerts/PermissionBanner";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { WebPageView } from "../../../platform/webview";
 import type { PngSize } from "../../../store/pngHeader";
+import { WebPageView } from "../../../ui/WebPageView";
 import type { PadImage } from "../HomeState";
 import { PadBridge, type PadHandlers } from "./bridge";
 import { buildPadPage } from "./padPage";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text, TextInput } from "react-native-paper";
 
-import { ModalCard } from "../../ui/ModalCard";
+import { ModalCard } from "../ModalCard";
 import { inputText, PICKER_PARTS, stepPart, valueFromInput, type PickerPart } from "./pickerValues";
 import type { PickerProps, Pickers } from "./types";
 

@@ -4,11 +4,15 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text, TextInput, useTheme } from "react-native-paper";
 
-import { MaterialCommunityIcons } from "../../ui/icons";
-import { ModalCard } from "../../ui/ModalCard";
-import { buildIcs, icsFileName, type StoredEvent } from "./ics";
+import { buildIcs, icsFileName, type StoredEvent } from "../../platform/calendar/ics";
+import {
+  savedTitle,
+  type PendingDialog,
+  type WebCalendar,
+} from "../../platform/calendar/webCalendar";
+import { MaterialCommunityIcons } from "../icons";
+import { ModalCard } from "../ModalCard";
 import type { CalendarLabels } from "./types";
-import { savedTitle, type PendingDialog, type WebCalendar } from "./webCalendar";
 
 /** Offers a text as a file download. */
 export type Download = (fileName: string, text: string, type: string) => void;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { FakeKeyValueStore } from "../fakes/kv";
+import { FakeKeyValueStore } from "../../platform/fakes/kv";
+import { WebCalendar } from "../../platform/calendar/webCalendar";
 import { CalendarDialogs } from "./CalendarDialogs";
 import type { CalendarLabels } from "./types";
-import { WebCalendar } from "./webCalendar";
 
 // Made-up texts: whatever the caller passes is what the dialogs show.
 const labels: CalendarLabels = {
