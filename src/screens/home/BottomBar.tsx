@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
+import { currentPlace } from "../../store/AppStore";
 import { Colors } from "../../ui/colors";
 import { IconButton, type IoniconGlyph } from "../../ui/IconButton";
 import { Row_sa } from "../../ui/layout";
@@ -64,9 +65,8 @@ interface ButtonSpec {
 /** The six steps between items and pages, laid over the bottom of the notebook. */
 export const BottomBar = observer(function BottomBar({ model }: { model: HomeModel }) {
   const { store } = model;
-  const index = store.currentItem;
+  const { itemIndex: index, pageIndex: page } = currentPlace(store);
   const pages = store.items[index]?.data.length ?? 0;
-  const page = store.currentPage[index] ?? 0;
   const notFirstPage = pages > 0 && page > 0;
   const notLastPage = pages > 0 && page < pages - 1;
   const buttons: ButtonSpec[] = [

@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
+import { currentPlace } from "../../store/AppStore";
 import { Colors } from "../../ui/colors";
 import { IconButton } from "../../ui/IconButton";
 import { MaterialCommunityIcons } from "../../ui/icons";
@@ -15,11 +16,11 @@ import type { HomeModel } from "./HomeModel";
 /** "Item n/50" and "Page n/m" of the current position. */
 export function counterTexts(model: HomeModel): { item: string; page: string } {
   const { store } = model;
-  const index = store.currentItem;
-  const pages = store.items[index]?.data.length ?? 0;
-  const page = pages === 0 ? "1/1" : `${(store.currentPage[index] ?? 0) + 1}/${pages}`;
+  const { itemIndex, pageIndex } = currentPlace(store);
+  const pages = store.items[itemIndex]?.data.length ?? 0;
+  const page = pages === 0 ? "1/1" : `${pageIndex + 1}/${pages}`;
   return {
-    item: `${I18n.t("item")} ${index + 1}/${store.items.length}`,
+    item: `${I18n.t("item")} ${itemIndex + 1}/${store.items.length}`,
     page: `${I18n.t("Page")}${page}`,
   };
 }

@@ -2,6 +2,8 @@ import { reaction } from "mobx";
 
 import { I18n, type TranslationKey } from "../../i18n";
 import type { Announcer } from "../../platform/announce/types";
+import { currentPlace } from "../../store/AppStore";
+import { placeKey } from "./drawing/PageSaves";
 import type { HomeModel } from "./HomeModel";
 import type { SaveState } from "./HomeState";
 
@@ -25,11 +27,11 @@ interface Position {
 
 function positionOf(model: AnnouncedModel): Position {
   const { store, state } = model;
-  const item = store.currentItem;
+  const { itemIndex: item, pageIndex: page } = currentPlace(store);
   return {
     item,
     items: store.items.length,
-    page: store.currentPage[item] ?? 0,
+    page,
     pages: store.items[item]?.data.length ?? 0,
     lit: state.hasReminder,
   };
@@ -77,7 +79,7 @@ export function watchAnnouncements(model: AnnouncedModel, announcer: Announcer):
   );
   const stopSave = reaction(
     () => ({
-      place: `${model.store.currentItem}:${model.store.currentPage[model.store.currentItem] ?? 0}`,
+      place: placeKey(currentPlace(model.store)),
       saveState: model.drawing.saveState,
     }),
     (now, before) => {

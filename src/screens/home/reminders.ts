@@ -1,4 +1,4 @@
-import type { AppStore } from "../../store/AppStore";
+import { currentEntry, type AppStore } from "../../store/AppStore";
 import type { ReminderRecord } from "../../store/types";
 import { isReminderRecord, parseLocalTime } from "../../store/validation";
 
@@ -30,8 +30,7 @@ export function purgeExpired(list: readonly unknown[], now: number): PurgeResult
 /** Whether a record names the current page's file. */
 export function currentPageHasReminder(store: AppStore): boolean {
   if (store.reminder_items.length === 0) return false;
-  const index = store.currentItem;
-  const file = store.items[index]?.data[store.currentPage[index] ?? 0]?.file;
+  const file = currentEntry(store)?.file;
   if (!file) return false;
   return store.reminder_items.some(
     (record) => (record as Partial<ReminderRecord> | null)?.filename === file,

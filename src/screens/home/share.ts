@@ -1,5 +1,5 @@
 import { I18n } from "../../i18n";
-import { findCached, type AppStore } from "../../store/AppStore";
+import { currentEntry, findCached, type AppStore } from "../../store/AppStore";
 import { payloadOf } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 
@@ -8,8 +8,7 @@ import type { Services } from "../../store/services";
  * A page without a picture in the cache, and a share that fails, both say "no image".
  */
 export async function shareCurrentPage(store: AppStore, services: Services): Promise<void> {
-  const index = store.currentItem;
-  const entry = store.items[index]?.data[store.currentPage[index] ?? 0];
+  const entry = currentEntry(store);
   const cached = entry?.file ? findCached(store, entry.file) : undefined;
   const base64 = cached ? payloadOf(cached.image).trim() : "";
   if (!entry || base64 === "") {

@@ -8,6 +8,7 @@ import { reaction } from "mobx";
 import { useEffect, useRef } from "react";
 import { Platform } from "react-native";
 
+import { currentPlace } from "../../store/AppStore";
 import type { HomeModel } from "./HomeModel";
 import { pageAddressOf, type PageAddress } from "./pageAddress";
 
@@ -67,5 +68,6 @@ export function usePageAddress(model: HomeModel): void {
 
 /** The page on show, counted from 1. */
 function shownPage({ store }: HomeModel): PageAddress {
-  return { item: store.currentItem + 1, page: (store.currentPage[store.currentItem] ?? 0) + 1 };
+  const { itemIndex, pageIndex } = currentPlace(store);
+  return { item: itemIndex + 1, page: pageIndex + 1 };
 }

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { I18n, type TranslationKey } from "../../i18n";
 import { pageAddress } from "../../platform/calendar/pageAddress";
 import type { CalendarFailure } from "../../platform/calendar/types";
-import type { AppStore } from "../../store/AppStore";
+import { currentEntry, currentPlace, type AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
@@ -154,15 +154,14 @@ export class ReminderModel {
   draftRecord(): ReminderRecord {
     const { store } = this;
     const { time, startDate } = reminderTimes(this.pickedDate, this.pickedTime);
-    const item = store.currentItem;
-    const page = store.currentPage[item] ?? 0;
+    const { itemIndex: item, pageIndex: page } = currentPlace(store);
     return {
       id: localStampId(this.now()),
       time,
       title: this.title.trim() === "" ? I18n.t("Event") : this.title,
       item,
       page,
-      filename: store.items[item]?.data[page]?.file ?? "",
+      filename: currentEntry(store)?.file ?? "",
       startDate,
     };
   }

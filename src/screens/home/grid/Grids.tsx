@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Dimensions, FlatList, Pressable, StyleSheet, Text } from "react-native";
 
 import { I18n } from "../../../i18n";
+import { currentPlace } from "../../../store/AppStore";
 import { Colors } from "../../../ui/colors";
 import { cardWidth } from "../../../ui/ModalCard";
 import type { HomeModel } from "../HomeModel";
@@ -95,9 +96,8 @@ export const PageGrid = observer(function PageGrid({
   onClose: () => void;
 }) {
   const { store } = model;
-  const itemIndex = store.currentItem;
+  const { itemIndex, pageIndex: onPage } = currentPlace(store);
   const pages = store.items[itemIndex]?.data ?? [];
-  const onPage = store.currentPage[itemIndex] ?? 0;
   const cells = pages.map((entry, index) => ({
     index,
     file: entry.file,
