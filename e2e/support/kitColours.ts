@@ -41,9 +41,10 @@ const KIT_COLOURS: readonly string[] = [
   "99,59,72",
   "73,37,50",
   "49,17,29",
-  // neutral variant 90: the surface variant (the greys of outlines and secondary text, which
-  // carry only a trace of the purple, are left out)
+  // neutral variant 90, 50 and 30: the surface variant, the outline and the secondary text
   "231,224,236",
+  "121,116,126",
+  "73,69,79",
   // raised surfaces, light then dark
   "247,243,249",
   "243,237,246",

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { WebCalendar } from "../../platform/calendar/webCalendar";
+import { renderWithProviders } from "../../../test/render";
+import { paperTheme } from "../theme";
 import { CalendarDialogs } from "./CalendarDialogs";
 import type { CalendarLabels } from "./types";
 
@@ -56,5 +59,20 @@ describe("the web calendar's dialogs", () => {
     expect(screen.getByText("L-missing")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText("L-done")));
     expect(await opened.answer).toEqual({ action: "DONE" });
+  });
+
+  it("draw in the app's theme: secondary texts in its grey, Delete in its error colour", async () => {
+    const calendar = new WebCalendar(new FakeKeyValueStore(), () => "id-1");
+    renderWithProviders(
+      <CalendarDialogs calendar={calendar} download={() => {}} labels={labels} />,
+    );
+    const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    await opening(calendar, () =>
+      calendar.createEvent({ title: "Dentist", startDate: "2031-05-07T01:30:00.000Z" }),
+    );
+    expect(colourOf("L-start")).toBe(paperTheme.colors.onSurfaceVariant);
+    await act(async () => fireEvent.press(screen.getByText("L-save")));
+    await opening(calendar, () => calendar.openEvent("id-1"));
+    expect(colourOf("L-delete")).toBe(paperTheme.colors.error);
   });
 });
