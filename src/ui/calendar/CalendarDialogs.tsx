@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { Button, Text, TextInput, useTheme } from "react-native-paper";
 
 import { buildIcs, icsFileName, type StoredEvent } from "../../platform/calendar/ics";
@@ -10,6 +10,7 @@ import {
   type PendingDialog,
   type WebCalendar,
 } from "../../platform/calendar/webCalendar";
+import { DialogActions } from "../DialogActions";
 import { MaterialCommunityIcons } from "../icons";
 import { ModalCard } from "../ModalCard";
 import type { CalendarLabels } from "./types";
@@ -80,19 +81,15 @@ function CreateDialog({
       >
         {labels.download}
       </Button>
-      <View style={styles.actions}>
-        <Button onPress={cancel} testID="calendar.create.cancel" accessibilityLabel={labels.cancel}>
-          {labels.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => dialog.answer({ choice: "save", title })}
-          testID="calendar.create.save"
-          accessibilityLabel={labels.save}
-        >
-          {labels.save}
-        </Button>
-      </View>
+      <DialogActions
+        style={styles.actions}
+        other={{ label: labels.cancel, onPress: cancel, testID: "calendar.create.cancel" }}
+        main={{
+          label: labels.save,
+          onPress: () => dialog.answer({ choice: "save", title }),
+          testID: "calendar.create.save",
+        }}
+      />
     </ModalCard>
   );
 }
@@ -117,24 +114,16 @@ function EventDialog({
       ) : (
         <Text variant="bodyLarge">{labels.eventMissing}</Text>
       )}
-      <View style={styles.actions}>
-        <Button
-          textColor={theme.colors.error}
-          onPress={() => dialog.answer("delete")}
-          testID="calendar.event.delete"
-          accessibilityLabel={labels.delete}
-        >
-          {labels.delete}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={done}
-          testID="calendar.event.done"
-          accessibilityLabel={labels.done}
-        >
-          {labels.done}
-        </Button>
-      </View>
+      <DialogActions
+        style={styles.actions}
+        other={{
+          label: labels.delete,
+          onPress: () => dialog.answer("delete"),
+          testID: "calendar.event.delete",
+          textColor: theme.colors.error,
+        }}
+        main={{ label: labels.done, onPress: done, testID: "calendar.event.done" }}
+      />
     </ModalCard>
   );
 }
@@ -162,5 +151,5 @@ const styles = StyleSheet.create({
   card: { padding: 24, gap: 8 },
   label: { marginTop: 8 },
   download: { alignSelf: "flex-start" },
-  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 12 },
+  actions: { marginTop: 12 },
 });

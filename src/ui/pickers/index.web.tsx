@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text, TextInput } from "react-native-paper";
 
+import { DialogActions } from "../DialogActions";
 import { ModalCard } from "../ModalCard";
 import { inputText, PICKER_PARTS, stepPart, valueFromInput, type PickerPart } from "./pickerValues";
 import type { PickerProps, Pickers } from "./types";
@@ -92,14 +93,10 @@ function DateTimePicker({ mode, value, onReport, labels, testID = `picker.${mode
           />
         ))}
       </View>
-      <View style={styles.actions}>
-        <Button onPress={dismiss} testID={`${testID}.cancel`}>
-          {labels.cancel}
-        </Button>
-        <Button mode="contained" onPress={confirm} disabled={!picked} testID={`${testID}.ok`}>
-          {labels.ok}
-        </Button>
-      </View>
+      <DialogActions
+        other={{ label: labels.cancel, onPress: dismiss, testID: `${testID}.cancel` }}
+        main={{ label: labels.ok, onPress: confirm, disabled: !picked, testID: `${testID}.ok` }}
+      />
     </ModalCard>
   );
 }
@@ -117,5 +114,4 @@ const styles = StyleSheet.create({
   steps: { flexDirection: "row", gap: 2 },
   step: { minWidth: 40 },
   stepLabel: { fontSize: 18, marginHorizontal: 6 },
-  actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
 });
