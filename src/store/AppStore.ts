@@ -9,9 +9,10 @@ configure({ enforceActions: "never" });
 export const ITEM_COUNT = 50;
 /**
  * The most characters of image text `cached_image` keeps (base64 is one byte a character):
- * some 50 lightly drawn phone pages, or 8 dense ones. A page left out is read from its file.
+ * some 24 lightly drawn phone pages, or 5 dense ones, beside the page on show and its two
+ * neighbours, which always stay. A page left out is read from its file.
  */
-export const CACHE_BYTE_LIMIT = 16 * 1024 * 1024;
+export const CACHE_BYTE_LIMIT = 8 * 1024 * 1024;
 export const PAGES_PER_ITEM = 20;
 
 /** The notebook of a first start: 50 items of 20 pages named 0_1.png to 49_20.png. */
@@ -115,16 +116,20 @@ export function setCachedImage(store: AppStore, entry: CacheEntry, image: string
 
 /**
  * Drops the least recently used pages until the cache's images fit its bound. The page on
- * show and the page used last stay, whatever their size; a page dropped goes with every entry
- * of its file name, so that no older entry of the same name comes to be found instead.
+ * show, the pages before and after it (a step shows them at once) and the page used last
+ * stay, whatever their size; a page dropped goes with every entry of its file name, so that
+ * no older entry of the same name comes to be found instead.
  */
 export function trimCache(store: AppStore): void {
   const cache = store.cached_image;
   let bytes = cache.reduce((sum, entry) => sum + entry.image.length, 0);
   if (bytes <= store.cacheByteLimit) return;
-  const onShow = currentEntry(store);
+  const { itemIndex, pageIndex } = currentPlace(store);
+  const around = [-1, 0, 1].map((step) =>
+    entryAt(store, { itemIndex, pageIndex: pageIndex + step }),
+  );
   const newest = cache.reduce((a, b) => ((lastUse.get(b) ?? 0) > (lastUse.get(a) ?? 0) ? b : a));
-  const kept = new Set([onShow?.file, newest.id.file]);
+  const kept = new Set([...around.map((entry) => entry?.file), newest.id.file]);
   const byAge = cache
     .filter((entry) => !kept.has(entry.id.file))
     .sort((a, b) => (lastUse.get(a) ?? 0) - (lastUse.get(b) ?? 0));

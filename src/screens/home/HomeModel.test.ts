@@ -250,6 +250,36 @@ describe("launch: reminders", () => {
     expect(services.kv.data.has("reminder_items")).toBe(false);
     expect(services.toast.shown).toEqual([]);
   });
+
+  it("shows the notebook once the index is read, and opens Remind only after the purge's save", async () => {
+    const kept = reminderFor("0_1.png", "2026-06-16 09:00:00");
+    const { model, services, store, navigation } = setup({
+      items: JSON.stringify(initialItems()),
+      reminder_items: JSON.stringify([reminderFor("0_2.png", "2026-06-15 09:00:00"), kept]),
+    });
+    services.kv.controls.hold({ target: "reminder_items" });
+    const launched = model.launch();
+    const settle = async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    };
+    await settle();
+    // The reminders' read is still held: the pages are on show, the bell not yet lit.
+    expect(model.state.isLoading).toBe(false);
+    expect(model.state.hasReminder).toBe(false);
+    model._viewReminder();
+    expect(navigation.routes).toEqual([]);
+
+    services.kv.controls.pass(); // the read
+    await settle();
+    expect(navigation.routes).toEqual([]);
+    services.kv.controls.release(); // the purge's save
+    await launched;
+    await settle();
+    expect(JSON.parse(services.kv.data.get("reminder_items") ?? "null")).toEqual([kept]);
+    expect(store.reminder_items).toEqual([kept]);
+    expect(model.state.hasReminder).toBe(true);
+    expect(navigation.routes).toEqual(["Reminder"]);
+  });
 });
 
 describe("bottom bar steps", () => {

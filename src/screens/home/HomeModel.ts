@@ -61,6 +61,8 @@ export class HomeModel {
   private disposed = false;
   /** A page asked for by its address while the notebook was still loading. */
   private pendingAddress: PageAddress | null = null;
+  /** The launch's reading and purge of the reminders, while it runs. */
+  private remindersLoading: Promise<void> | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -85,15 +87,39 @@ export class HomeModel {
     services.files.makeDirectories();
 
     const items = await services.storage.loadChecked("items", isItemList, { hold: true });
+    // The first save of a new notebook's index runs beside the first page.
+    let firstSave: Promise<unknown> = Promise.resolve();
     if (items.status === "ok") {
       runInAction(() => mergeSavedItems(store, items.value));
     } else if (items.status === "missing") {
-      await services.storage._save("items", store.items);
+      firstSave = services.storage._save("items", store.items);
     } else if (!this.disposed) {
       // The stored index stays as it is; this run works on the initial notebook.
       services.toast.show(I18n.t("notebookUnreadable"));
     }
+    if (this.disposed) return;
 
+    // The index is all the first page needs: the carousels are made now, on the page asked
+    // for rather than sliding there from item 1; the reminders and the bell follow.
+    const address = this.pendingAddress;
+    this.pendingAddress = null;
+    runInAction(() => {
+      this.state.isLoading = false;
+      if (address) this.openAddress(address);
+    });
+
+    const reminders = this.loadReminders();
+    this.remindersLoading = reminders;
+    await Promise.all([reminders, firstSave]);
+    if (this.remindersLoading === reminders) this.remindersLoading = null;
+  };
+
+  /**
+   * Loads the stored reminders, saves them without the expired ones and lights the bell.
+   * The reminder screen opens only after this, so its saves never race the purge's.
+   */
+  private async loadReminders(): Promise<void> {
+    const { store, services } = this;
     const reminders = await services.storage.loadChecked("reminder_items", isList, {
       hold: true,
     });
@@ -104,16 +130,7 @@ export class HomeModel {
     } else if (reminders.status !== "missing" && !this.disposed) {
       services.toast.show(I18n.t("remindersUnreadable"));
     }
-
-    if (this.disposed) return;
-    // The carousels are made on the page asked for, rather than sliding there from item 1.
-    const address = this.pendingAddress;
-    this.pendingAddress = null;
-    runInAction(() => {
-      this.state.isLoading = false;
-      if (address) this.openAddress(address);
-    });
-  };
+  }
 
   /**
    * The screen is going: every timer it or its drawing side started stops (the held button's
@@ -157,7 +174,14 @@ export class HomeModel {
   };
 
   _viewReminder = (): void => {
-    this.navigation.navigate("Reminder");
+    const loading = this.remindersLoading;
+    if (!loading) {
+      this.navigation.navigate("Reminder");
+      return;
+    }
+    void loading.then(() => {
+      if (!this.disposed) this.navigation.navigate("Reminder");
+    });
   };
 
   _openDrawer = (): void => {

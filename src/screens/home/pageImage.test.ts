@@ -202,8 +202,9 @@ describe("the page image cache", () => {
         expect(image).toBe(PNGPrefix + pages[file]);
         if (round === 0) first[file] = image;
         else expect(image).toBe(first[file]);
-        // The page just viewed and the page on show may stay beyond the bound; nothing else.
-        const extra = new Set([file, store.items[1].data[19].file]);
+        // The page just viewed, the page on show and the one before it (the last page has
+        // none after) may stay beyond the bound; nothing else.
+        const extra = new Set([file, store.items[1].data[19].file, store.items[1].data[18].file]);
         const rest = store.cached_image.filter((entry) => !extra.has(entry.id.file));
         expect(cachedBytes({ cached_image: rest } as AppStore)).toBeLessThanOrEqual(4000);
       }
@@ -211,6 +212,26 @@ describe("the page image cache", () => {
     // Pages dropped along the way were read from their files again; the page on show never was.
     expect(reads(services, "0_1.png")).toBe(2);
     expect(reads(services, "1_20.png")).toBe(1);
+    expect(reads(services, "1_19.png")).toBe(1);
+  });
+
+  it("keeps the pages on either side of the page on show, however large, and bounds the rest", async () => {
+    const { services, store } = await setup(pages);
+    const view = (page: number) =>
+      loadPageImage(store, services, store.items[0].data[page], 0, page);
+    store.currentPage[0] = 5;
+    for (const page of [4, 5, 6]) await view(page);
+    // A bound smaller than the three pages together: still none of them goes.
+    store.cacheByteLimit = 1;
+    for (const page of [0, 1, 2, 10, 11]) await view(page);
+    const files = store.cached_image.map((entry) => entry.id.file);
+    expect(files).toEqual(expect.arrayContaining(["0_5.png", "0_6.png", "0_7.png"]));
+    // Of the others only the page used last is kept.
+    expect(files.filter((file) => !["0_5.png", "0_6.png", "0_7.png"].includes(file))).toEqual([
+      "0_12.png",
+    ]);
+    for (const page of [4, 5, 6]) await view(page);
+    expect([4, 5, 6].map((page) => reads(services, `0_${page + 1}.png`))).toEqual([1, 1, 1]);
   });
 
   it("keeps the pages used most recently when it drops one", async () => {
