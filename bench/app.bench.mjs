@@ -283,6 +283,39 @@ function dropped(frames) {
   return count;
 }
 
+/** Frames dropped per second over `work`, counted by a frame callback in the page. */
+async function dropsDuring(page, work) {
+  await page.evaluate(() => {
+    if (window.__frames) return;
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const start = await page.evaluate(() => performance.now());
+  await work();
+  const end = await page.evaluate(() => performance.now());
+  const frames = await page.evaluate(
+    ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
+    { start, end },
+  );
+  return dropped(frames) / ((end - start) / 1000);
+}
+
+/** Frames dropped per second in the blank app with nothing to do: what the machine drops. */
+async function blankIdle(browser, url) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await page.getByText("Blank").waitFor();
+    return await dropsDuring(page, () => page.waitForTimeout(2000));
+  } finally {
+    await context.close();
+  }
+}
+
 /** Frames dropped per second with nothing held, then while next page is held, over stored pages. */
 async function heldStepping(browser, url, image) {
   const { context, page } = await newPhone(browser);
@@ -293,24 +326,7 @@ async function heldStepping(browser, url, image) {
       Array.from({ length: 20 }, (_, k) => [`0_${k + 1}.png`, image]),
     );
     await openApp(page, url);
-    await page.evaluate(() => {
-      window.__frames = [];
-      const tick = (t) => {
-        window.__frames.push(t);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const span = async (work) => {
-      const start = await page.evaluate(() => performance.now());
-      await work();
-      const end = await page.evaluate(() => performance.now());
-      const frames = await page.evaluate(
-        ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
-        { start, end },
-      );
-      return dropped(frames) / ((end - start) / 1000);
-    };
+    const span = (work) => dropsDuring(page, work);
     const still = await span(() => page.waitForTimeout(2000));
     const box = await page.getByTestId("home.bottomBar.nextPage").boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -502,12 +518,19 @@ try {
   }
 
   const held = await heldStepping(browser, appServer.url, seed.base64);
+  const machine = await blankIdle(browser, blankServer.url);
   rows.push({
     figure: `frames dropped per second holding next page over stored ${kib(seed.size)} pages`,
     canvas: size,
     app: round(held.held),
     reference: round(held.still),
     "reference is": `the same with nothing held, against 60 fps (reached ${held.shown})`,
+  });
+  rows.push({
+    figure: "  frames dropped per second by the blank app with nothing to do",
+    app: round(held.still),
+    reference: round(machine),
+    "reference is": "the blank app idle, against 60 fps: what the machine drops",
   });
 
   report("app", rows);

@@ -32,4 +32,26 @@ describe("where the engine decodes base64 itself", () => {
       Reflect.deleteProperty(Uint8Array, "fromBase64");
     }
   });
+
+  it("hands the bytes to the engine's encoder and gives the same text", () => {
+    const encoded: number[] = [];
+    function toBase64(this: Uint8Array) {
+      encoded.push(this.length);
+      return Buffer.from(this).toString("base64");
+    }
+    Object.defineProperty(Uint8Array.prototype, "toBase64", {
+      value: toBase64,
+      configurable: true,
+    });
+    try {
+      jest.isolateModules(() => {
+        const native: typeof import("./base64") = jest.requireActual("./base64");
+        const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 5) % 256);
+        expect(native.base64Of(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+        expect(encoded).toEqual([300]);
+      });
+    } finally {
+      Reflect.deleteProperty(Uint8Array.prototype, "toBase64");
+    }
+  });
 });
