@@ -39,6 +39,8 @@ describe("where the engine decodes base64 itself", () => {
       encoded.push(this.length);
       return Buffer.from(this).toString("base64");
     }
+    // The engine's encoder, stood in for the length of this test only.
+    // eslint-disable-next-line no-extend-native
     Object.defineProperty(Uint8Array.prototype, "toBase64", {
       value: toBase64,
       configurable: true,
