@@ -11,6 +11,7 @@ import { useEffect } from "react";
 import { Platform, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
+import { decodeAhead } from "../platform/imageDecode";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { readFirstPage } from "../screens/home/launch";
@@ -195,7 +196,8 @@ function BackupNavigator() {
 }
 
 /**
- * Reads the page the notebook opens on while Home's launch loads the index and the reminders.
+ * Reads the page the notebook opens on, and has it decoded, while Home is made and its launch
+ * loads the index.
  * Only here, past the gates: while another tab holds the notebook, or a replace a previous
  * run left half done is still finishing, an image read now could be stale by the time it shows.
  */
@@ -204,7 +206,9 @@ function FirstPageRead() {
   const services = useServices();
   useEffect(() => {
     const path = Platform.OS === "web" ? (globalThis.location?.pathname ?? "/") : null;
-    void readFirstPage(store, services, path);
+    void readFirstPage(store, services, path).then((image) => {
+      if (image) void decodeAhead(image);
+    });
   }, [store, services]);
   return null;
 }

@@ -21,7 +21,8 @@ describe("the first page read during the launch", () => {
     ["a page's address", "/item/1/page/2", "0_2.png", "BBBB"],
   ])("puts the page opened on into the cache: %s", async (_case, path, file, base64) => {
     const { services, store } = notebook();
-    await readFirstPage(store, services, path);
+    // It gives the image it cached, for the caller to have it decoded ahead.
+    await expect(readFirstPage(store, services, path)).resolves.toBe(PNGPrefix + base64);
     expect(store.cached_image.map((entry) => [entry.id.file, entry.image])).toEqual([
       [file, PNGPrefix + base64],
     ]);
@@ -53,7 +54,7 @@ describe("the first page read during the launch", () => {
   ])("leaves the cache to the page's own view when %s", async (_case, spoil) => {
     const setup = notebook();
     spoil(setup);
-    await expect(readFirstPage(setup.store, setup.services, "/")).resolves.toBeUndefined();
+    await expect(readFirstPage(setup.store, setup.services, "/")).resolves.toBeNull();
     expect(setup.store.cached_image).toEqual([]);
   });
 
@@ -65,7 +66,7 @@ describe("the first page read during the launch", () => {
     // A stroke stored and cached a newer image meanwhile.
     cacheImage(store, { file: "0_1.png" }, PNGPrefix + "NEWER");
     services.fs.controls.release();
-    await reading;
+    await expect(reading).resolves.toBeNull();
     expect(store.cached_image).toHaveLength(1);
     expect(findCached(store, "0_1.png")?.image).toBe(PNGPrefix + "NEWER");
   });

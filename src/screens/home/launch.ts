@@ -26,24 +26,26 @@ export function mergeSavedItems(store: AppStore, saved: readonly Item[]): void {
  * the page's view asks for it, its bytes are usually there, and the browser decodes them at
  * once. Only fills the cache: a failed or empty read leaves the page's view to read and report
  * as it always does, and an image that a stroke put in the cache meanwhile is never replaced.
+ * Gives the image it cached (for the caller to have it decoded ahead), or null.
  */
 export async function readFirstPage(
   store: AppStore,
   services: Pick<Services, "storage" | "files">,
   path: string | null,
-): Promise<void> {
+): Promise<string | null> {
   try {
     const saved = await services.storage.loadChecked("items", isItemList);
-    if (saved.status !== "ok") return;
+    if (saved.status !== "ok") return null;
     const address = path === null ? null : parsePageAddress(path);
     const item = address ? address.item - 1 : 0;
     const page = address ? address.page - 1 : (store.currentPage[0] ?? 0);
     const entry = item < store.items.length ? saved.value[item]?.data[page] : undefined;
-    if (!entry?.file || findCached(store, entry.file)) return;
+    if (!entry?.file || findCached(store, entry.file)) return null;
     const base64 = await services.files.readPage(entry.file);
-    if (!base64 || findCached(store, entry.file)) return;
-    cacheImage(store, { ...entry }, PNGPrefix + base64);
+    if (!base64 || findCached(store, entry.file)) return null;
+    return cacheImage(store, { ...entry }, PNGPrefix + base64).image;
   } catch {
     // The page's own view reads it again and tells the user if that fails too.
+    return null;
   }
 }
