@@ -4,10 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { I18n } from "../i18n";
 import { Colors } from "../ui/colors";
+import { onDemand, PART_WAIT_MS } from "../ui/onDemand";
 import { FailurePage } from "./ErrorBoundary";
 
-/** How long a part may take to arrive before the user is offered to try again. */
-export const PART_WAIT_MS = 20_000;
+export { PART_WAIT_MS };
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
@@ -23,20 +23,7 @@ export interface LazyScreen<P extends object> {
  * again, and the rest of the app keeps working around it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const fetchPart = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next try asks again.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const part = onDemand(load);
 
   function PartScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -44,10 +31,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [, setArrived] = useState(false);
 
     useEffect(() => {
-      if (loaded) return;
+      if (part.loaded) return;
       let live = true;
       const timer = setTimeout(() => live && setFailed(true), PART_WAIT_MS);
-      fetchPart().then(
+      part.fetch().then(
         () => {
           clearTimeout(timer);
           if (live) setArrived(true);
@@ -63,8 +50,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
     }, [attempt]);
 
-    if (loaded) {
-      const Screen = loaded;
+    if (part.loaded) {
+      const Screen = part.loaded;
       return <Screen {...props} />;
     }
     if (failed) {
@@ -82,7 +69,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   return Object.assign(PartScreen, {
     preload: () =>
-      fetchPart().then(
+      part.fetch().then(
         () => undefined,
         () => undefined,
       ),

@@ -8,8 +8,10 @@ import type { Calendar, CreateOutcome, EventOutcome, NewEvent } from "./types";
 /** The key-value entry that holds the web calendar's events, apart from the app's own keys. */
 export const WEB_EVENTS_KEY = "quillomark.calendar.events";
 
-export type CreateAnswer = { choice: "save"; title: string } | { choice: "cancel" };
-export type EventAnswer = "delete" | "done";
+/** What a dialog is answered with; "failed" when it could not be shown at all. */
+export type CreateAnswer =
+  { choice: "save"; title: string } | { choice: "cancel" } | { choice: "failed" };
+export type EventAnswer = "delete" | "done" | "failed";
 
 /** A dialog waiting for the user. */
 export type PendingDialog =
@@ -101,6 +103,7 @@ export class WebCalendar implements Calendar {
       })),
     );
     if (answer.choice === "cancel") return { action: "CANCELED" };
+    if (answer.choice === "failed") return { action: "FAILED", reason: "dialog" };
     const stored = { ...planned, title: savedTitle(event.title, answer.title) };
     return this.steps.run(async (): Promise<CreateOutcome> => {
       const list = await this.readList();
@@ -121,6 +124,7 @@ export class WebCalendar implements Calendar {
       this.enqueue((key) => ({ kind: "event", key, event, answer: this.settling(key, resolve) })),
     );
     if (answer === "done") return { action: "DONE" };
+    if (answer === "failed") return { action: "FAILED", reason: "dialog" };
     return this.steps.run(async (): Promise<EventOutcome> => {
       // Read again: other events may have been added while the dialog was open.
       const latest = await this.readList();

@@ -1,0 +1,66 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ComponentType } from "react";
+
+import type { PendingDialog, WebCalendar } from "../../platform/calendar/webCalendar";
+import { onDemand, PART_WAIT_MS, type OnDemand } from "../onDemand";
+import type { Download } from "./CalendarDialogs";
+import type { CalendarLabels } from "./types";
+
+/** Answers a dialog that could not be shown, so the call that opened it ends as failed. */
+function answerFailed(dialog: PendingDialog): void {
+  if (dialog.kind === "create") dialog.answer({ choice: "failed" });
+  else dialog.answer("failed");
+}
+
+export interface DialogsProps {
+  calendar: WebCalendar;
+  download: Download;
+  labels: CalendarLabels;
+}
+
+/**
+ * Draws the calendar's dialogs, which come in `dialogsPart`, once the part is here; until then
+ * nothing shows. A part that cannot be fetched, or takes longer than `PART_WAIT_MS`, ends the
+ * waiting dialog as failed (the next dialog asks for the part again).
+ */
+export function dialogsOnDemand(dialogsPart: OnDemand<ComponentType<DialogsProps>>) {
+  return observer(function CalendarDialogsOnDemand(props: DialogsProps) {
+    const [, setArrived] = useState(false);
+    const dialog = props.calendar.current;
+    const waiting = dialog !== undefined && dialogsPart.loaded === null;
+
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      const give = () => {
+        if (!live) return;
+        live = false;
+        answerFailed(dialog);
+      };
+      const timer = setTimeout(give, PART_WAIT_MS);
+      dialogsPart.fetch().then(
+        () => {
+          clearTimeout(timer);
+          if (live) setArrived(true);
+        },
+        () => {
+          clearTimeout(timer);
+          give();
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [waiting, dialog]);
+
+    const Dialogs = dialogsPart.loaded;
+    return Dialogs ? <Dialogs {...props} /> : null;
+  });
+}
+
+// The dialogs (and the text field only they use) come in a part of their own, fetched when the
+// calendar first has a dialog to show, so the first page does not carry them.
+export const CalendarDialogsOnDemand = dialogsOnDemand(
+  onDemand(() => import("./CalendarDialogs").then((m) => m.CalendarDialogs)),
+);
