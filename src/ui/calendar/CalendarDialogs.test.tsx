@@ -4,24 +4,10 @@ import { PaperProvider } from "react-native-paper";
 
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { WebCalendar } from "../../platform/calendar/webCalendar";
+import { calendarLabels as labels } from "../../../test/calendarLabels";
 import { renderWithProviders } from "../../../test/render";
 import { paperTheme } from "../theme";
 import { CalendarDialogs } from "./CalendarDialogs";
-import type { CalendarLabels } from "./types";
-
-// Made-up texts: whatever the caller passes is what the dialogs show.
-const labels: CalendarLabels = {
-  newEvent: "L-new",
-  event: "L-event",
-  eventTitle: "L-title",
-  start: "L-start",
-  eventMissing: "L-missing",
-  save: "L-save",
-  cancel: "L-cancel",
-  delete: "L-delete",
-  done: "L-done",
-  download: "L-download",
-};
 
 /** Starts a call that opens a dialog, and waits until the dialog is on show. */
 async function opening<T>(calendar: WebCalendar, call: () => Promise<T>) {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { calendarLabels as labels } from "../../../test/calendarLabels";
 import { renderWithProviders } from "../../../test/render";
 import { createFakeServices } from "../../../test/fakeServices";
+import { storedReminder } from "../../../test/records";
 import { WebCalendar } from "../../platform/calendar/webCalendar";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { ReminderScreen } from "../../screens/reminder/ReminderScreen";
-import type { ReminderRecord } from "../../store/types";
 import { onDemand, PART_WAIT_MS } from "../onDemand";
 import { CalendarDialogsOnDemand, dialogsOnDemand } from "./CalendarDialogsOnDemand";
-import type { CalendarLabels } from "./types";
 
 // Whether the dialogs' part can be fetched: a module whose loading throws is what a chunk that
 // cannot be fetched gives the `import()` that asks for it.
@@ -18,36 +18,13 @@ jest.mock("./CalendarDialogs", () => {
   return jest.requireActual("./CalendarDialogs");
 });
 
-const labels: CalendarLabels = {
-  newEvent: "L-new",
-  event: "L-event",
-  eventTitle: "L-title",
-  start: "L-start",
-  eventMissing: "L-missing",
-  save: "L-save",
-  cancel: "L-cancel",
-  delete: "L-delete",
-  done: "L-done",
-  download: "L-download",
-};
-
-const saved: ReminderRecord = {
-  id: "evt-1",
-  time: "2031-05-07 10:00:00",
-  title: "Dentist",
-  item: 0,
-  page: 0,
-  filename: "0_1.png",
-  startDate: "2031-05-07T10:00:00.000Z",
-};
-
 const FAILED = "The calendar did not respond. Please try again.";
 
 /** The reminder screen on a web calendar whose dialogs come in a part of their own. */
 async function renderReminders() {
   const calendar = new WebCalendar(new FakeKeyValueStore(), () => "id-1");
   const services = createFakeServices();
-  services.kv.data.set("reminder_items", JSON.stringify([saved]));
+  services.kv.data.set("reminder_items", JSON.stringify([storedReminder]));
   services.calendar.createEvent = (event, onOpen) => calendar.createEvent(event, onOpen);
   services.calendar.openEvent = (id) => calendar.openEvent(id);
   renderWithProviders(
@@ -57,14 +34,17 @@ async function renderReminders() {
     </>,
     { services },
   );
-  await act(async () => {});
-  expect(await screen.findByText("Dentist")).toBeTruthy();
+  // Paper's text fields show their placeholder on a short timer of their own: let it run here.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await screen.findByText(storedReminder.title)).toBeTruthy();
   return calendar;
 }
 
 /** Asks to remove the saved reminder, which first shows its event in the calendar. */
 async function removeReminder() {
-  await act(async () => fireEvent.press(await screen.findByTestId("reminder.list.remove.evt-1")));
+  await act(async () =>
+    fireEvent.press(await screen.findByTestId(`reminder.list.remove.${storedReminder.id}`)),
+  );
 }
 
 describe("the web calendar's dialogs, fetched when first needed", () => {
@@ -79,7 +59,7 @@ describe("the web calendar's dialogs, fetched when first needed", () => {
     expect(await screen.findByText(FAILED)).toBeTruthy();
     expect(calendar.current).toBeUndefined();
     expect(screen.queryByTestId("calendar.event")).toBeNull();
-    expect(screen.getByText("Dentist")).toBeTruthy();
+    expect(screen.getByText(storedReminder.title)).toBeTruthy();
 
     // The next dialog asks for the part again.
     mockPart = "here";
