@@ -29,6 +29,13 @@ export function dialogsOnDemand(dialogsPart: OnDemand<ComponentType<DialogsProps
     const dialog = props.calendar.current;
     const waiting = dialog !== undefined && dialogsPart.loaded === null;
 
+    // Fetched once the app is on show, so that a dialog opens at once, as the keyboard's focus
+    // expects (the modal gives focus back to what had it when it opened); a failure here is
+    // met again when a dialog asks.
+    useEffect(() => {
+      dialogsPart.fetch().catch(() => {});
+    }, []);
+
     useEffect(() => {
       if (!waiting) return;
       let live = true;
