@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 
+import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
 import { seed } from "./support/storage";
 
@@ -9,23 +10,6 @@ test.use({
     await use(process.env.E2E_BASE_URL?.replace("//127.0.0.1", "//localhost"));
   },
 });
-
-/** DevTools' virtual platform authenticator, user verification on, for this page. */
-async function addAuthenticator(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
 
 async function setUserVerified(cdp: CDPSession, authenticatorId: string, isUserVerified: boolean) {
   await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified });

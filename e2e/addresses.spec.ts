@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
 
 // WebAuthn refuses IP addresses as relying parties: the build is reached by the name localhost.
@@ -125,18 +126,7 @@ test.describe("addresses of pages", () => {
   });
 
   test("while locked, the page opens after the login, never before", async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addAuthenticator(page);
     await page.goto("/settings");
     await page.getByTestId("settings.biometric").click();
     await expect(page.getByTestId("login.screen")).toBeVisible();

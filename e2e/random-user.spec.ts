@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import * as fc from "fast-check";
 
+import { INK_NAMES } from "../src/ui/colors";
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
 import {
   countClicks,
@@ -51,17 +52,8 @@ const PAGES = 20;
 /** The most strokes undo can step back through. */
 const UNDO_LIMIT = 10;
 
-const INKS = [
-  "red_ink",
-  "green_ink",
-  "blue_ink",
-  "pencil",
-  "paper",
-  "yellow_ink",
-  "purple_ink",
-  "orange_ink",
-  "gray_ink",
-] as const;
+/** The palette's inks, in its order. */
+const INKS = INK_NAMES;
 type Ink = (typeof INKS)[number];
 
 type Mode = "freeze" | "scribble" | "erase";

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
+import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
 import { drawAcross, storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
@@ -179,18 +180,7 @@ test.describe("two tabs behind the login", () => {
     page: tabA,
     pageErrors,
   }) => {
-    const cdp = await context.newCDPSession(tabA);
-    await cdp.send("WebAuthn.enable");
-    await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addAuthenticator(tabA);
     // A holds the notebook, then locks itself by turning biometric login on.
     await tabA.goto("/settings");
     await tabA.getByTestId("settings.biometric").click();
