@@ -1,5 +1,7 @@
 import dayjs from "dayjs";
 
+import { autorun } from "mobx";
+
 import { I18n } from ".";
 
 describe("I18n", () => {
@@ -14,6 +16,7 @@ describe("I18n", () => {
     ["zh-HK", "Page", "頁數 ", "zh-hk"],
     ["zh-HK", "authFailed", "登入不成功", "zh-hk"],
     ["zh", "SettingsPage", "設定", "zh-hk"],
+    ["zh-TW", "SettingsPage", "設定", "zh-hk"],
     ["fr", "SettingsPage", "Settings", "en"],
     ["zh-HK", "changeLanguage", "轉換語言 / Change Language", "zh-hk"],
     ["zh-HK", "addAnItem", "轉到'描繪'模式\n加新記事", "zh-hk"],
@@ -29,5 +32,15 @@ describe("I18n", () => {
     I18n.locale = "en";
     expect(I18n.t("SCRIBBLE")).toBe("Scribble");
     expect(dayjs.locale()).toBe("en");
+  });
+
+  it("draws a text again in the new language when the language changes", () => {
+    I18n.locale = "en";
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(I18n.t("SettingsPage")));
+    I18n.locale = "zh-HK";
+    I18n.locale = "en";
+    stop();
+    expect(seen).toEqual(["Settings", "設定", "Settings"]);
   });
 });

@@ -1,6 +1,5 @@
 import dayjs from "dayjs";
 import "dayjs/locale/zh-hk";
-import { I18n as Lookup } from "i18n-js";
 import { observable, runInAction } from "mobx";
 
 import { texts as a11yTexts } from "./extra/a11y";
@@ -42,28 +41,51 @@ const allTexts = {
 export type TranslationKey = keyof typeof allTexts;
 
 /** One dictionary per language code of the table's `locale` row. */
-function buildDictionaries(): Record<string, Record<string, string>> {
-  const codes = translations.locale;
-  const dictionaries: Record<string, Record<string, string>> = {};
-  codes.forEach((code, column) => {
-    const dictionary: Record<string, string> = {};
-    for (const [key, row] of Object.entries(allTexts)) dictionary[key] = row[column];
-    dictionaries[code] = dictionary;
+function buildDictionaries(): Map<string, Map<string, string>> {
+  const dictionaries = new Map<string, Map<string, string>>();
+  translations.locale.forEach((code, column) => {
+    const dictionary = new Map<string, string>();
+    for (const [key, row] of Object.entries(allTexts)) {
+      const text: string | undefined = row[column];
+      if (typeof text === "string") dictionary.set(key, text);
+    }
+    dictionaries.set(code, dictionary);
   });
   return dictionaries;
 }
 
-const lookup = new Lookup(buildDictionaries());
-lookup.enableFallback = true;
-lookup.defaultLocale = "en";
+const dictionaries = buildDictionaries();
+const DEFAULT_LOCALE = "en";
+
+/**
+ * The dictionaries to look in for a locale, most specific first: "zh-HK" reads "zh-HK", then
+ * "zh", then English; a language the table does not have reads English.
+ */
+function chainFor(locale: string): Map<string, string>[] {
+  const codes = [locale];
+  const language = locale.split("-")[0];
+  if (language !== locale) codes.push(language);
+  codes.push(DEFAULT_LOCALE);
+  return codes.flatMap((code) => dictionaries.get(code) ?? []);
+}
 
 /** The current locale, observed: views that read it are drawn again when it changes. */
-const localeCell = observable.box(lookup.locale);
+const localeCell = observable.box(DEFAULT_LOCALE);
+let chain = chainFor(DEFAULT_LOCALE);
+
+function lookUp(key: string): string {
+  for (const dictionary of chain) {
+    const text = dictionary.get(key);
+    if (text !== undefined) return text;
+  }
+  // Keys are checked by the type system; a row missing even its English text shows its key.
+  return key;
+}
 
 function applyLocale(locale: string): void {
+  chain = chainFor(locale);
   runInAction(() => localeCell.set(locale));
-  lookup.locale = locale;
-  dayjs.locale(lookup.t("dateLocale"));
+  dayjs.locale(lookUp("dateLocale"));
 }
 
 /** The languages a user can choose, as saved under "locale". */
@@ -75,7 +97,9 @@ export const isLocale = (value: unknown): value is Locale =>
 export const I18n = {
   /** The key's text in the current locale, falling back to its language, then to English. */
   t(key: TranslationKey): string {
-    return lookup.t(key, { locale: localeCell.get() });
+    // Read the cell so that a view showing this text is drawn again when the language changes.
+    localeCell.get();
+    return lookUp(key);
   },
   get locale(): string {
     return localeCell.get();
@@ -86,4 +110,4 @@ export const I18n = {
 };
 
 // The app starts in English; a saved language is applied at launch.
-applyLocale("en");
+applyLocale(DEFAULT_LOCALE);
