@@ -65,8 +65,8 @@ export class FileStore {
   }
 
   /**
-   * Replaces a page file's whole content with the bytes of `image`, base64 text or a page
-   * image's payload ("" for an empty file).
+   * Replaces a page file's whole content with `image`: base64 text ("" for an empty file), or
+   * a page image, written as the bytes it came as or else as its base64 text.
    * With `ifAbsent`, the file is written only if it is not there when its turn comes, so that
    * it can never replace an image saved meanwhile.
    */
@@ -77,14 +77,17 @@ export class FileStore {
   ): Promise<WriteOutcome> {
     // An image the pad's bridge checked is not checked again: its payload is a few megabytes.
     const checked = image instanceof PngImage && image.checked;
-    const base64 = image instanceof PngImage ? image.base64 : image;
-    if (!isPageName(file) || (!checked && !isBase64(base64))) return Promise.resolve("refused");
+    const content: Content =
+      image instanceof PngImage ? (image.heldBytes ?? image.base64) : image;
+    if (!isPageName(file) || (!checked && typeof content === "string" && !isBase64(content))) {
+      return Promise.resolve("refused");
+    }
     const ifAbsent = options.ifAbsent === true;
     // An image still waiting will make the file: a write only if absent has nothing to add.
     if (ifAbsent && this.queue.isWaiting(file)) return Promise.resolve("refused");
     // A newer image replaces the one still waiting; both callers learn its outcome.
     return this.queue.push(file, () =>
-      ifAbsent ? this.createIfAbsent(file, base64) : this.write(file, base64),
+      ifAbsent ? this.createIfAbsent(file, content) : this.write(file, content),
     );
   }
 
@@ -168,25 +171,32 @@ export class FileStore {
     return this.queue.settled(file);
   }
 
-  private async createIfAbsent(file: string, base64: string): Promise<WriteOutcome> {
+  private async createIfAbsent(file: string, content: Content): Promise<WriteOutcome> {
     const path = this.ItemDir + file;
     try {
       if ((await this.fs.exists(path)) || (await this.fs.exists(path + READY))) return "refused";
     } catch {
       return "failed";
     }
-    return this.write(file, base64);
+    return this.write(file, content);
   }
 
-  private write(file: string, base64: string): Promise<WriteOutcome> {
-    return this.fs.atomicWrite ? this.writeOver(file, base64) : this.replace(file, base64);
+  private write(file: string, content: Content): Promise<WriteOutcome> {
+    return this.fs.atomicWrite ? this.writeOver(file, content) : this.replace(file, content);
+  }
+
+  /** Writes the content as the file's whole content, bytes as they are, text decoded. */
+  private put(path: string, content: Content): Promise<void> {
+    return typeof content === "string"
+      ? this.fs.writeBase64(path, content)
+      : this.fs.writeBytes(path, content);
   }
 
   /** One write over the page file, which the file system replaces in one step. */
-  private async writeOver(file: string, base64: string): Promise<WriteOutcome> {
+  private async writeOver(file: string, content: Content): Promise<WriteOutcome> {
     const path = this.ItemDir + file;
     try {
-      await this.fs.writeBase64(path, base64);
+      await this.put(path, content);
     } catch {
       return "failed";
     }
@@ -205,7 +215,7 @@ export class FileStore {
   }
 
   /** The three-step replace, for file systems whose write can leave a file torn. */
-  private async replace(file: string, base64: string): Promise<WriteOutcome> {
+  private async replace(file: string, content: Content): Promise<WriteOutcome> {
     const path = this.ItemDir + file;
     try {
       if (await this.fs.exists(path + READY)) {
@@ -218,7 +228,7 @@ export class FileStore {
       return "failed";
     }
     try {
-      await this.fs.writeBase64(path + WRITING, base64);
+      await this.put(path + WRITING, content);
     } catch {
       this.fs.delete(path + WRITING).catch(() => {});
       return "failed";
@@ -234,6 +244,9 @@ export class FileStore {
     }
   }
 }
+
+/** What a page file is written from: base64 text, or the bytes themselves. */
+type Content = string | Uint8Array<ArrayBuffer>;
 
 /** A page file name: a plain name that cannot be mistaken for one of the files set aside. */
 function isPageName(file: string): boolean {

@@ -47,10 +47,8 @@ const uint32 = (b: Uint8Array, at: number) =>
 
 /**
  * The pixel size of the PNG whose standard base64 text is given, or null when the text is not
- * a whole PNG: the signature, a well-formed IHDR chunk with a matching checksum, and the IEND
- * chunk at the very end. Only the first and last few bytes are decoded, so this is cheap on a
- * page of megabytes; it catches junk after a signature and a file cut short, not damage in
- * the middle of the image data.
+ * a whole PNG (see pngSizeOfBytes). Only the first and last few bytes are decoded, so this is
+ * cheap on a page of megabytes.
  */
 export function readPngSize(base64: string): PngSize | null {
   if (base64.length < 68 || base64.length % 4 !== 0) return null;
@@ -58,7 +56,25 @@ export function readPngSize(base64: string): PngSize | null {
   const head = decode(base64.slice(0, 44));
   // The last 24 characters hold at least the 12 bytes of the IEND chunk.
   const tail = decode(base64.slice(-24));
-  if (!head || !tail || head.length < 33 || tail.length < IEND.length) return null;
+  if (!head || !tail) return null;
+  return sizeOf(head, tail);
+}
+
+/**
+ * The pixel size of the PNG in these bytes, or null when they are not a whole PNG: the
+ * signature, a well-formed IHDR chunk with a matching checksum, and the IEND chunk at the very
+ * end. Only the first and last few bytes are read; this catches junk after a signature and a
+ * file cut short, not damage in the middle of the image data.
+ */
+export function pngSizeOfBytes(bytes: Uint8Array): PngSize | null {
+  // The signature and IHDR (33 bytes), then at least the IEND chunk (12).
+  if (bytes.length < 45) return null;
+  return sizeOf(bytes.subarray(0, 33), bytes.subarray(bytes.length - IEND.length));
+}
+
+/** The size from a PNG's first 33 bytes and its last bytes (at least the IEND chunk's 12). */
+function sizeOf(head: Uint8Array, tail: Uint8Array): PngSize | null {
+  if (head.length < 33 || tail.length < IEND.length) return null;
   if (SIGNATURE.some((byte, i) => head[i] !== byte)) return null;
   if (uint32(head, 8) !== 13) return null;
   if (String.fromCharCode(head[12]!, head[13]!, head[14]!, head[15]!) !== "IHDR") return null;

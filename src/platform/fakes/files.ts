@@ -1,3 +1,4 @@
+import { base64Of } from "../files/base64";
 import type { FileSystem } from "../files/types";
 import { FakeControls, type FakeCall } from "./kv";
 
@@ -73,8 +74,17 @@ export class FakeFileSystem implements FileSystem {
     this.step("mkdir.done", path);
   }
 
-  async writeBase64(path: string, base64: string): Promise<void> {
-    await this.enter("writeBase64", path, true);
+  writeBase64(path: string, base64: string): Promise<void> {
+    return this.write("writeBase64", path, base64);
+  }
+
+  /** Stored as base64 like every file here, through the same steps as a text write. */
+  writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.write("writeBytes", path, base64Of(bytes));
+  }
+
+  private async write(op: string, path: string, base64: string): Promise<void> {
+    await this.enter(op, path, true);
     this.checkDirectory(path);
     const atomic = this.atomicWrite;
     const bad = base64.length % 4 !== 0 || !BASE64.test(base64);

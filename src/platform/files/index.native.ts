@@ -1,5 +1,6 @@
 import * as Legacy from "expo-file-system/legacy";
 
+import { base64Of } from "./base64";
 import { guarded } from "./errors";
 import type { FileSystem } from "./types";
 
@@ -26,6 +27,13 @@ export const fileSystem = {
   writeBase64: (path, base64) =>
     guarded("writeBase64", path, () =>
       Legacy.writeAsStringAsync(path, base64, { encoding: Legacy.EncodingType.Base64 }),
+    ),
+
+  // The library writes text only; phones' pads hand over base64 text, so this serves the rare
+  // caller that holds bytes.
+  writeBytes: (path, bytes) =>
+    guarded("writeBytes", path, () =>
+      Legacy.writeAsStringAsync(path, base64Of(bytes), { encoding: Legacy.EncodingType.Base64 }),
     ),
 
   readBase64: (path) =>

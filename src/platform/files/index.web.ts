@@ -78,6 +78,8 @@ export const fileSystem = {
   writeBase64: (path, base64) =>
     guarded("writeBase64", path, () => writeBytes(path, bytesOf(base64))),
 
+  writeBytes: (path, bytes) => guarded("writeBytes", path, () => writeBytes(path, bytes)),
+
   readBase64: (path) => guarded("readBase64", path, async () => base64Of(await readBytes(path))),
 
   // Copy, then delete: the target is replaced in one step when its writable closes.

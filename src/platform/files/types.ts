@@ -7,7 +7,7 @@ export interface FileSystem {
   /** The documents directory, without a trailing separator. */
   readonly documentDirectory: string;
   /**
-   * Whether writeBase64 replaces a file's content in one step: a crash or a failure in the
+   * Whether writeBase64 and writeBytes replace a file's content in one step: a crash or a failure in the
    * middle leaves the old content whole (a file that was not there may be left empty).
    * Where it is false, a write empties the file first and can leave it torn.
    */
@@ -16,6 +16,8 @@ export interface FileSystem {
   makeDirectory(path: string): Promise<void>;
   /** Decodes standard base64 and writes the bytes as the file's whole content. */
   writeBase64(path: string, base64: string): Promise<void>;
+  /** Writes the bytes as the file's whole content, in one step where `atomicWrite` says so. */
+  writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /** The file's whole content as standard base64 ("" for an empty file). */
   readBase64(path: string): Promise<string>;
   /** Moves a file over another, replacing it. */

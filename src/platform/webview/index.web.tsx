@@ -27,6 +27,13 @@ function forbidFrameLoads(): void {
   document.head.appendChild(meta);
 }
 
+/** A record as a posted object literal arrives: no array, no class instance. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
 const frameStyle = {
   border: "0",
   display: "block",
@@ -69,8 +76,9 @@ export const WebPageView = function WebPageView({
     };
     const onWindowMessage = (event: MessageEvent) => {
       if (left || event.source === null || event.source !== element.contentWindow) return;
-      if (event.origin !== OPAQUE_ORIGIN || typeof event.data !== "string") return;
-      handlers.current.onMessage(event.data);
+      if (event.origin !== OPAQUE_ORIGIN) return;
+      const data: unknown = event.data;
+      if (typeof data === "string" || isPlainRecord(data)) handlers.current.onMessage(data);
     };
     element.addEventListener("load", onLoad);
     window.addEventListener("message", onWindowMessage);

@@ -10,8 +10,11 @@ export interface WebPageViewProps {
   testID?: string;
   /** What the page is, for screen readers. */
   accessibilityLabel?: string;
-  /** Text the page posted to the app, as it came. */
-  onMessage: (data: string) => void;
+  /**
+   * What the page posted to the app, as it came: text, or in a browser also a plain record
+   * (which can carry bytes, moved rather than copied into text). Phones' web views carry text only.
+   */
+  onMessage: (data: string | Record<string, unknown>) => void;
   /**
    * The page's address after a change of its navigation state (fragment changes included).
    * Only phones report these; a sandboxed browser frame cannot be watched from outside.
@@ -22,7 +25,7 @@ export interface WebPageViewProps {
 }
 
 /**
- * Shows a page given as HTML and hands its messages on as plain strings. It loads nothing but
+ * Shows a page given as HTML and hands its messages on as they came. It loads nothing but
  * that one document: no other address, no files. What the messages mean is the caller's affair.
  */
 export type WebPageHost = ComponentType<WebPageViewProps>;

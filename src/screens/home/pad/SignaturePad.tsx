@@ -64,7 +64,7 @@ export function SignaturePad({
       style={style}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      onMessage={(data) => page.bridge.handleMessage(data, handlers)}
+      onMessage={(data) => page.bridge.handlePosted(data, handlers)}
       onNavigation={(url) => page.bridge.handleNavigation(url, handlers)}
       onLoadError={(details) => onError?.({ details })}
     />

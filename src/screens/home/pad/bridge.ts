@@ -5,14 +5,26 @@ import type { PadImage } from "../HomeState";
 import { isPageSize, MAX_PAGE_PIXELS } from "./pageLimits";
 
 /**
- * The longest image a message may carry: a page of the most pixels a page may have whose pixels
- * do not compress at all, in base64.
+ * The largest image a message may carry: a page of the most pixels a page may have whose
+ * pixels do not compress at all.
  */
-export const MAX_IMAGE_LENGTH = PNGPrefix.length + Math.ceil((MAX_PAGE_PIXELS * 4 + 65536) / 3) * 4;
+export const MAX_IMAGE_BYTES = MAX_PAGE_PIXELS * 4 + 65536;
+/** The same image as a data URL. */
+export const MAX_IMAGE_LENGTH = PNGPrefix.length + Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
 /** Room for the record around the image in a posted message or an address. */
 const ENVELOPE = 4096;
 /** The longest error description a page may send. */
 const MAX_ERROR_LENGTH = 65536;
+
+/**
+ * What a browser's pad page posts for an image: the PNG's bytes, moved to the app rather than
+ * copied into text. `event` is "begin" for the image from before a stroke, absent for a
+ * finished stroke. Phones' web views carry only text, so there the page posts JSON text.
+ */
+export interface PadBytesMessage {
+  event?: "begin";
+  bytes: ArrayBuffer;
+}
 
 export interface PadHandlers {
   onChange?: (image: PadImage) => void;
@@ -42,8 +54,11 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  * its canvas has; or why it may not leave the bridge. This is the one check an image gets on
  * its way to the page file.
  */
-function checked(url: unknown, page: PngSize | null): PngImage | string {
-  const image = PngImage.fromDataUrl(url, MAX_IMAGE_LENGTH);
+function checked(from: unknown, page: PngSize | null): PngImage | string {
+  const image =
+    from instanceof ArrayBuffer
+      ? PngImage.fromBytes(new Uint8Array(from), MAX_IMAGE_BYTES)
+      : PngImage.fromDataUrl(from, MAX_IMAGE_LENGTH);
   if (!(image instanceof PngImage)) return image;
   const size = image.size;
   if (!size) return "the PNG does not parse";
@@ -58,6 +73,20 @@ function checked(url: unknown, page: PngSize | null): PngImage | string {
 
 function refuse(handlers: PadHandlers, reason: string): void {
   handlers.onError?.({ details: { refused: true, reason } });
+}
+
+/**
+ * The record a handler gets for a checked image. Its data URL is made only when read: an
+ * image that came as bytes goes to the page file as bytes, and is made text only where text
+ * is needed.
+ */
+function padImage(image: PngImage): PadImage {
+  return {
+    get base64DataUrl() {
+      return image.dataUrl;
+    },
+    image,
+  };
 }
 
 /** Percent escapes, both `%XX` and `%uXXXX`, become their characters; nothing else changes. */
@@ -109,9 +138,13 @@ export class PadBridge {
   /** A record without `base64DataUrl` is no stroke and is ignored; one with a bad image is refused. */
   _bridged_finishedStroke(record: unknown, handlers: PadHandlers): boolean {
     if (!isRecord(record) || !("base64DataUrl" in record)) return false;
-    const image = checked(record.base64DataUrl, this.canvasSize);
+    return this.finished(record.base64DataUrl, handlers);
+  }
+
+  private finished(from: unknown, handlers: PadHandlers): true {
+    const image = checked(from, this.canvasSize);
     if (typeof image === "string") refuse(handlers, image);
-    else handlers.onChange?.({ base64DataUrl: image.dataUrl, image });
+    else handlers.onChange?.(padImage(image));
     return true;
   }
 
@@ -124,7 +157,7 @@ export class PadBridge {
           : "the page has not told its size yet"
         : checked(before, this.canvasSize);
     if (typeof image === "string") refuse(handlers, image);
-    else handlers.onBegin?.({ base64DataUrl: image.dataUrl, image });
+    else handlers.onBegin?.(padImage(image));
     return true;
   }
 
@@ -161,6 +194,24 @@ export class PadBridge {
         return true;
       case "finishedStroke":
         return this._bridged_finishedStroke(parsed.value, handlers);
+      default:
+        return false;
+    }
+  };
+
+  /**
+   * A posted message: JSON text (form B, below) or, from a browser's pad page, the bytes of an
+   * image (`PadBytesMessage`). Anything else the frame posts is ignored.
+   */
+  handlePosted = (data: unknown, handlers: PadHandlers): boolean => {
+    if (typeof data === "string") return this.handleMessage(data, handlers);
+    if (!isRecord(data) || !(data.bytes instanceof ArrayBuffer)) return false;
+    if (Object.keys(data).some((key) => key !== "event" && key !== "bytes")) return false;
+    switch (data.event) {
+      case undefined:
+        return this.finished(data.bytes, handlers);
+      case "begin":
+        return this.begin(data.bytes, handlers);
       default:
         return false;
     }

@@ -10,17 +10,29 @@
 export const guardScript = String.raw`(function () {
   "use strict";
   var host = window.ReactNativeWebView;
+  // A phone's web view carries text only; a browser's frame can move bytes to the app.
+  var textOnly = !!host && typeof host.postMessage === "function";
   function post(record) {
     var text = JSON.stringify(record);
-    if (host && typeof host.postMessage === "function") host.postMessage(text);
+    if (textOnly) host.postMessage(text);
     else window.parent.postMessage(text, "*");
+  }
+  // An image as bytes (an ArrayBuffer, moved to the app and gone from here) or as a data URL.
+  function postImage(event, image) {
+    if (typeof image === "string") {
+      post(event ? { event: event, base64DataUrl: image } : { base64DataUrl: image });
+      return;
+    }
+    var record = { bytes: image };
+    if (event) record.event = event;
+    window.parent.postMessage(record, "*", [image]);
   }
   function reportError(details) {
     try {
       post({ event: "jsError", details: details });
     } catch (ignored) {}
   }
-  window.__pad = { post: post, reportError: reportError };
+  window.__pad = { post: post, postImage: postImage, reportError: reportError, textOnly: textOnly };
   window.addEventListener("error", function (event) {
     reportError({ message: String(event.message), line: event.lineno, column: event.colno });
   });
@@ -249,7 +261,9 @@ export const padScript = String.raw`(function () {
 
     // Encoding never runs on the page's thread. A worker encodes a snapshot of the canvas at
     // once; where workers cannot (an older web view), toBlob does, which some browsers put off
-    // until they are idle, for up to a second.
+    // until they are idle, for up to a second. An image is kept as the encoder's Blob in a
+    // browser, whose bytes are read out for each message, and as a data URL on a phone.
+    var textOnly = bridge.textOnly;
     function encodeWithToBlob() {
       return new Promise(function (resolve) {
         canvas.toBlob(function (blob) {
@@ -258,27 +272,48 @@ export const padScript = String.raw`(function () {
             resolve(null);
             return;
           }
-          var reader = new FileReader();
-          reader.onload = function () {
-            resolve(typeof reader.result === "string" ? reader.result : null);
-          };
-          reader.onerror = function () {
-            bridge.reportError({ message: "the page image could not be read" });
-            resolve(null);
-          };
-          reader.readAsDataURL(blob);
+          resolve(textOnly ? readDataUrl(blob) : blob);
         }, "image/png");
+      });
+    }
+    function readDataUrl(blob) {
+      return new Promise(function (resolve) {
+        var reader = new FileReader();
+        reader.onload = function () {
+          resolve(typeof reader.result === "string" ? reader.result : null);
+        };
+        reader.onerror = function () {
+          bridge.reportError({ message: "the page image could not be read" });
+          resolve(null);
+        };
+        reader.readAsDataURL(blob);
+      });
+    }
+    // The bytes of a kept image, for one message: a Blob is read afresh each time, because a
+    // message moves its bytes away.
+    function bytesOf(image) {
+      if (typeof image === "string") return Promise.resolve(image);
+      if (typeof image.arrayBuffer === "function") return image.arrayBuffer();
+      return new Promise(function (resolve, reject) {
+        var reader = new FileReader();
+        reader.onload = function () {
+          resolve(reader.result);
+        };
+        reader.onerror = function () {
+          reject(new Error("the page image could not be read"));
+        };
+        reader.readAsArrayBuffer(image);
       });
     }
 
     var workerSource =
       "self.onmessage = function (event) {" +
-      "  var id = event.data.id, bitmap = event.data.bitmap;" +
+      "  var id = event.data.id, bitmap = event.data.bitmap, text = event.data.text;" +
       "  var canvas = new OffscreenCanvas(bitmap.width, bitmap.height);" +
       "  canvas.getContext('bitmaprenderer').transferFromImageBitmap(bitmap);" +
       "  canvas.convertToBlob({ type: 'image/png' }).then(function (blob) {" +
-      "    self.postMessage({ id: id, url: new FileReaderSync().readAsDataURL(blob) });" +
-      "  }).catch(function () { self.postMessage({ id: id, url: null }); });" +
+      "    self.postMessage({ id: id, image: text ? new FileReaderSync().readAsDataURL(blob) : blob });" +
+      "  }).catch(function () { self.postMessage({ id: id, image: null }); });" +
       "};";
     var worker = null;
     var waiting = {};
@@ -291,7 +326,8 @@ export const padScript = String.raw`(function () {
         worker.onmessage = function (event) {
           var done = waiting[event.data.id];
           delete waiting[event.data.id];
-          if (done) done(typeof event.data.url === "string" ? event.data.url : null);
+          var image = event.data.image;
+          if (done) done(image && (typeof image === "string" || image instanceof Blob) ? image : null);
         };
         // A worker that fails takes its pending snapshots with it: they go to toBlob instead.
         worker.onerror = function () {
@@ -315,11 +351,11 @@ export const padScript = String.raw`(function () {
           return new Promise(function (resolve) {
             var id = ++nextId;
             waiting[id] = resolve;
-            encoder.postMessage({ id: id, bitmap: bitmap }, [bitmap]);
+            encoder.postMessage({ id: id, bitmap: bitmap, text: textOnly }, [bitmap]);
           });
         })
-        .then(function (url) {
-          return url || encodeWithToBlob();
+        .then(function (image) {
+          return image || encodeWithToBlob();
         })
         .catch(function () {
           return encodeWithToBlob();
@@ -331,13 +367,16 @@ export const padScript = String.raw`(function () {
     // image from just before it, while the drawing itself never waits.
     var latest = Promise.resolve(startUrl || EMPTY_PAGE);
     var outbox = Promise.resolve();
-    function send(image, makeRecord) {
+    function send(image, event) {
       outbox = outbox
         .then(function () {
           return image;
         })
-        .then(function (url) {
-          if (url) bridge.post(makeRecord(url));
+        .then(function (kept) {
+          if (!kept) return;
+          return bytesOf(kept).then(function (bytes) {
+            bridge.postImage(event, bytes);
+          });
         })
         .catch(function (error) {
           bridge.reportError({ message: String(error && error.message ? error.message : error) });
@@ -347,9 +386,7 @@ export const padScript = String.raw`(function () {
     // data-drawing marks a stroke in progress, so that tests read the canvas only between strokes.
     pad.addEventListener("beginStroke", function () {
       canvas.setAttribute("data-drawing", "true");
-      send(latest, function (url) {
-        return { event: "begin", base64DataUrl: url };
-      });
+      send(latest, "begin");
     });
     // signature_pad draws each curve only up to the point before the newest one, and skips a
     // lift point close to the last, so a stroke would stop short of where the finger lifted.
@@ -377,12 +414,10 @@ export const padScript = String.raw`(function () {
       canvas.removeAttribute("data-drawing");
       var before = latest;
       var after = encode();
-      latest = after.then(function (url) {
-        return url || before;
+      latest = after.then(function (image) {
+        return image || before;
       });
-      send(after, function (url) {
-        return { base64DataUrl: url };
-      });
+      send(after, null);
     });
 
     if (typeof ResizeObserver === "function") {
