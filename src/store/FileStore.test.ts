@@ -2,7 +2,10 @@ import * as fc from "fast-check";
 
 import { FakeFileSystem, type CrashPoint } from "../platform/fakes/files";
 import { StorageFullError } from "../platform/fakes/kv";
+import { pngOfSize } from "../screens/home/pad/padFixtures";
 import { FileStore } from "./FileStore";
+import { PNGPrefix } from "./pageNames";
+import { PngImage } from "./pngImage";
 
 const OLD = "b2xkIGltYWdlIGJ5dGVz"; // "old image bytes"
 const NEW = "bmV3ZXIgaW1hZ2U="; // "newer image"
@@ -163,6 +166,33 @@ describe("where the file system's write is atomic", () => {
       await expect(after.readPage("0_1.png")).resolves.toBe("QUI=");
       expect(leftovers(fs)).toEqual([]);
     }
+  });
+});
+
+describe("an image that came as bytes", () => {
+  const png = pngOfSize(2, 2).slice(PNGPrefix.length);
+  const fromBytes = () =>
+    PngImage.fromBytes(new Uint8Array(Buffer.from(png, "base64")), Infinity) as PngImage;
+
+  it.each([
+    ["atomic", true, ["writeBytes"]],
+    ["not atomic", false, ["exists", "writeBytes", "move", "move"]],
+  ])("is written as those bytes where writes are %s", async (_, atomic, ops) => {
+    const { fs, files, path } = setup(OLD, atomic);
+    await expect(files.writePage("0_1.png", fromBytes())).resolves.toBe("written");
+    expect(fs.controls.calls.map((c) => c.op).filter((op) => op !== "delete")).toEqual(ops);
+    expect([...fs.files]).toEqual([[path, png]]);
+  });
+
+  it.each([
+    ["while the page file is opened", "write.opened"],
+    ["with half the new bytes written", "write.partial"],
+  ] as const)("a crash %s leaves the old image whole where writes are atomic", async (_, step) => {
+    const { fs, files } = setup(OLD, true);
+    fs.crashAt = { step };
+    await expect(files.writePage("0_1.png", fromBytes())).resolves.toBe("failed");
+    fs.restart();
+    await expect(new FileStore(fs).readPage("0_1.png")).resolves.toBe(OLD);
   });
 });
 

@@ -1,4 +1,4 @@
-import { PNG } from "../screens/home/pad/padFixtures";
+import { PNG, pngOfSize } from "../screens/home/pad/padFixtures";
 import { EMPTY_PAGE, PNGPrefix } from "./pageNames";
 import { PngImage } from "./pngImage";
 
@@ -39,6 +39,59 @@ describe("a page image checked where it enters the app", () => {
     ]);
     expect(PngImage.unchecked("data:image/jpeg;base64,AAAA")).toBeNull();
     expect(PngImage.EMPTY.empty && PngImage.EMPTY.checked).toBe(true);
+  });
+});
+
+describe("one check of the bytes, whichever way they came", () => {
+  const good = Buffer.from(pngOfSize(3, 2).slice(PNGPrefix.length), "base64");
+  const changed = (at: number, byte: number) => {
+    const copy = Buffer.from(good);
+    copy[at] = byte;
+    return copy;
+  };
+  const bytesOf = (buffer: Buffer) => new Uint8Array(buffer);
+  const urlOf = (buffer: Buffer) => PNGPrefix + buffer.toString("base64");
+
+  it.each<[string, Buffer, RegExp | null]>([
+    ["a whole PNG", good, null],
+    ["a PNG cut short", good.subarray(0, -1), /does not parse/],
+    ["a PNG with its end chunk cut off", good.subarray(0, -12), /does not parse/],
+    ["junk after the end chunk", Buffer.concat([good, Buffer.from([0])]), /parse/],
+    ["the signature wrong", changed(1, 0x51), /does not parse|not a PNG/],
+    ["the header's checksum wrong", changed(20, good[20]! ^ 1), /does not parse/],
+    ["only a signature and a header", good.subarray(0, 33), /does not parse/],
+    ["nothing", Buffer.alloc(0), /does not parse|not a PNG/],
+  ])("%s", (_name, buffer, reason) => {
+    const fromBytes = PngImage.fromBytes(bytesOf(buffer), Infinity);
+    const fromText = PngImage.fromDataUrl(urlOf(buffer), Infinity);
+    if (reason === null) {
+      for (const image of [fromBytes, fromText]) {
+        expect(image).toBeInstanceOf(PngImage);
+        expect((image as PngImage).size).toEqual({ width: 3, height: 2 });
+      }
+    } else {
+      expect(fromBytes).toMatch(reason);
+      expect(fromText).toMatch(reason);
+    }
+  });
+
+  it("refuses bytes over the cap", () => {
+    expect(PngImage.fromBytes(bytesOf(good), good.length)).toBeInstanceOf(PngImage);
+    expect(PngImage.fromBytes(bytesOf(good), good.length - 1)).toMatch(/longer/);
+  });
+
+  it("keeps what the image came as and makes the other form only when asked", () => {
+    const fromBytes = PngImage.fromBytes(bytesOf(good), Infinity) as PngImage;
+    const fromText = PngImage.fromDataUrl(urlOf(good), Infinity) as PngImage;
+    expect(fromBytes.heldBytes).toEqual(bytesOf(good));
+    expect(fromText.heldBytes).toBeNull();
+    for (const image of [fromBytes, fromText]) {
+      expect([image.dataUrl, image.base64, image.empty]).toEqual([
+        urlOf(good),
+        good.toString("base64"),
+        false,
+      ]);
+    }
   });
 });
 

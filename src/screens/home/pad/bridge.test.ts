@@ -1,5 +1,12 @@
 import { EMPTY_PAGE, BLANK_FORM, PNGPrefix } from "../../../store/pageNames";
-import { isPngDataUrl, MAX_IMAGE_LENGTH, PadBridge, unescapePercent } from "./bridge";
+import type { PadImage } from "../HomeState";
+import {
+  isPngDataUrl,
+  MAX_IMAGE_BYTES,
+  MAX_IMAGE_LENGTH,
+  PadBridge,
+  unescapePercent,
+} from "./bridge";
 import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
 import { PNG, pngHeaderOfSize, pngOfSize, recordedHandlers } from "./padFixtures";
 
@@ -27,6 +34,14 @@ function deliver(
 }
 
 const stroke = { base64DataUrl: PNG };
+
+/** The bytes of a PNG data URL as a page's buffer, or null when its payload is no base64. */
+function bytesOfUrl(url: string): ArrayBuffer | null {
+  const base64 = url.slice(PNGPrefix.length);
+  const bytes = Buffer.from(base64, "base64");
+  if (bytes.toString("base64") !== base64) return null;
+  return new Uint8Array(bytes).buffer;
+}
 
 /** A bridge whose page has told it its canvas size (that of `PNG` unless given). */
 function readyBridge(width = 1, height = 1) {
@@ -158,7 +173,7 @@ describe("the pad's bridge", () => {
     const good = pngOfSize(3, 2);
     const payload = good.slice(PNGPrefix.length);
     const withBrokenCrc = `${PNGPrefix}${payload.slice(0, 40)}${payload[40] === "A" ? "B" : "A"}${payload.slice(41)}`;
-    it.each<[string, string, RegExp]>([
+    const cases: [string, string, RegExp][] = [
       ["junk after a PNG signature", `${PNGPrefix}iVBORw0KGgo${"A".repeat(88)}=`, /does not parse/],
       ["a PNG with junk after its end", `${good.slice(0, -4)}AAAAAAAA`, /does not parse/],
       ["a PNG cut short", good.slice(0, -8), /does not parse/],
@@ -175,7 +190,8 @@ describe("the pad's bridge", () => {
       ],
       ["not base64", `${good.slice(0, -8)}A*A=AAA=`, /not a PNG data URL/],
       ["base64 with a line break", `${good.slice(0, 60)}\n${good.slice(60)}`, /not a PNG data URL/],
-    ])("%s", (_name, image, reason) => {
+    ];
+    it.each(cases)("%s", (_name, image, reason) => {
       for (const record of [{ base64DataUrl: image }, { event: "begin", base64DataUrl: image }]) {
         const { calls, handlers } = recordedHandlers();
         const bridge = readyBridge(page.width, page.height);
@@ -183,6 +199,19 @@ describe("the pad's bridge", () => {
         expect(calls).toEqual([refused(reason)]);
       }
     });
+
+    // The same images as a browser's page posts them: their bytes, checked by the same rules.
+    it.each(cases.filter(([, image]) => bytesOfUrl(image) !== null))(
+      "as bytes: %s",
+      (_name, image, reason) => {
+        for (const event of [undefined, "begin"]) {
+          const { calls, handlers } = recordedHandlers();
+          const bridge = readyBridge(page.width, page.height);
+          expect(bridge.handlePosted({ event, bytes: bytesOfUrl(image) }, handlers)).toBe(true);
+          expect(calls).toEqual([refused(reason)]);
+        }
+      },
+    );
 
     it("lets the page's own image out, by either form", () => {
       const { calls, handlers } = recordedHandlers();
@@ -244,6 +273,64 @@ describe("the pad's bridge", () => {
         refused("2x2 image on a 1x1 page"),
       ]);
       expect(bridge.canvasSize).toEqual({ width: 1, height: 1 });
+    });
+  });
+
+  describe("a browser page's image as bytes", () => {
+    const good = pngOfSize(3, 2);
+    const bridgeOfPage = () => readyBridge(3, 2);
+
+    it("lets a whole PNG of the page's size out as the bytes it came as, text made on demand", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = bridgeOfPage();
+      const received: PadImage[] = [];
+      const bytes = bytesOfUrl(good)!;
+      expect(bridge.handlePosted({ event: "begin", bytes }, handlers)).toBe(true);
+      bridge.handlePosted({ bytes: bytesOfUrl(good) }, { onChange: (i) => received.push(i) });
+      expect(calls).toEqual([["onBegin", { base64DataUrl: good }]]);
+      const image = received[0]!.image!;
+      expect(Buffer.from(image.heldBytes!).toString("base64")).toBe(good.slice(PNGPrefix.length));
+      expect([image.size, image.checked, received[0]!.base64DataUrl]).toEqual([
+        { width: 3, height: 2 },
+        true,
+        good,
+      ]);
+    });
+
+    it("refuses bytes over the cap before reading them as a PNG", () => {
+      const big = new Uint8Array(MAX_IMAGE_BYTES + 1);
+      big.set(new Uint8Array(bytesOfUrl(good)!));
+      const { calls, handlers } = recordedHandlers();
+      expect(bridgeOfPage().handlePosted({ bytes: big.buffer }, handlers)).toBe(true);
+      expect(calls).toEqual([refused("longer than")]);
+    });
+
+    it("lets nothing out before the page has told its size", () => {
+      const { calls, handlers } = recordedHandlers();
+      expect(new PadBridge().handlePosted({ bytes: bytesOfUrl(good) }, handlers)).toBe(true);
+      expect(calls).toEqual([refused("not told")]);
+    });
+
+    it.each<[string, unknown]>([
+      ["bytes in a typed array, not a buffer", { bytes: new Uint8Array(bytesOfUrl(good)!) }],
+      ["bytes as text", { bytes: good }],
+      ["no bytes", { base64DataUrl: good }],
+      ["an unknown event", { event: "navigate", bytes: bytesOfUrl(good) }],
+      ["a size told as a record", { event: "size", width: 3, height: 2, bytes: bytesOfUrl(good) }],
+      ["a field more", { bytes: bytesOfUrl(good), base64DataUrl: good }],
+      ["null", null],
+      ["a list", [bytesOfUrl(good)]],
+    ])("ignores a record that is no image message: %s", (_name, data) => {
+      const { calls, handlers } = recordedHandlers();
+      expect(bridgeOfPage().handlePosted(data, handlers)).toBe(false);
+      expect(calls).toEqual([]);
+    });
+
+    it("reads text the same way as handleMessage", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = bridgeOfPage();
+      expect(bridge.handlePosted(JSON.stringify({ base64DataUrl: good }), handlers)).toBe(true);
+      expect(calls).toEqual([["onChange", { base64DataUrl: good }]]);
     });
   });
 
