@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padFrame, storedPageFile } from "./support/pageFiles";
+import { padFrame, padPixels, storedPageFile } from "./support/pageFiles";
 
 /** The file of item 2, page 3 in a new notebook. */
 const FILE = "1_3.png";
@@ -178,6 +178,66 @@ test.describe("drawing on a page", () => {
     await expect(page.getByText("Item 2/50")).toBeVisible();
     expect(await pageFile(page, FILE)).toEqual(before);
   });
+});
+
+/**
+ * What the pad's frame posted to the app, in order: "stroke" or "begin", followed by how the
+ * image came ("bytes" or "text"), or the event of any other message.
+ */
+async function watchPadMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { __padMessages?: string[] }).__padMessages = seen;
+    window.addEventListener("message", (event) => {
+      const data: unknown = event.data;
+      if (typeof data === "string") {
+        const record = JSON.parse(data) as { event?: string; base64DataUrl?: unknown };
+        const event_ = record.event ?? "stroke";
+        seen.push(typeof record.base64DataUrl === "string" ? `${event_} text` : event_);
+      } else if (data && typeof data === "object" && "bytes" in data) {
+        const { event: kind, bytes } = data as { event?: string; bytes: unknown };
+        seen.push(`${kind ?? "stroke"} ${bytes instanceof ArrayBuffer ? "bytes" : "other"}`);
+      }
+    });
+  });
+}
+
+const padMessages = (page: Page) =>
+  page.evaluate(() => (globalThis as { __padMessages?: string[] }).__padMessages ?? []);
+
+test.describe("the stroke's image goes from the pad to its page file as bytes", () => {
+  for (const encoder of ["a worker", "the canvas itself, once the worker has failed"]) {
+    test(`encoded by ${encoder}, the stored file is the pad's canvas`, async ({ page }) => {
+      await openHome(page);
+      await goToItem2Page3(page);
+      await watchPadMessages(page);
+      await enter(page, "Scribble");
+      const frame = await padFrame(page);
+      if (encoder !== "a worker") {
+        // The worker is made as the page starts; one that fails leaves the encoding to toBlob.
+        await frame.evaluate(() => {
+          Worker.prototype.postMessage = function (this: Worker) {
+            this.dispatchEvent(new Event("error"));
+          };
+        });
+      }
+      await drawStroke(page, UPPER);
+      await expectSaved(page);
+      await drawStroke(page, LOWER);
+      await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBeGreaterThan(50);
+      await expectSaved(page);
+
+      const stored = await storedPageFile(page, FILE);
+      expect(stored?.pixels).toBe(await padPixels(frame));
+      // The empty page's begin is text; each stroke's image, and the begin after it, are bytes.
+      expect((await padMessages(page)).filter((kind) => kind !== "size")).toEqual([
+        "begin text",
+        "stroke bytes",
+        "begin bytes",
+        "stroke bytes",
+      ]);
+    });
+  }
 });
 
 test("after the window narrows, the pad fits inside it", async ({ page }) => {

@@ -77,8 +77,7 @@ export class FileStore {
   ): Promise<WriteOutcome> {
     // An image the pad's bridge checked is not checked again: its payload is a few megabytes.
     const checked = image instanceof PngImage && image.checked;
-    const content: Content =
-      image instanceof PngImage ? (image.heldBytes ?? image.base64) : image;
+    const content: Content = image instanceof PngImage ? (image.heldBytes ?? image.base64) : image;
     if (!isPageName(file) || (!checked && typeof content === "string" && !isBase64(content))) {
       return Promise.resolve("refused");
     }
