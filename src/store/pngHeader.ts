@@ -47,8 +47,8 @@ const uint32 = (b: Uint8Array, at: number) =>
 
 /**
  * The pixel size of the PNG whose standard base64 text is given, or null when the text is not
- * a whole PNG (see pngSizeOfBytes). Only the first and last few bytes are decoded, so this is
- * cheap on a page of megabytes.
+ * a whole PNG: the check of pngSizeOfBytes, on the first and last few bytes, which are all
+ * that is decoded, so this is cheap on a page of megabytes.
  */
 export function readPngSize(base64: string): PngSize | null {
   if (base64.length < 68 || base64.length % 4 !== 0) return null;
@@ -67,8 +67,9 @@ export function readPngSize(base64: string): PngSize | null {
  * file cut short, not damage in the middle of the image data.
  */
 export function pngSizeOfBytes(bytes: Uint8Array): PngSize | null {
-  // The signature and IHDR (33 bytes), then at least the IEND chunk (12).
-  if (bytes.length < 45) return null;
+  // The signature and IHDR (33 bytes), the IEND chunk (12) and a little between: the least
+  // that readPngSize takes as text (68 characters).
+  if (bytes.length < 49) return null;
   return sizeOf(bytes.subarray(0, 33), bytes.subarray(bytes.length - IEND.length));
 }
 

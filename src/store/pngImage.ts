@@ -1,4 +1,4 @@
-import { base64Of, bytesOf } from "../platform/files/base64";
+import { base64Of } from "../platform/files/base64";
 import { PNGPrefix } from "./pageNames";
 import { pngSizeOfBytes, readPngSize, type PngSize } from "./pngHeader";
 
@@ -13,32 +13,24 @@ const nativeFromBase64: unknown = Reflect.get(Uint8Array, "fromBase64");
 const WHITE_SPACE = ["\t", "\n", "\f", "\r", " "];
 
 /**
- * The bytes of standard base64 text (the alphabet, then at most two "=" at the end, in whole
- * groups of four), or null when the text is not that. Where the engine decodes base64 itself,
- * its strict decoder tells and decodes at once (a pattern over a dense page's few megabytes
- * takes tens of milliseconds in the app); elsewhere a search for one bad character, which
- * needs no backtracking, then the decode.
+ * Standard base64: the alphabet, then at most two "=" at the end, in whole groups of four.
+ * Where the engine decodes base64 itself, its strict decoder tells (a pattern over a dense
+ * page's few megabytes takes tens of milliseconds in the app); elsewhere a search for one bad
+ * character, which needs no backtracking.
  */
-function standardBase64Bytes(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
   if (typeof nativeFromBase64 === "function") {
-    if (WHITE_SPACE.some((space) => text.includes(space))) return null;
+    if (WHITE_SPACE.some((space) => text.includes(space))) return false;
     try {
-      const bytes: unknown = nativeFromBase64.call(Uint8Array, text, {
-        lastChunkHandling: "strict",
-      });
-      return bytes instanceof Uint8Array ? bytes : null;
+      nativeFromBase64.call(Uint8Array, text, { lastChunkHandling: "strict" });
+      return true;
     } catch {
-      return null;
+      return false;
     }
   }
   const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  if (NOT_BASE64.test(padding === 0 ? text : text.slice(0, -padding))) return null;
-  try {
-    return bytesOf(text);
-  } catch {
-    return null;
-  }
+  return !NOT_BASE64.test(padding === 0 ? text : text.slice(0, -padding));
 }
 
 /**
@@ -62,9 +54,9 @@ interface Held {
  * A page image checked once, where it enters the app (the pad's bridge): the bytes of a whole
  * PNG, as the browser's pad posts them, or a PNG data URL whose payload is standard base64 of
  * one, as a phone's pad does. It keeps what it came as, its pixel size and whether it was
- * checked, so that nothing on the way to the page file checks it again; its text (data URL or
- * payload) or its bytes are made only when something asks for them, and then once. Only
- * `fromBytes`, `fromDataUrl` and `EMPTY` make a checked one.
+ * checked, so that nothing on the way to the page file checks it again; an image that came as
+ * bytes makes its text (data URL or payload) only when something asks for it, and then once.
+ * Only `fromBytes`, `fromDataUrl` and `EMPTY` make a checked one.
  */
 export class PngImage {
   /** The empty page (a new or cleared page): no picture, an empty file. */
@@ -97,8 +89,10 @@ export class PngImage {
 
   /**
    * The image of a PNG data URL no longer than `maxLength`, or why it is not one. The payload
-   * must be standard base64; its bytes then get the same check as posted bytes. The image
-   * keeps the text, which is what a phone's file system writes.
+   * must be standard base64; the bytes the check reads (the PNG's first and last few) are then
+   * decoded and checked by the same rules as posted bytes (`readPngSize`), so a phone, whose
+   * pad sends text, does not decode a whole page only to look at its ends. The image keeps
+   * the text, which is what a phone's file system writes.
    */
   static fromDataUrl(url: unknown, maxLength: number): PngImage | string {
     if (typeof url === "string" && url.length > maxLength) {
@@ -109,10 +103,9 @@ export class PngImage {
     if (base64.length % 4 !== 0 || !base64.startsWith(PNG_SIGNATURE_BASE64)) {
       return "not a PNG data URL";
     }
-    const bytes = standardBase64Bytes(base64);
-    if (!bytes) return "not a PNG data URL";
-    const size = checkBytes(bytes, Infinity);
-    return typeof size === "string" ? size : new PngImage({ dataUrl: url, base64 }, size, true);
+    if (!isStandardBase64(base64)) return "not a PNG data URL";
+    const size = readPngSize(base64);
+    return size ? new PngImage({ dataUrl: url, base64 }, size, true) : "the PNG does not parse";
   }
 
   /** The image as a PNG data URL. */
