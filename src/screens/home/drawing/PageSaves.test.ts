@@ -1,6 +1,9 @@
 import { I18n } from "../../../i18n";
 import { findCached } from "../../../store/AppStore";
 import { PNGPrefix } from "../../../store/pageNames";
+import type { PadImage } from "../HomeState";
+import { PadBridge } from "../pad/bridge";
+import { pngOfSize } from "../pad/padFixtures";
 import {
   settled,
   stroke,
@@ -188,6 +191,49 @@ describe("the save of a stroke", () => {
     await settled();
     expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(stroke(2)));
     expect(s.drawing.saveState).toBe("saved");
+  });
+
+  describe("of an image that came from a browser's pad as bytes", () => {
+    const image = pngOfSize(2, 2);
+    /** The record the pad's bridge hands on for the image posted as bytes. */
+    function bridged(): PadImage {
+      const bridge = new PadBridge();
+      bridge.handleMessage(JSON.stringify({ event: "size", width: 2, height: 2 }), {});
+      const records: PadImage[] = [];
+      const bytes = new Uint8Array(Buffer.from(payload(image), "base64")).buffer;
+      bridge.handlePosted({ bytes }, { onChange: (record) => records.push(record) });
+      return records[0]!;
+    }
+
+    it("writes the bytes, then caches the image and starts the pad from it as a data URL", async () => {
+      const s = setup();
+      await scribble(s);
+      const file = s.fileOf(0, 0)!;
+      s.drawing._signaturePadChange(bridged());
+      await settleAll(s);
+      await settled();
+      expect(s.disk.controls.calls.filter((c) => c.op.startsWith("write"))).toEqual([
+        { op: "writeBytes", target: s.services.files.ItemDir + file, writes: true },
+      ]);
+      expect(s.disk.files.get(s.services.files.ItemDir + file)).toBe(payload(image));
+      expect(findCached(s.store, file)?.image).toBe(image);
+      expect(s.state.dataURL).toBe(image);
+      expect(s.drawing.saveState).toBe("saved");
+    });
+
+    it("tells the user when the write fails, and keeps the stroke for the next pad", async () => {
+      const s = setup();
+      s.disk.files.set(s.services.files.ItemDir + s.fileOf(0, 0), "b2xk");
+      await scribble(s);
+      s.disk.controls.failNext({ op: "writeBytes" });
+      s.drawing._signaturePadChange(bridged());
+      await settleAll(s);
+      await settled();
+      expect(s.state.snackMessage).toBe("Failed to save image");
+      expect(s.drawing.saveState).toBe("failed");
+      expect(s.disk.files.get(s.services.files.ItemDir + s.fileOf(0, 0))).toBe("b2xk");
+      expect(s.state.dataURL).toBe(image);
+    });
   });
 
   it("tells the user when the index cannot be saved after the file was written", async () => {
