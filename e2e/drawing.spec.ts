@@ -240,6 +240,27 @@ test.describe("the stroke's image goes from the pad to its page file as bytes", 
   }
 });
 
+test("a save after the page directory was removed and made again lands in the new one", async ({
+  page,
+}) => {
+  await openHome(page);
+  await goToItem2Page3(page);
+  await enter(page, "Scribble");
+  await drawStroke(page, UPPER);
+  await expectSaved(page);
+  // As clearing the site's data would, with the directory made again by someone else.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("quillomark", { recursive: true });
+    const made = await root.getDirectoryHandle("quillomark", { create: true });
+    await made.getDirectoryHandle("items", { create: true });
+  });
+  expect(await pageFile(page, FILE)).toBeNull();
+  await drawStroke(page, LOWER);
+  await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBeGreaterThan(50);
+  await expectSaved(page);
+});
+
 test("after the window narrows, the pad fits inside it", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/");

@@ -31,37 +31,71 @@ async function directoryOf(names: string[], create: boolean) {
   return dir;
 }
 
-/** The directory holding the file at `path`, and the file's name. */
-async function placeOf(path: string): Promise<[FileSystemDirectoryHandle, string]> {
-  const names = namesOf(path);
-  const name = names.pop();
-  if (!name) throw new FileSystemError("path without a file name", path);
-  return [await directoryOf(names, false), name];
-}
-
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
-async function writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-  const [dir, name] = await placeOf(path);
-  const handle = await dir.getFileHandle(name, { create: true });
-  // The writable fills a swap file; the file itself changes only when close() succeeds.
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(bytes);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => {});
-    throw error;
-  }
+/**
+ * Directories found before, by path: each lookup of a directory is a trip to the browser's
+ * storage, and a page save would otherwise make one per directory of its path, every time.
+ */
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function remembered(key: string, dir: Promise<FileSystemDirectoryHandle>) {
+  directories.set(key, dir);
+  dir.catch(() => {
+    if (directories.get(key) === dir) directories.delete(key);
+  });
+  return dir;
 }
 
-async function readBytes(path: string): Promise<Uint8Array> {
-  const [dir, name] = await placeOf(path);
-  const file = await (await dir.getFileHandle(name)).getFile();
-  return new Uint8Array(await file.arrayBuffer());
+/**
+ * Runs `work` in the directory holding the file at `path`, with the file's name. A directory
+ * remembered may have been removed since (site data cleared, say): when `work` finds
+ * something missing there, it runs again in the directory looked up afresh, so that "missing"
+ * is only ever said of the directory as it is now.
+ */
+async function inDirectory<T>(
+  path: string,
+  work: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>,
+): Promise<T> {
+  const names = namesOf(path);
+  const name = names.pop();
+  if (!name) throw new FileSystemError("path without a file name", path);
+  const key = names.join("/");
+  const known = directories.get(key);
+  if (known) {
+    try {
+      return await work(await known, name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      if (directories.get(key) === known) directories.delete(key);
+    }
+  }
+  return work(await remembered(key, directoryOf(names, false)), name);
+}
+
+async function writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  await inDirectory(path, async (dir, name) => {
+    const handle = await dir.getFileHandle(name, { create: true });
+    // The writable fills a swap file; the file itself changes only when close() succeeds.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  });
+}
+
+function readBytes(path: string): Promise<Uint8Array> {
+  return inDirectory(path, async (dir, name) => {
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  });
 }
 
 export const fileSystem = {
@@ -72,7 +106,8 @@ export const fileSystem = {
 
   makeDirectory: (path) =>
     guarded("makeDirectory", path, async () => {
-      await directoryOf(namesOf(path), true);
+      const names = namesOf(path);
+      await remembered(names.join("/"), directoryOf(names, true));
     }),
 
   writeBase64: (path, base64) =>
@@ -87,15 +122,13 @@ export const fileSystem = {
     guarded("move", to, async () => {
       const bytes = await readBytes(from);
       await writeBytes(to, new Uint8Array(bytes));
-      const [dir, name] = await placeOf(from);
-      await dir.removeEntry(name);
+      await inDirectory(from, (dir, name) => dir.removeEntry(name));
     }),
 
   exists: (path) =>
     guarded("exists", path, async () => {
       try {
-        const [dir, name] = await placeOf(path);
-        await dir.getFileHandle(name);
+        await inDirectory(path, (dir, name) => dir.getFileHandle(name));
         return true;
       } catch (error) {
         if (isMissing(error)) return false;
@@ -106,8 +139,7 @@ export const fileSystem = {
   delete: (path) =>
     guarded("delete", path, async () => {
       try {
-        const [dir, name] = await placeOf(path);
-        await dir.removeEntry(name);
+        await inDirectory(path, (dir, name) => dir.removeEntry(name));
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
