@@ -426,6 +426,9 @@ test.describe("drawing pad in the browser", () => {
     const forged = JSON.stringify({ base64DataUrl: `${EMPTY_PAGE}iVBORw0KGgoAAAAA` });
     await page.evaluate((data) => {
       window.postMessage(data, "*");
+      // The form a browser's page posts an image in: any bytes let through would be refused
+      // as no PNG of the page's size, which the pad would report as an error.
+      window.postMessage({ bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer }, "*");
       const other = document.createElement("iframe");
       other.setAttribute("sandbox", "allow-scripts");
       other.srcdoc = `<script>parent.postMessage(${JSON.stringify(data)}, "*")<\/script>`;
@@ -437,6 +440,7 @@ test.describe("drawing pad in the browser", () => {
     const refused = pageErrors.splice(0).filter((error) => !/Content Security Policy/.test(error));
     expect(refused).toEqual([]);
     expect(seen.map((e) => e.base64DataUrl)).not.toContain(`${EMPTY_PAGE}iVBORw0KGgoAAAAA`);
+    expect(seen.filter((e) => e.kind === "error")).toEqual([]);
   });
 
   test.describe("a page that fails says so, or works around it", () => {
