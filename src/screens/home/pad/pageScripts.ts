@@ -289,9 +289,9 @@ export const padScript = String.raw`(function () {
         reader.readAsDataURL(blob);
       });
     }
-    // The bytes of a kept image, for one message: a Blob is read afresh each time, because a
-    // message moves its bytes away.
-    function bytesOf(image) {
+    // A kept image as one message carries it: a data URL as it is, a Blob's bytes read afresh
+    // each time, because a message moves its bytes away.
+    function forMessage(image) {
       if (typeof image === "string") return Promise.resolve(image);
       if (typeof image.arrayBuffer === "function") return image.arrayBuffer();
       return new Promise(function (resolve, reject) {
@@ -374,8 +374,8 @@ export const padScript = String.raw`(function () {
         })
         .then(function (kept) {
           if (!kept) return;
-          return bytesOf(kept).then(function (bytes) {
-            bridge.postImage(event, bytes);
+          return forMessage(kept).then(function (carried) {
+            bridge.postImage(event, carried);
           });
         })
         .catch(function (error) {
