@@ -34,15 +34,22 @@ export function temporaryFolder(prefix) {
   return dir;
 }
 
+/** The settings the app's own web export adds: tree shaking of unused exports. */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+};
+
 /**
- * Exports a web build of the project at `project` into `out` (the same way for both apps):
- * the build a user gets, without the development pages, from an empty bundler cache.
+ * Exports a web build of the project at `project` into `out`: the build a user gets, without
+ * the development pages, from an empty bundler cache. `settings` are added to the bundler's
+ * environment (the app's export passes TREE_SHAKING; a blank app is exported as Expo makes it).
  */
-export function exportWeb(project, out) {
+export function exportWeb(project, out, settings = {}) {
   // A bundler cache of this export's own, so that nothing built with other settings (the test
   // build's development pages) is reused, and the machine's shared cache is left alone.
   const cache = temporaryFolder("quillomark-bench-metro-");
-  const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1", TMPDIR: cache };
+  const env = { ...process.env, ...settings, EXPO_OFFLINE: "1", CI: "1", TMPDIR: cache };
   delete env.EXPO_PUBLIC_DEV_PAGES;
   execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
     cwd: project,
@@ -84,7 +91,7 @@ export function appBuild() {
     process.env.E2E_DIST = given;
     return given;
   }
-  if (!made) made = exportWeb(root, temporaryFolder("quillomark-bench-app-"));
+  if (!made) made = exportWeb(root, temporaryFolder("quillomark-bench-app-"), TREE_SHAKING);
   process.env.E2E_DIST = made;
   return made;
 }

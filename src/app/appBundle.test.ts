@@ -25,6 +25,8 @@ describe("the web build that `npm run app` serves", () => {
       EXPO_OFFLINE: "1",
       CI: "1",
       EXPO_PUBLIC_DEV_PAGES: "",
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+      EXPO_UNSTABLE_TREE_SHAKING: "1",
       NODE_ENV: "production" as const,
       BABEL_ENV: "production",
     };
