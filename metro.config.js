@@ -20,6 +20,15 @@ const FULL_ICON_FAMILIES = new Set([
 const PAPER_PARTS = path.join(__dirname, "src/ui/paperParts.js");
 const APP_SOURCE = path.join(__dirname, "src") + path.sep;
 
+// On the web the `color` package (four modules, about 40 KB, in two versions: Paper's and the
+// navigator's) is replaced by a stand-in of the app's own that gives the same results
+// (src/ui/colorPackage). It reads colours with the parser react-native-web already ships, so
+// its import of that parser is resolved from react-native-web's folder: one copy in the bundle.
+const COLOR_FOR_PAPER = path.join(__dirname, "src/ui/colorPackage/paper.ts");
+const COLOR_FOR_OTHERS = path.join(__dirname, "src/ui/colorPackage/index.ts");
+const COLOR_STAND_IN = path.join(__dirname, "src/ui/colorPackage") + path.sep;
+const REACT_NATIVE_WEB = require.resolve("react-native-web/package.json");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_FAMILIES.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: "empty" };
@@ -30,6 +39,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(APP_SOURCE)
   ) {
     return { type: "sourceFile", filePath: PAPER_PARTS };
+  }
+  if (platform === "web" && moduleName === "color") {
+    const paper = PAPER.test(context.originModulePath);
+    return { type: "sourceFile", filePath: paper ? COLOR_FOR_PAPER : COLOR_FOR_OTHERS };
+  }
+  if (
+    platform === "web" &&
+    moduleName === "@react-native/normalize-colors" &&
+    context.originModulePath.startsWith(COLOR_STAND_IN)
+  ) {
+    return context.resolveRequest(
+      { ...context, originModulePath: REACT_NATIVE_WEB },
+      moduleName,
+      platform,
+    );
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -50,6 +50,8 @@ describe("the web build that `npm run app` serves", () => {
     ["the pad page", "__padEvents"],
     ["the files page", "dev.files.result"],
     ["the development address", "__dev"],
+    // The kits' `color` package is replaced by the app's stand-in (metro.config.js).
+    ["the color package's conversions", "ansi256"],
   ])("holds nothing of %s (%s)", (_, marker) => {
     expect(bundle).not.toContain(marker);
   });
