@@ -29,6 +29,15 @@ const COLOR_FOR_OTHERS = path.join(__dirname, "src/ui/colorPackage/index.ts");
 const COLOR_STAND_IN = path.join(__dirname, "src/ui/colorPackage") + path.sep;
 const REACT_NATIVE_WEB = require.resolve("react-native-web/package.json");
 
+// Paper's components take a few colours from its table of the old palette, but one namespace
+// import of the table (in Paper's shadow styles) keeps all of it: on the web Paper's modules get
+// the few instead (src/ui/paperMd2Colors.ts). Paper's own index, which offers the whole table
+// to apps, keeps it.
+const PAPER_MD2_COLORS =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const PAPER_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const PAPER_MD2_FEW = path.join(__dirname, "src/ui/paperMd2Colors.ts");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_FAMILIES.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: "empty" };
@@ -55,7 +64,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === "web" &&
+    resolved.type === "sourceFile" &&
+    PAPER_MD2_COLORS.test(resolved.filePath) &&
+    !PAPER_INDEX.test(context.originModulePath)
+  ) {
+    return { type: "sourceFile", filePath: PAPER_MD2_FEW };
+  }
+  return resolved;
 };
 
 module.exports = config;
