@@ -38,6 +38,12 @@ const PAPER_MD2_COLORS =
 const PAPER_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 const PAPER_MD2_FEW = path.join(__dirname, "src/ui/paperMd2Colors.ts");
 
+// The drawer asks react-native-screens whether native screens are on, and they never are in a
+// browser (the library turns them on for Android, iOS and Windows alone): on the web the drawer
+// finds an empty module, draws its plain views as it would anyway, and the library stays out.
+const DRAWER_SCREEN_FALLBACK =
+  /[\\/]@react-navigation[\\/]drawer[\\/]lib[\\/]module[\\/]views[\\/]ScreenFallback\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_FAMILIES.has(moduleName) && PAPER.test(context.originModulePath)) {
     return { type: "empty" };
@@ -48,6 +54,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(APP_SOURCE)
   ) {
     return { type: "sourceFile", filePath: PAPER_PARTS };
+  }
+  if (
+    platform === "web" &&
+    moduleName === "react-native-screens" &&
+    DRAWER_SCREEN_FALLBACK.test(context.originModulePath)
+  ) {
+    return { type: "empty" };
   }
   if (platform === "web" && moduleName === "color") {
     const paper = PAPER.test(context.originModulePath);

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -14,14 +14,17 @@ function bundleText(dist: string): string {
 
 describe("the web build that `npm run app` serves", () => {
   const root = resolve(__dirname, "../..");
-  let dist = "";
+  let folder = "";
   let bundle = "";
 
   beforeAll(() => {
-    dist = mkdtempSync(join(tmpdir(), "quillomark-app-"));
-    // The same export as `npm run app`: no development pages flag, a cleared bundler cache.
+    folder = mkdtempSync(join(tmpdir(), "quillomark-app-"));
+    const dist = join(folder, "dist");
+    // The same export as `npm run app`: no development pages flag, an empty bundler cache (one
+    // of this test's own, so the machine's shared cache is neither read nor cleared).
     const env = {
       ...process.env,
+      TMPDIR: join(folder, "cache"),
       EXPO_OFFLINE: "1",
       CI: "1",
       EXPO_PUBLIC_DEV_PAGES: "",
@@ -30,7 +33,8 @@ describe("the web build that `npm run app` serves", () => {
       NODE_ENV: "production" as const,
       BABEL_ENV: "production",
     };
-    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", dist, "--clear"], {
+    mkdirSync(env.TMPDIR);
+    execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", dist], {
       cwd: root,
       env,
       stdio: "ignore",
@@ -39,7 +43,7 @@ describe("the web build that `npm run app` serves", () => {
   }, 300_000);
 
   afterAll(() => {
-    if (dist) rmSync(dist, { recursive: true, force: true });
+    if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
   it("holds the app itself", () => {
@@ -52,6 +56,10 @@ describe("the web build that `npm run app` serves", () => {
     ["the development address", "__dev"],
     // The kits' `color` package is replaced by the app's stand-in (metro.config.js).
     ["the color package's conversions", "ansi256"],
+    // Paper's old palette beyond the nine colours its components use (src/ui/paperMd2Colors.ts).
+    ["Paper's whole old palette", "#b388ff"],
+    // The drawer's plain views stand in for native screens on the web.
+    ["react-native-screens", "RNSScreen"],
   ])("holds nothing of %s (%s)", (_, marker) => {
     expect(bundle).not.toContain(marker);
   });
