@@ -38,6 +38,11 @@ const PAPER_MD2_COLORS =
 const PAPER_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 const PAPER_MD2_FEW = path.join(__dirname, "src/ui/paperMd2Colors.ts");
 
+// The icon sets load their font through expo-font, which brings expo-asset along; on the web a
+// font file's import is already its address, and src/ui/iconFonts.web.ts loads it.
+const ICON_SET = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/;
+const ICON_FONTS = path.join(__dirname, "src/ui/iconFonts.web.ts");
+
 // The drawer asks react-native-screens whether native screens are on, and they never are in a
 // browser (the library turns them on for Android, iOS and Windows alone): on the web the drawer
 // finds an empty module, draws its plain views as it would anyway, and the library stays out.
@@ -61,6 +66,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     DRAWER_SCREEN_FALLBACK.test(context.originModulePath)
   ) {
     return { type: "empty" };
+  }
+  if (platform === "web" && moduleName === "expo-font" && ICON_SET.test(context.originModulePath)) {
+    return { type: "sourceFile", filePath: ICON_FONTS };
   }
   if (platform === "web" && moduleName === "color") {
     const paper = PAPER.test(context.originModulePath);

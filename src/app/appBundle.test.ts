@@ -60,6 +60,8 @@ describe("the web build that `npm run app` serves", () => {
     ["Paper's whole old palette", "#b388ff"],
     // The drawer's plain views stand in for native screens on the web.
     ["react-native-screens", "RNSScreen"],
+    // The icon sets load their fonts through src/ui/iconFonts.web.ts.
+    ["expo-font", "ERR_FONT_API"],
   ])("holds nothing of %s (%s)", (_, marker) => {
     expect(bundle).not.toContain(marker);
   });
