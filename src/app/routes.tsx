@@ -7,7 +7,7 @@ import {
 } from "@react-navigation/drawer";
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Platform, StyleSheet } from "react-native";
 
 import { I18n } from "../i18n";
@@ -196,59 +196,63 @@ function BackupNavigator() {
 }
 
 /**
- * Reads the page the notebook opens on, and has it decoded, while Home is made and its launch
- * loads the index.
+ * Starts reading the page the notebook opens on, and having it decoded, and only then lets
+ * its children (the drawer and Home) be made, in a later pass: the read runs while they are
+ * made and Home's launch loads the index.
  * Only here, past the gates: while another tab holds the notebook, or a replace a previous
  * run left half done is still finishing, an image read now could be stale by the time it shows.
  */
-function FirstPageRead() {
+function FirstPageRead({ children }: { children: ReactNode }) {
   const store = useStore();
   const services = useServices();
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     const path = Platform.OS === "web" ? (globalThis.location?.pathname ?? "/") : null;
     void readFirstPage(store, services, path).then((image) => {
       if (image) void decodeAhead(image);
     });
+    setStarted(true);
   }, [store, services]);
-  return null;
+  return started ? children : null;
 }
 
 /** The side drawer. It is made anew for each language, on the entry the user was on. */
 export function DrawerBranch({ initialEntry }: { initialEntry: DrawerEntry }) {
   return (
     <PendingReplaceGate>
-      <FirstPageRead />
-      <Drawer.Navigator
-        initialRouteName={initialEntry}
-        backBehavior="firstRoute"
-        drawerContent={DrawerEntries}
-        screenOptions={{
-          headerShown: false,
-          swipeEnabled: false,
-          overlayAccessibilityLabel: I18n.t("closeMenuLabel"),
-        }}
-      >
-        <Drawer.Screen
-          name="Main"
-          component={MainNavigator}
-          options={{ title: I18n.t("Home"), drawerLabel: I18n.t("Home") }}
-        />
-        <Drawer.Screen
-          name="Settings"
-          component={SettingsNavigator}
-          options={{ title: I18n.t("SettingsPage"), drawerLabel: I18n.t("SettingsPage") }}
-        />
-        <Drawer.Screen
-          name="Privacy"
-          component={PrivacyNavigator}
-          options={{ title: I18n.t("PrivacyPage"), drawerLabel: I18n.t("PrivacyPage") }}
-        />
-        <Drawer.Screen
-          name="Backup"
-          component={BackupNavigator}
-          options={{ title: I18n.t("BackupPage"), drawerLabel: I18n.t("BackupPage") }}
-        />
-      </Drawer.Navigator>
+      <FirstPageRead>
+        <Drawer.Navigator
+          initialRouteName={initialEntry}
+          backBehavior="firstRoute"
+          drawerContent={DrawerEntries}
+          screenOptions={{
+            headerShown: false,
+            swipeEnabled: false,
+            overlayAccessibilityLabel: I18n.t("closeMenuLabel"),
+          }}
+        >
+          <Drawer.Screen
+            name="Main"
+            component={MainNavigator}
+            options={{ title: I18n.t("Home"), drawerLabel: I18n.t("Home") }}
+          />
+          <Drawer.Screen
+            name="Settings"
+            component={SettingsNavigator}
+            options={{ title: I18n.t("SettingsPage"), drawerLabel: I18n.t("SettingsPage") }}
+          />
+          <Drawer.Screen
+            name="Privacy"
+            component={PrivacyNavigator}
+            options={{ title: I18n.t("PrivacyPage"), drawerLabel: I18n.t("PrivacyPage") }}
+          />
+          <Drawer.Screen
+            name="Backup"
+            component={BackupNavigator}
+            options={{ title: I18n.t("BackupPage"), drawerLabel: I18n.t("BackupPage") }}
+          />
+        </Drawer.Navigator>
+      </FirstPageRead>
     </PendingReplaceGate>
   );
 }

@@ -28,7 +28,16 @@ describe("the first page read during the launch", () => {
     ]);
   });
 
+  it("reads the initial notebook's first page when no index is saved yet", async () => {
+    // The launch then opens on the initial notebook, whose first page is 0_1.png.
+    const { services, store } = notebook();
+    services.kv.data.delete("items");
+    await expect(readFirstPage(store, services, null)).resolves.toBe(PNGPrefix + "AAAA");
+    expect(store.cached_image.map((entry) => entry.id.file)).toEqual(["0_1.png"]);
+  });
+
   it.each([
+    ["the index is corrupt", ({ services }: Setup) => services.kv.data.set("items", "{not json")],
     [
       "the index cannot be read",
       ({ services }: Setup) => services.kv.controls.failAlways({ op: "getItem", target: "items" }),
@@ -45,7 +54,6 @@ describe("the first page read during the launch", () => {
       "the page file is empty",
       ({ services, dir }: Setup) => services.fs.files.set(dir + "0_1.png", ""),
     ],
-    ["nothing is saved yet", ({ services }: Setup) => services.kv.data.delete("items")],
     [
       "the address names no stored page",
       ({ services }: Setup) =>

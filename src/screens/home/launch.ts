@@ -22,7 +22,8 @@ export function mergeSavedItems(store: AppStore, saved: readonly Item[]): void {
 
 /**
  * Reads the image of the page the notebook opens on (the address's page, else the first page
- * of the first item) into the page image cache, while the rest of the launch runs: by the time
+ * of the first item; of the initial notebook when no index is saved yet) into the page image
+ * cache, while the rest of the launch runs: by the time
  * the page's view asks for it, its bytes are usually there, and the browser decodes them at
  * once. Only fills the cache: a failed or empty read leaves the page's view to read and report
  * as it always does, and an image that a stroke put in the cache meanwhile is never replaced.
@@ -35,11 +36,14 @@ export async function readFirstPage(
 ): Promise<string | null> {
   try {
     const saved = await services.storage.loadChecked("items", isItemList);
-    if (saved.status !== "ok") return null;
+    // With nothing saved the launch opens on the initial notebook, whose pages it reads.
+    const items =
+      saved.status === "ok" ? saved.value : saved.status === "missing" ? store.items : null;
+    if (!items) return null;
     const address = path === null ? null : parsePageAddress(path);
     const item = address ? address.item - 1 : 0;
     const page = address ? address.page - 1 : (store.currentPage[0] ?? 0);
-    const entry = item < store.items.length ? saved.value[item]?.data[page] : undefined;
+    const entry = item < store.items.length ? items[item]?.data[page] : undefined;
     if (!entry?.file || findCached(store, entry.file)) return null;
     const base64 = await services.files.readPage(entry.file);
     if (!base64 || findCached(store, entry.file)) return null;
