@@ -211,6 +211,8 @@ function FirstPageRead({ children }: { children: ReactNode }) {
     void readFirstPage(store, services, path).then((image) => {
       if (image) void decodeAhead(image);
     });
+    // The drawer is made in the next pass on purpose: the read gets under way before it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setStarted(true);
   }, [store, services]);
   return started ? children : null;

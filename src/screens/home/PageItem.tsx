@@ -8,6 +8,7 @@ import { useStore } from "../../store/StoreContext";
 import type { PageEntry } from "../../store/types";
 import { Colors } from "../../ui/colors";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
+import { afterFirstShow, firstPageShown, launchReadOf } from "./launch";
 import { cachedFor, loadPageImage } from "./pageImage";
 
 export interface PageItemProps {
@@ -36,11 +37,19 @@ export function CachedPageImage({
     () => cachedFor(store, item)?.image ?? null,
   );
   const lookup = useRef<Promise<string> | null>(null);
+  // The page the notebook is on when this view is made: at launch, the one the user waits for.
+  const [onShow] = useState(
+    () => store.currentItem === itemIndex && (store.currentPage[itemIndex] ?? 0) === pageIndex,
+  );
 
   useEffect(() => {
+    if (imagedata !== null && onShow) firstPageShown(store);
     if (imagedata !== null && lookup.current === null) return;
-    // One lookup for the life of the view, however often the effect runs.
-    lookup.current ??= loadPageImage(store, services, item, itemIndex, pageIndex);
+    // One lookup for the life of the view, however often the effect runs. The page on show
+    // takes the image the launch is reading for it; the others wait until it shows.
+    lookup.current ??= (onShow ? launchReadOf(store, item.file) : afterFirstShow(store)).then(() =>
+      loadPageImage(store, services, item, itemIndex, pageIndex),
+    );
     let live = true;
     void lookup.current.then((image) => {
       if (live) setImagedata(image);
@@ -48,7 +57,7 @@ export function CachedPageImage({
     return () => {
       live = false;
     };
-  }, [store, services, item, itemIndex, pageIndex, imagedata]);
+  }, [store, services, item, itemIndex, pageIndex, imagedata, onShow]);
 
   // The empty page and the blank form hold no picture: the white slide shows through.
   if (imagedata === null || payloadOf(imagedata).trim() === "") {

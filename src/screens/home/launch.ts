@@ -44,12 +44,82 @@ export async function readFirstPage(
     const item = address ? address.item - 1 : 0;
     const page = address ? address.page - 1 : (store.currentPage[0] ?? 0);
     const entry = item < store.items.length ? items[item]?.data[page] : undefined;
-    if (!entry?.file || findCached(store, entry.file)) return null;
-    const base64 = await services.files.readPage(entry.file);
-    if (!base64 || findCached(store, entry.file)) return null;
+    const file = entry?.file;
+    if (!file || findCached(store, file)) return null;
+    const read = services.files.readPage(file);
+    // The page's view, made meanwhile, waits for this read rather than reading the file again.
+    const done = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    launchReads.set(store, { file, done });
+    void done.then(() => {
+      if (launchReads.get(store)?.done === done) launchReads.delete(store);
+    });
+    const base64 = await read;
+    if (!base64 || findCached(store, file)) return null;
     return cacheImage(store, { ...entry }, PNGPrefix + base64).image;
   } catch {
     // The page's own view reads it again and tells the user if that fails too.
     return null;
   }
+}
+
+/** The launch's read of its first page, while it runs. */
+const launchReads = new WeakMap<AppStore, { file: string; done: Promise<void> }>();
+
+/**
+ * Ends once the launch's read of `file` has ended (its image is then in the cache, unless the
+ * read failed), or at once when no such read is under way.
+ */
+export function launchReadOf(store: AppStore, file: string | undefined): Promise<void> {
+  const reading = launchReads.get(store);
+  return reading && reading.file === file ? reading.done : Promise.resolve();
+}
+
+/** How long the other pages' views wait for the first page to show, at the most. */
+export const FIRST_SHOW_WAIT_MS = 1000;
+
+/** Whether the page the notebook opened on is on show yet, and who waits for it. */
+class FirstShow {
+  shown = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private settle: () => void = () => {};
+  readonly done = new Promise<void>((resolve) => (this.settle = resolve));
+
+  show = (): void => {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.settle();
+  };
+
+  wait(): Promise<void> {
+    if (!this.shown) this.timer ??= setTimeout(this.show, FIRST_SHOW_WAIT_MS);
+    return this.done;
+  }
+}
+const firstShows = new WeakMap<AppStore, FirstShow>();
+
+function firstShowOf(store: AppStore): FirstShow {
+  let show = firstShows.get(store);
+  if (!show) {
+    show = new FirstShow();
+    firstShows.set(store, show);
+  }
+  return show;
+}
+
+/** The page the notebook opened on is on show (with its image, or as the blank page it is). */
+export function firstPageShown(store: AppStore): void {
+  firstShowOf(store).show();
+}
+
+/**
+ * Ends once the page the notebook opened on is on show, or after `FIRST_SHOW_WAIT_MS` at the
+ * most (a launch that opens elsewhere never says so): the launch's reads and other work that
+ * page does not need wait for it, so that they never delay it.
+ */
+export function afterFirstShow(store: AppStore): Promise<void> {
+  return firstShowOf(store).wait();
 }
