@@ -162,6 +162,30 @@ describe("an error while the app draws", () => {
 });
 
 describe("the first page's file at launch", () => {
+  it("is not read while the login is due, and is read once the user is let in", async () => {
+    const kv = new FakeKeyValueStore();
+    const fs = new FakeFileSystem();
+    const services = createFakeServices({ kv, fs });
+    kv.data.set("BioAuthentication", "true");
+    kv.data.set("items", JSON.stringify([{ id: "1", data: [{ file: "0_1.png" }] }]));
+    fs.files.set(services.files.ItemDir + "0_1.png", "AAAA");
+    const store = new AppStore();
+    render(<AppRoot store={store} services={services} />);
+    await screen.findByText("LoginScreen");
+    // Time for anything started early to reach the files.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fs.controls.calls.filter((call) => call.op === "readBase64")).toEqual([]);
+    expect(store.cached_image).toEqual([]);
+
+    act(() => {
+      store.login_status = true;
+    });
+    await screen.findByText("HomeScreen");
+    await waitFor(() =>
+      expect(store.cached_image.map((entry) => entry.id.file)).toEqual(["0_1.png"]),
+    );
+  });
+
   it("is read into the cache only past the gates, after a replace left half done is settled", async () => {
     const kv = new FakeKeyValueStore();
     const fs = new FakeFileSystem();

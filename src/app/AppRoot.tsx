@@ -19,6 +19,7 @@ import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
 import { parsePageAddress } from "../screens/home/pageAddress";
+import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { GestureRoot } from "./GestureRoot";
@@ -92,6 +93,9 @@ export const AppRoot = observer(function AppRoot({
   services: Services;
 }) {
   const [ready, setReady] = useState(false);
+  // The offline worker (which fetches every file of the app) and the calendar's dialogs come
+  // once the first page is on show.
+  const launched = useAfterFirstShow(store);
 
   useEffect(() => {
     let live = true;
@@ -118,9 +122,9 @@ export const AppRoot = observer(function AppRoot({
                   ) : (
                     <View style={styles.root} testID="app.starting" />
                   )}
-                  <CalendarHost labels={calendarLabels()} />
+                  {launched && <CalendarHost labels={calendarLabels()} />}
                   <ToastHost />
-                  <UpdateMessage />
+                  {launched && <UpdateMessage />}
                 </PaperProvider>
               </ThemeContext.Provider>
             </ServicesContext.Provider>

@@ -25,6 +25,7 @@ import { HeaderBar } from "./HeaderBar";
 import { FirstRunHintHost } from "./hint/FirstRunHint";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
 import { TopRow } from "./TopRow";
+import { useAfterFirstShow } from "./useAfterFirstShow";
 import { usePageAddress } from "./usePageAddress";
 
 /** The screen's navigation as the model uses it; the drawer is looked for up the tree. */
@@ -56,6 +57,8 @@ export const HomeScreen = observer(function HomeScreen() {
     () => new HomeModel(store, services, homeNavigation(navigation), alerts),
   );
   const { state } = model;
+  // The first start's hint comes once the page is on show.
+  const launched = useAfterFirstShow(store);
 
   useEffect(() => {
     void model.launch();
@@ -94,7 +97,7 @@ export const HomeScreen = observer(function HomeScreen() {
           {freeze ? <ItemCarousel model={model} /> : <DrawingPad controller={model.drawing} />}
         </View>
         {freeze && <BottomBar model={model} />}
-        {freeze && <FirstRunHintHost />}
+        {freeze && launched && <FirstRunHintHost />}
       </View>
       <SaveSnackbar controller={model.drawing} />
     </Page>

@@ -1,7 +1,13 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore, cacheImage, findCached } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
-import { readFirstPage } from "./launch";
+import {
+  afterFirstShow,
+  FIRST_SHOW_WAIT_MS,
+  firstPageShown,
+  launchReadOf,
+  readFirstPage,
+} from "./launch";
 
 /** A notebook index whose first item has pages 0_1.png and 0_2.png, their files stored. */
 function notebook() {
@@ -77,6 +83,64 @@ describe("the first page read during the launch", () => {
     await expect(reading).resolves.toBeNull();
     expect(store.cached_image).toHaveLength(1);
     expect(findCached(store, "0_1.png")?.image).toBe(PNGPrefix + "NEWER");
+  });
+});
+
+describe("the launch's read, for the page's own view", () => {
+  it("is waited for by the view of the page it reads, and by no other", async () => {
+    const { services, store } = notebook();
+    services.fs.controls.hold();
+    const reading = readFirstPage(store, services, null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let ended = false;
+    void launchReadOf(store, "0_1.png").then(() => (ended = true));
+    await expect(launchReadOf(store, "0_2.png")).resolves.toBeUndefined();
+    await expect(launchReadOf(new AppStore(), "0_1.png")).resolves.toBeUndefined();
+    expect(ended).toBe(false);
+    services.fs.controls.release();
+    await reading;
+    await Promise.resolve();
+    // Once it has ended, the image is in the cache for the view to find.
+    expect(ended).toBe(true);
+    expect(findCached(store, "0_1.png")?.image).toBe(PNGPrefix + "AAAA");
+  });
+});
+
+describe("what waits for the first page to show", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const waiting = (store: AppStore) => {
+    const seen = { done: false };
+    void afterFirstShow(store).then(() => (seen.done = true));
+    return seen;
+  };
+
+  it("goes on once that page shows, in that store only", async () => {
+    const store = new AppStore();
+    const other = new AppStore();
+    const mine = waiting(store);
+    const theirs = waiting(other);
+    await Promise.resolve();
+    expect(mine.done).toBe(false);
+    firstPageShown(store);
+    await Promise.resolve();
+    expect([mine.done, theirs.done]).toEqual([true, false]);
+    // Later waits end at once.
+    const later = waiting(store);
+    await Promise.resolve();
+    expect(later.done).toBe(true);
+  });
+
+  it("goes on after a while when that page never shows", async () => {
+    const store = new AppStore();
+    const seen = waiting(store);
+    jest.advanceTimersByTime(FIRST_SHOW_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(seen.done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(seen.done).toBe(true);
   });
 });
 
