@@ -27,7 +27,7 @@ import { calendarLabels } from "./hostLabels";
 import { loadLaunchSettings } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { pageTitle } from "./pageTitle";
-import { TabGate } from "./TabGate";
+import { askForNotebook, TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
 import { navigationTheme, paperTheme } from "../ui/theme";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
@@ -100,6 +100,7 @@ export const AppRoot = observer(function AppRoot({
   useEffect(() => {
     let live = true;
     void loadLaunchSettings(store, services).then(() => {
+      if (live && (!store.biometricLogin || store.login_status)) askForNotebook();
       if (live) setReady(true);
     });
     return () => {

@@ -17,6 +17,14 @@ function theWindowHold(): NotebookHold {
 }
 
 /**
+ * Asks for this window's hold on the notebook ahead of the gate, once the launch knows the
+ * notebook comes next (no login is due): the answer is then there when the gate is made.
+ */
+export function askForNotebook(): void {
+  theWindowHold().start();
+}
+
+/**
  * Mounts `children` (the notebook and everything that writes it) only while this window holds
  * the notebook; otherwise says that another tab has it and offers to take it over. What is
  * mounted reaches storage through services that count its work and lose their writes once
