@@ -7,6 +7,7 @@ import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
 import { styles } from "../../../ui/styles";
 import type { HomeModel } from "../HomeModel";
+import { useAfterFirstShow } from "../useAfterFirstShow";
 import { PageItem } from "../PageItem";
 import { Pager } from "./Pager";
 import type { CarouselHandle } from "./types";
@@ -46,6 +47,7 @@ const PageCarousel = observer(function PageCarousel({
     [model, itemIndex],
   );
   const onLayout = useCallback(() => model._onPageCarouselLayout(itemIndex), [model, itemIndex]);
+  const launched = useAfterFirstShow(store);
   return (
     <Pager
       ref={register}
@@ -54,9 +56,12 @@ const PageCarousel = observer(function PageCarousel({
       initialSize={{ width: state.width, height: state.height }}
       swipeable
       arrowKeys={focused && store.currentItem === itemIndex}
-      renderSlide={(pageIndex) => (
-        <PageSlide model={model} itemIndex={itemIndex} pageIndex={pageIndex} />
-      )}
+      renderSlide={(pageIndex) =>
+        // At launch only the page on show is made; the pages beside it once it shows.
+        launched || pageIndex === initialPage ? (
+          <PageSlide model={model} itemIndex={itemIndex} pageIndex={pageIndex} />
+        ) : null
+      }
       onSnap={onSnap}
       onLayout={onLayout}
       testID={`home.pages.${itemIndex}`}
@@ -86,6 +91,7 @@ export const ItemCarousel = observer(function ItemCarousel({ model }: Props) {
   const { store, state } = model;
   const focused = useIsFocused();
   const [initialItem] = useState(() => store.currentItem);
+  const launched = useAfterFirstShow(store);
   return (
     <Pager
       ref={model._setItemCarousel}
@@ -94,7 +100,12 @@ export const ItemCarousel = observer(function ItemCarousel({ model }: Props) {
       initialSize={{ width: state.width, height: state.height }}
       vertical
       arrowKeys={focused}
-      renderSlide={(itemIndex) => <ItemSlide model={model} itemIndex={itemIndex} />}
+      renderSlide={(itemIndex) =>
+        // At launch only the item on show is made; the items beside it once its page shows.
+        launched || itemIndex === initialItem ? (
+          <ItemSlide model={model} itemIndex={itemIndex} />
+        ) : null
+      }
       onSnap={model._onItemSnap}
       onLayout={model._onItemCarouselLayout}
       testID="home.items"
