@@ -24,7 +24,7 @@ import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { GestureRoot } from "./GestureRoot";
 import { calendarLabels } from "./hostLabels";
-import { loadLaunchSettings } from "./launch";
+import { launchSettingsFor } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { pageTitle } from "./pageTitle";
 import { askForNotebook, TabGate } from "./TabGate";
@@ -99,7 +99,7 @@ export const AppRoot = observer(function AppRoot({
 
   useEffect(() => {
     let live = true;
-    void loadLaunchSettings(store, services).then(() => {
+    void launchSettingsFor(store, services).then(() => {
       if (live && (!store.biometricLogin || store.login_status)) askForNotebook();
       if (live) setReady(true);
     });

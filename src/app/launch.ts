@@ -4,6 +4,7 @@ import { I18n, isLocale } from "../i18n";
 import type { AppStore } from "../store/AppStore";
 import type { Services } from "../store/services";
 import { isBoolean } from "../store/validation";
+import { askForNotebook } from "./TabGate";
 
 /**
  * Before the gate decides: the saved biometric flag and the saved language take effect, so a
@@ -23,4 +24,31 @@ export async function loadLaunchSettings(store: AppStore, services: Services): P
     I18n.locale = locale;
   }
   services.splash.hide();
+}
+
+let early: { store: AppStore; services: Services; settings: Promise<void> } | null = null;
+
+/**
+ * Starts reading the launch settings as soon as the script runs, before the root view is
+ * first drawn, so that the gate (and the notebook's hold behind it) can be decided sooner.
+ */
+export function loadLaunchSettingsEarly(store: AppStore, services: Services): void {
+  const settings = loadLaunchSettings(store, services).then(() => {
+    // No login is due: the notebook comes next, and its hold can be asked for now.
+    if (!store.biometricLogin || store.login_status) askForNotebook();
+  });
+  early = { store, services, settings };
+}
+
+/**
+ * The launch settings for a root view being put up: the read started early for the same
+ * store and services, once; otherwise a read of its own.
+ */
+export function launchSettingsFor(store: AppStore, services: Services): Promise<void> {
+  const started = early;
+  early = null;
+  if (started && started.store === store && started.services === services) {
+    return started.settings;
+  }
+  return loadLaunchSettings(store, services);
 }

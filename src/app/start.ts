@@ -7,7 +7,9 @@ import appJson from "../../app.json";
 import { batchedUpdates } from "../platform/batching";
 import { silenceDiagnostics } from "../platform/diagnostics";
 import { normaliseAddress } from "./address";
+import { appStore } from "../store/StoreContext";
 import { App } from "./App";
+import { loadLaunchSettingsEarly } from "./launch";
 import { appServices } from "./services";
 import { setUpDocument } from "./webDocument";
 
@@ -38,6 +40,8 @@ export function start(): void {
   // Before the router reads the address: "//settings" would name another host.
   if (Platform.OS === "web") normaliseAddress();
   setUpDocument();
+  // The saved login flag and language are read while the first view is made.
+  loadLaunchSettingsEarly(appStore, appServices);
 
   const root = devPage() ?? App;
   // Expo's shell (and the web build) starts the component registered as "main";
