@@ -9,12 +9,20 @@ import { AppStore } from "../store/AppStore";
 import { AppRoot } from "./AppRoot";
 
 // The shell is tested on its own: each screen is a placeholder that shows its name, or
-// throws while it draws when its name is in `mockFailing`.
+// throws while it draws when its name is in `mockFailing`. Home's says, as Home does, that
+// the page it opened on is on show.
 const mockFailing = new Set<string>();
 function mockPlaceholder(name: string) {
   return function MockScreen() {
     if (mockFailing.has(name)) throw new Error(`${name} failed`);
     const { Text } = require("react-native");
+    const { useEffect } = require("react");
+    const { useStore } = require("../store/StoreContext");
+    const { firstPageShown } = require("../screens/home/launch");
+    const store = useStore();
+    useEffect(() => {
+      if (name === "HomeScreen") firstPageShown(store);
+    }, [store, firstPageShown]);
     return <Text>{name}</Text>;
   };
 }
@@ -56,7 +64,8 @@ describe("App start-up and gate", () => {
     const { store, services } = launch(saved);
     expect(await screen.findByText(screenName)).toBeTruthy();
     expect(store.biometricLogin).toBe(bio);
-    if (drawerTitle) expect(screen.getAllByText(drawerTitle).length).toBeGreaterThan(0);
+    // The drawer's entries come once Home's page is on show.
+    if (drawerTitle) expect((await screen.findAllByText(drawerTitle)).length).toBeGreaterThan(0);
     expect(services.splash.hidden).toBeGreaterThan(0);
   });
 

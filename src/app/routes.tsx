@@ -15,6 +15,7 @@ import { decodeAhead } from "../platform/imageDecode";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
 import { readFirstPage } from "../screens/home/launch";
+import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { useServices } from "../store/services";
 import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
@@ -168,12 +169,16 @@ function PrivacyNavigator() {
 function DrawerEntries(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === "open";
   useEscapeKey(open, props.navigation.closeDrawer);
+  // Shut at launch: the entries are made once the first page is on show, or when it opens.
+  const launched = useAfterFirstShow(useStore());
   return (
     <FocusTrap active={open} inert={!open} style={styles.entries} testID="app.drawer">
-      <DrawerContentScrollView {...props}>
-        <DrawerHeader />
-        <DrawerItemList {...props} />
-      </DrawerContentScrollView>
+      {(launched || open) && (
+        <DrawerContentScrollView {...props}>
+          <DrawerHeader />
+          <DrawerItemList {...props} />
+        </DrawerContentScrollView>
+      )}
     </FocusTrap>
   );
 }
