@@ -97,7 +97,8 @@ describe("App start-up and gate", () => {
   it("keeps the user on their drawer entry when the language changes", async () => {
     launch();
     await screen.findByText("HomeScreen");
-    fireEvent.press(screen.getByText("Settings"));
+    // The drawer's entries come once Home's page is on show.
+    fireEvent.press(await screen.findByText("Settings"));
     expect(await screen.findByText("SettingsScreen")).toBeTruthy();
     act(() => {
       I18n.locale = "zh-HK";
