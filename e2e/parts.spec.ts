@@ -80,3 +80,45 @@ test.describe("the app's code in parts", () => {
     await expect(page.getByTestId("settings.screen")).toBeVisible();
   });
 });
+
+test.describe("the parts that only some pages draw", () => {
+  // The page's own requests are watched and refused here, not an offline copy's.
+  test.use({ serviceWorkers: "block" });
+  const PAD_PART = /\/padPage-[0-9a-f]+\.js$/;
+  const TEXT_FIELD_PART = /\/paperTextInput-[0-9a-f]+\.js$/;
+
+  test("the pad's code comes with the first pad; a pad whose code cannot be fetched is told, and the next one draws", async ({
+    page,
+    pageErrors,
+  }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    let failing = true;
+    await page.route(PAD_PART, (route) => (failing ? route.abort() : route.fallback()));
+    await page.goto("/");
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(fetched.filter((path) => PAD_PART.test(path) || TEXT_FIELD_PART.test(path))).toEqual([]);
+
+    await page.getByRole("button", { name: "Scribble", exact: true }).click();
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute(
+      "aria-label",
+      "Drawing not saved",
+    );
+    expect(fetched.filter((path) => PAD_PART.test(path)).length).toBeGreaterThan(0);
+
+    failing = false;
+    await page.getByRole("button", { name: "View", exact: true }).click();
+    await page.getByRole("button", { name: "Scribble", exact: true }).click();
+    await page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas").waitFor();
+    const box = await page.getByTestId("home.pad").boundingBox();
+    if (!box) throw new Error("the pad is not on screen");
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.32, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    // The browser's own lines about the refused request are all that was reported.
+    expect(pageErrors.every((line) => line.includes("net::ERR_FAILED"))).toBe(true);
+    pageErrors.length = 0;
+  });
+});

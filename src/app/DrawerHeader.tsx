@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { I18n } from "../i18n";
-import { logo } from "../resources";
+import { logoSmall } from "../resources";
 import { Colors } from "../ui/colors";
 
 /** The app's logo and name above the drawer's entries. */
@@ -9,7 +9,7 @@ export function DrawerHeader() {
   const name = I18n.t("Quillomark");
   return (
     <View style={headerStyles.header} testID="app.drawer.header">
-      <Image source={logo} style={headerStyles.logo} accessibilityIgnoresInvertColors alt="" />
+      <Image source={logoSmall} style={headerStyles.logo} accessibilityIgnoresInvertColors alt="" />
       <Text style={headerStyles.name} accessibilityRole="header">
         {name}
       </Text>

@@ -3,11 +3,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-/** Every JavaScript file of an export folder, as one text. */
-function bundleText(dist: string): string {
+/** The JavaScript files of an export folder (those whose name starts so, or all), as one text. */
+function bundleText(dist: string, start = ""): string {
   const folder = join(dist, "_expo", "static", "js", "web");
   return readdirSync(folder)
-    .filter((name) => name.endsWith(".js"))
+    .filter((name) => name.endsWith(".js") && name.startsWith(start))
     .map((name) => readFileSync(join(folder, name), "utf8"))
     .join("\n");
 }
@@ -16,6 +16,7 @@ describe("the web build that `npm run app` serves", () => {
   const root = resolve(__dirname, "../..");
   let folder = "";
   let bundle = "";
+  let firstPage = "";
 
   beforeAll(() => {
     folder = mkdtempSync(join(tmpdir(), "quillomark-app-"));
@@ -40,6 +41,8 @@ describe("the web build that `npm run app` serves", () => {
       stdio: "ignore",
     });
     bundle = bundleText(dist);
+    // The script every page loads first (the runtime and the common part are small and fixed).
+    firstPage = bundleText(dist, "index-");
   }, 300_000);
 
   afterAll(() => {
@@ -64,5 +67,16 @@ describe("the web build that `npm run app` serves", () => {
     ["expo-font", "ERR_FONT_API"],
   ])("holds nothing of %s (%s)", (_, marker) => {
     expect(bundle).not.toContain(marker);
+  });
+
+  // What only later pages draw comes in their parts: the first page's script holds none of it.
+  it.each([
+    ["Paper's text field", "text-input-flat"],
+    ["Paper's progress bar", "progress-bar"],
+    ["the stroke library", "velocityFilterWeight"],
+    ["the pad's page", "pad-config"],
+  ])("fetches %s only with the parts that draw it (%s)", (_, marker) => {
+    expect(bundle).toContain(marker);
+    expect(firstPage).not.toContain(marker);
   });
 });

@@ -21,13 +21,16 @@ import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { IconButton } from "../ui/IconButton";
+import { loadTextField } from "../ui/textField";
 import { useEscapeKey } from "../ui/useEscapeKey";
 import { DrawerHeader } from "./DrawerHeader";
 import { lazyScreen } from "./lazyScreen";
 
 // Only Home comes with the first page; every other screen is fetched when first shown.
 const ReminderScreen = lazyScreen(() =>
-  import("../screens/reminder/ReminderScreen").then((m) => m.ReminderScreen),
+  Promise.all([import("../screens/reminder/ReminderScreen"), loadTextField()]).then(
+    ([m]) => m.ReminderScreen,
+  ),
 );
 const SettingsScreen = lazyScreen(() =>
   import("../screens/access/SettingsScreen").then((m) => m.SettingsScreen),

@@ -84,3 +84,29 @@ describe("the app's imports of Paper on the web", () => {
     expect(differing).toEqual([]);
   });
 });
+
+describe("Paper's components that come in the parts that draw them, on the web", () => {
+  // Each web module gives what its phone sibling gives, from the components' own modules (Jest
+  // loads those from Paper's built modules and the index from its sources: the check is by kind).
+  it.each([
+    ["paperOnDemand/forSettings", ["List", "Switch"]],
+    ["paperOnDemand/forBackup", ["ProgressBar"]],
+    ["paperOnDemand/forReminder", ["IconButton"]],
+    ["textField/paperTextInput", ["TextInput"]],
+  ])("%s gives %j", (file, names) => {
+    const web = require(`./${file}${file.startsWith("textField") ? "" : ".web"}`) as Record<
+      string,
+      unknown
+    >;
+    const paper = require("react-native-paper") as Record<string, unknown>;
+    expect(Object.keys(web).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      expect(web[name]).toBeDefined();
+      expect(typeof web[name]).toBe(typeof paper[name]);
+    }
+    if (!file.startsWith("textField")) {
+      const phone = require(`./${file}`) as Record<string, unknown>;
+      expect(Object.keys(phone).sort()).toEqual([...names].sort());
+    }
+  });
+});

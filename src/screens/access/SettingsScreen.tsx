@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet } from "react-native";
-import { List, Switch, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
+import { List, Switch } from "../../ui/paperOnDemand/forSettings";
 import { I18n } from "../../i18n";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Dialog, ProgressBar, Text } from "react-native-paper";
+import { Button, Dialog, Text } from "react-native-paper";
 
+import { ProgressBar } from "../../ui/paperOnDemand/forBackup";
 import { I18n, type TranslationKey } from "../../i18n";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
-import { Button, IconButton, TextInput } from "react-native-paper";
+import { Button } from "react-native-paper";
 
+import { IconButton } from "../../ui/paperOnDemand/forReminder";
+import { TextInput } from "../../ui/textField";
 import { I18n } from "../../i18n";
 import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";

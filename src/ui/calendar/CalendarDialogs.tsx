@@ -2,8 +2,9 @@ import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
-import { Button, Text, TextInput, useTheme } from "react-native-paper";
+import { Button, Text, useTheme } from "react-native-paper";
 
+import { TextInput } from "../textField";
 import { buildIcs, icsFileName, type StoredEvent } from "../../platform/calendar/ics";
 import {
   savedTitle,

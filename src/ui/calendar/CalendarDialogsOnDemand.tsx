@@ -66,8 +66,9 @@ export function dialogsOnDemand(dialogsPart: OnDemand<ComponentType<DialogsProps
   });
 }
 
-// The dialogs (and the text field only they use) come in a part of their own, fetched when the
-// calendar first has a dialog to show, so the first page does not carry them.
+// The dialogs come in a part of their own, so the first page does not carry them. The text field
+// of the new event's dialog comes in its own part (src/ui/textField), which the reminder screen,
+// where that dialog opens, has fetched with its code.
 export const CalendarDialogsOnDemand = dialogsOnDemand(
   onDemand(() => import("./CalendarDialogs").then((m) => m.CalendarDialogs)),
 );

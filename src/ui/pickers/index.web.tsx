@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Text, TextInput } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 
+import { TextInput } from "../textField";
 import { DialogActions } from "../DialogActions";
 import { ModalCard } from "../ModalCard";
 import { inputText, PICKER_PARTS, stepPart, valueFromInput, type PickerPart } from "./pickerValues";

@@ -1,11 +1,12 @@
-import { useState } from "react";
-import { PixelRatio, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useState } from "react";
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import type { PngSize } from "../../../store/pngHeader";
 import { WebPageView } from "../../../ui/WebPageView";
 import type { PadImage } from "../HomeState";
 import { PadBridge, type PadHandlers } from "./bridge";
-import { buildPadPage } from "./padPage";
+import type { PadPageInputs } from "./padPage";
+import { loadPadPageBuilder, padPageBuilder, type PadPageBuilder } from "./padPageSource";
 
 export interface SignaturePadProps {
   onChange?: (image: PadImage) => void;
@@ -26,9 +27,20 @@ export interface SignaturePadProps {
   accessibilityLabel?: string;
 }
 
+interface PadPage {
+  html: string;
+  bridge: PadBridge;
+}
+
+function makePage(build: PadPageBuilder, inputs: PadPageInputs): PadPage {
+  return { html: build(inputs), bridge: new PadBridge() };
+}
+
 /**
  * The drawing surface: a page of its own in a web view. The page is built once, from the
  * inputs the pad is created with, so a new ink or starting image needs a new pad (a new key).
+ * Where the page's code comes in a part of its own, the pad's area stays empty until it has
+ * arrived; a part that cannot be fetched is reported as the pad's error.
  */
 export function SignaturePad({
   onChange,
@@ -43,21 +55,35 @@ export function SignaturePad({
   testID,
   accessibilityLabel = "drawing pad",
 }: SignaturePadProps) {
-  const [page] = useState(() => {
-    const inputs = {
-      penColor,
-      dataURL,
-      penMinWidth,
-      penMaxWidth,
-      pageSize,
-      pixelRatio: PixelRatio.get(),
-      backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
-    };
-    return { html: buildPadPage(inputs), bridge: new PadBridge() };
+  const [inputs] = useState<PadPageInputs>(() => ({
+    penColor,
+    dataURL,
+    penMinWidth,
+    penMaxWidth,
+    pageSize,
+    pixelRatio: PixelRatio.get(),
+    backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
+  }));
+  const [page, setPage] = useState<PadPage | null>(() => {
+    const build = padPageBuilder();
+    return build ? makePage(build, inputs) : null;
   });
-
   // The handlers of the latest render answer the page; only the page itself is fixed.
   const handlers: PadHandlers = { onChange, onBegin, onError };
+
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    loadPadPageBuilder().then(
+      (build) => live && setPage(makePage(build, inputs)),
+      (error: unknown) => live && onError?.({ details: error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [page, inputs, onError]);
+
+  if (!page) return <View style={style} testID={testID} />;
   return (
     <WebPageView
       html={page.html}
