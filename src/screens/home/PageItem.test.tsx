@@ -74,8 +74,9 @@ describe("the page views at launch", () => {
       });
       await act(async () => {});
       expect(reads("0_2.png")).toBe(0);
-      await act(async () => jest.advanceTimersByTime(FIRST_SHOW_WAIT_MS));
-      await act(async () => {});
+      await act(async () => jest.advanceTimersByTimeAsync(FIRST_SHOW_WAIT_MS));
+      // The waiting view goes on in a task of its own.
+      await act(async () => jest.runOnlyPendingTimersAsync());
       expect(reads("0_2.png")).toBe(1);
     } finally {
       jest.useRealTimers();

@@ -124,7 +124,10 @@ describe("what waits for the first page to show", () => {
     await Promise.resolve();
     expect(mine.done).toBe(false);
     firstPageShown(store);
+    // Each waiter goes on in a task of its own, not in the one that showed the page.
     await Promise.resolve();
+    expect(mine.done).toBe(false);
+    await jest.runOnlyPendingTimersAsync();
     expect([mine.done, theirs.done]).toEqual([true, false]);
     // Later waits end at once.
     const later = waiting(store);
@@ -138,8 +141,9 @@ describe("what waits for the first page to show", () => {
     jest.advanceTimersByTime(FIRST_SHOW_WAIT_MS - 1);
     await Promise.resolve();
     expect(seen.done).toBe(false);
-    jest.advanceTimersByTime(1);
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(1);
+    // ...and then the waiter's own task.
+    await jest.runOnlyPendingTimersAsync();
     expect(seen.done).toBe(true);
   });
 });

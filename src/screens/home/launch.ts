@@ -95,8 +95,11 @@ class FirstShow {
   };
 
   wait(): Promise<void> {
-    if (!this.shown) this.timer ??= setTimeout(this.show, FIRST_SHOW_WAIT_MS);
-    return this.done;
+    if (this.shown) return this.done;
+    this.timer ??= setTimeout(this.show, FIRST_SHOW_WAIT_MS);
+    // Each waiter goes on in a task of its own: what was held back for the first page does not
+    // all run in one long task, and the browser can draw and take input between them.
+    return new Promise((resolve) => void this.done.then(() => setTimeout(resolve, 0)));
   }
 }
 const firstShows = new WeakMap<AppStore, FirstShow>();
