@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { expect, test } from "./support/fixtures";
+import { padReady } from "./support/notebook";
+import { drawAcross } from "./support/pageFiles";
 
 const DIST = resolve(__dirname, "..", process.env.E2E_DIST ?? "dist");
 const CHUNKS = "/_expo/static/js/web/";
@@ -109,13 +111,8 @@ test.describe("the parts that only some pages draw", () => {
     failing = false;
     await page.getByRole("button", { name: "View", exact: true }).click();
     await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas").waitFor();
-    const box = await page.getByTestId("home.pad").boundingBox();
-    if (!box) throw new Error("the pad is not on screen");
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.32, { steps: 12 });
-    await page.mouse.up();
+    await padReady(page);
+    await drawAcross(page, 0.3);
     await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
     // The browser's own lines about the refused request are all that was reported.
     expect(pageErrors.every((line) => line.includes("net::ERR_FAILED"))).toBe(true);

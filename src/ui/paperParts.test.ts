@@ -89,24 +89,20 @@ describe("Paper's components that come in the parts that draw them, on the web",
   // Each web module gives what its phone sibling gives, from the components' own modules (Jest
   // loads those from Paper's built modules and the index from its sources: the check is by kind).
   it.each([
-    ["paperOnDemand/forSettings", ["List", "Switch"]],
-    ["paperOnDemand/forBackup", ["ProgressBar"]],
-    ["paperOnDemand/forReminder", ["IconButton"]],
-    ["textField/paperTextInput", ["TextInput"]],
-  ])("%s gives %j", (file, names) => {
-    const web = require(`./${file}${file.startsWith("textField") ? "" : ".web"}`) as Record<
-      string,
-      unknown
-    >;
+    ["paperOnDemand/forSettings.web", "paperOnDemand/forSettings", ["List", "Switch"]],
+    ["paperOnDemand/forBackup.web", "paperOnDemand/forBackup", ["ProgressBar"]],
+    ["paperOnDemand/forReminder.web", "paperOnDemand/forReminder", ["IconButton"]],
+    // The text field's part has no phone sibling: phones take the field from Paper's index.
+    ["textField/paperTextInput", null, ["TextInput"]],
+  ])("%s gives %j", (webFile, phoneFile, names) => {
+    const exportsOf = (file: string) => require(`./${file}`) as Record<string, unknown>;
+    const web = exportsOf(webFile);
     const paper = require("react-native-paper") as Record<string, unknown>;
     expect(Object.keys(web).sort()).toEqual([...names].sort());
     for (const name of names) {
       expect(web[name]).toBeDefined();
       expect(typeof web[name]).toBe(typeof paper[name]);
     }
-    if (!file.startsWith("textField")) {
-      const phone = require(`./${file}`) as Record<string, unknown>;
-      expect(Object.keys(phone).sort()).toEqual([...names].sort());
-    }
+    if (phoneFile) expect(Object.keys(exportsOf(phoneFile)).sort()).toEqual([...names].sort());
   });
 });
