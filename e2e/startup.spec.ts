@@ -22,6 +22,30 @@ test.describe("start-up", () => {
     }
   });
 
+  for (const { name, bio, shown } of [
+    { name: "Home", bio: "false", shown: "home.bottomBar.nextPage" },
+    { name: "the login", bio: "true", shown: "login.screen" },
+  ]) {
+    test(`the page's splash shows while the script loads and goes under ${name}`, async ({
+      page,
+    }) => {
+      await seed(page, { BioAuthentication: bio });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto("/", { waitUntil: "commit" });
+      const splash = page.locator("#app-splash");
+      await expect(splash.locator("img")).toBeVisible();
+      await expect(splash).toHaveCSS("background-color", "rgb(240, 240, 240)");
+      release();
+      await expect(page.getByTestId(shown)).toBeVisible();
+      await expect(splash).toHaveCount(0);
+    });
+  }
+
   test("a reload keeps the route", async ({ page }) => {
     await page.goto("/privacy");
     await expect(page.getByText("Privacy policy").first()).toBeVisible();

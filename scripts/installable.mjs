@@ -2,7 +2,7 @@
 // app manifest and its links in index.html, then the service worker that precaches every file
 // of the build. Runs after `expo export`: node scripts/installable.mjs dist
 import { Buffer } from "node:buffer";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -88,6 +88,41 @@ async function linkFromPage(colors) {
   await writeFile(path, html.replace("</head>", `${links}</head>`));
 }
 
+/** The exported logo the drawer shows: the splash uses the same file, so it is fetched once. */
+async function logoAddress() {
+  const folder = "assets/src/resources";
+  const name = (await readdir(join(dist, folder))).find((f) =>
+    /^logoSmall\.[0-9a-f]+\.png$/.test(f),
+  );
+  if (!name) throw new Error(`no logoSmall.<hash>.png in ${folder}`);
+  return `/${folder}/${name}`;
+}
+
+/**
+ * The page's own splash: the logo on the app's background, drawn as soon as the page is
+ * parsed, while the script is still on its way (long on a slow link). It comes before the
+ * root element, so the app's views are drawn over it; the app removes it once its first
+ * screen is on show (the id is the one src/platform/splash/index.web.ts looks for).
+ */
+async function addSplash(colors) {
+  const path = join(dist, "index.html");
+  const html = await readFile(path, "utf8");
+  if (html.includes('id="app-splash"')) return;
+  const style =
+    "<style>#app-splash{position:fixed;inset:0;display:flex;align-items:center;" +
+    `justify-content:center;background:${colors.pageBackground}}</style>`;
+  const splash =
+    '<div id="app-splash" aria-hidden="true">' +
+    `<img src="${await logoAddress()}" width="144" height="144" alt=""/></div>`;
+  const body = /<body[^>]*>/.exec(html);
+  if (!body) throw new Error("index.html has no <body>");
+  const at = body.index + body[0].length;
+  await writeFile(
+    path,
+    (html.slice(0, at) + splash + html.slice(at)).replace("</head>", `${style}</head>`),
+  );
+}
+
 /**
  * The worker precaches the build, each file under a hash of its content (the bundler's own
  * hash where the name carries one). A new worker waits until every tab of the old version has
@@ -119,6 +154,7 @@ async function writeWorker() {
 const colors = await appColors();
 await writeManifest(await writeIcons(), colors);
 await linkFromPage(colors);
+await addSplash(colors);
 const { count, size } = await writeWorker();
 process.stdout.write(
   `Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)\n`,

@@ -65,7 +65,11 @@ describe("App start-up and gate", () => {
     expect(await screen.findByText(screenName)).toBeTruthy();
     expect(store.biometricLogin).toBe(bio);
     // The drawer's entries come once Home's page is on show.
-    if (drawerTitle) expect((await screen.findAllByText(drawerTitle)).length).toBeGreaterThan(0);
+    if (drawerTitle) {
+      expect((await screen.findAllByText(drawerTitle)).length).toBeGreaterThan(0);
+      // So does the end of the web page's own splash.
+      expect(services.splash.drawn).toBe(true);
+    }
     expect(services.splash.hidden).toBeGreaterThan(0);
   });
 

@@ -98,6 +98,10 @@ export const AppRoot = observer(function AppRoot({
   const launched = useAfterFirstShow(store);
 
   useEffect(() => {
+    if (launched) services.splash.firstScreenDrawn();
+  }, [launched, services]);
+
+  useEffect(() => {
     let live = true;
     void launchSettingsFor(store, services).then(() => {
       if (live && (!store.biometricLogin || store.login_status)) askForNotebook();

@@ -11,6 +11,10 @@ export class FakeSplash implements Splash {
   hide(): void {
     this.hidden += 1;
   }
+  drawn = false;
+  firstScreenDrawn(): void {
+    this.drawn = true;
+  }
 }
 
 /** Counts registrations; tests register nothing. */

@@ -18,4 +18,6 @@ export const splash = {
       // Already hidden or no splash module: nothing to do.
     }
   },
+  // The native splash is down once hide() is called.
+  firstScreenDrawn(): void {},
 } satisfies Splash;

@@ -3,4 +3,9 @@ export interface Splash {
   /** Keeps the splash screen up until hide() is called. */
   preventAutoHide(): void;
   hide(): void;
+  /**
+   * The app's first screen is drawn: whatever stood in for it while the script loaded (the
+   * web page's own splash, which sits behind the app's views) can go.
+   */
+  firstScreenDrawn(): void;
 }
