@@ -46,6 +46,22 @@ test.describe("start-up", () => {
     });
   }
 
+  test("the scripts loaded at start are marked to be compiled whole, the later parts are not", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get("/")).text();
+    const atStart = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(atStart.length).toBeGreaterThan(0);
+    for (const src of atStart) {
+      const code = await (await request.get(src)).text();
+      expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+    }
+    const part = page.waitForResponse((r) => /\/SettingsScreen-[0-9a-f]+\.js$/.test(r.url()));
+    await page.goto("/settings");
+    expect((await (await part).text()).startsWith("//#")).toBe(false);
+  });
+
   test("a reload keeps the route", async ({ page }) => {
     await page.goto("/privacy");
     await expect(page.getByText("Privacy policy").first()).toBeVisible();

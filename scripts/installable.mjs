@@ -1,7 +1,9 @@
 // Makes an exported web build installable and able to start offline: the app's icons, the web
 // app manifest and its links in index.html, then the service worker that precaches every file
-// of the build. Runs after `expo export`: node scripts/installable.mjs dist
+// of the build; the page's own splash, and a compile hint on the scripts it loads at start.
+// Runs after `expo export`: node scripts/installable.mjs dist
 import { Buffer } from "node:buffer";
+import { existsSync } from "node:fs";
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -123,6 +125,30 @@ async function addSplash(colors) {
   );
 }
 
+const CALLED_ON_LOAD = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The scripts the page loads at start are marked for the engine to compile whole while they
+ * stream in (Chromium's compile hint; other browsers see a comment). Nearly every function in
+ * them runs at launch, and left to be compiled when first called, each was compiled on the main
+ * thread in the middle of the launch. A source map exported beside a script moves by its line.
+ */
+async function markStartScripts() {
+  const html = await readFile(join(dist, "index.html"), "utf8");
+  for (const [, src] of html.matchAll(/<script src="\/([^"?#]+\.js)"/g)) {
+    const path = join(dist, src);
+    const code = await readFile(path, "utf8");
+    if (code.startsWith(CALLED_ON_LOAD)) continue;
+    await writeFile(path, CALLED_ON_LOAD + code);
+    const map = `${path}.map`;
+    if (existsSync(map)) {
+      const parsed = JSON.parse(await readFile(map, "utf8"));
+      parsed.mappings = `;${parsed.mappings}`;
+      await writeFile(map, JSON.stringify(parsed));
+    }
+  }
+}
+
 /**
  * The worker precaches the build, each file under a hash of its content (the bundler's own
  * hash where the name carries one). A new worker waits until every tab of the old version has
@@ -155,6 +181,7 @@ const colors = await appColors();
 await writeManifest(await writeIcons(), colors);
 await linkFromPage(colors);
 await addSplash(colors);
+await markStartScripts();
 const { count, size } = await writeWorker();
 process.stdout.write(
   `Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)\n`,
