@@ -719,6 +719,8 @@ class Reload implements Command {
     await openHome(real);
     const [item, page] = await shownPlace(real.page);
     startedAt(m, item, page);
+    // The page's own splash, drawn again by the reload, goes once the page is on show.
+    await expect(real.page.locator("#app-splash")).toHaveCount(0);
     await checkNotebook(m, real, "after a reload");
   }
   toString = () => "reload";

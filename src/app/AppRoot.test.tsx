@@ -67,8 +67,8 @@ describe("App start-up and gate", () => {
     // The drawer's entries come once Home's page is on show.
     if (drawerTitle) {
       expect((await screen.findAllByText(drawerTitle)).length).toBeGreaterThan(0);
-      // So does the end of the web page's own splash.
-      expect(services.splash.drawn).toBe(true);
+      // So does the end of the web page's own splash (its waiter goes on in a task of its own).
+      await waitFor(() => expect(services.splash.drawn).toBe(true));
     }
     expect(services.splash.hidden).toBeGreaterThan(0);
   });
