@@ -27,7 +27,7 @@ import { calendarLabels } from "./hostLabels";
 import { launchSettingsFor } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { pageTitle } from "./pageTitle";
-import { askForNotebook, TabGate } from "./TabGate";
+import { TabGate } from "./TabGate";
 import { UpdateMessage } from "./UpdateMessage";
 import { navigationTheme, paperTheme } from "../ui/theme";
 import { DrawerBranch, drawerLinking, LoginBranch, loginLinking, type DrawerEntry } from "./routes";
@@ -94,7 +94,7 @@ export const AppRoot = observer(function AppRoot({
 }) {
   const [ready, setReady] = useState(false);
   // The offline worker (which fetches every file of the app) and the calendar's dialogs come
-  // once the first page is on show.
+  // once the first page is on show, and the web page's own splash goes then.
   const launched = useAfterFirstShow(store);
 
   useEffect(() => {
@@ -104,7 +104,6 @@ export const AppRoot = observer(function AppRoot({
   useEffect(() => {
     let live = true;
     void launchSettingsFor(store, services).then(() => {
-      if (live && (!store.biometricLogin || store.login_status)) askForNotebook();
       if (live) setReady(true);
     });
     return () => {

@@ -26,6 +26,16 @@ export async function loadLaunchSettings(store: AppStore, services: Services): P
   services.splash.hide();
 }
 
+/**
+ * The launch settings, then, with no login due, the ask for the notebook's hold: the notebook
+ * comes next, and the answer is then there when the gate is made.
+ */
+function settingsThenNotebook(store: AppStore, services: Services): Promise<void> {
+  return loadLaunchSettings(store, services).then(() => {
+    if (!store.biometricLogin || store.login_status) askForNotebook();
+  });
+}
+
 let early: { store: AppStore; services: Services; settings: Promise<void> } | null = null;
 
 /**
@@ -33,16 +43,13 @@ let early: { store: AppStore; services: Services; settings: Promise<void> } | nu
  * first drawn, so that the gate (and the notebook's hold behind it) can be decided sooner.
  */
 export function loadLaunchSettingsEarly(store: AppStore, services: Services): void {
-  const settings = loadLaunchSettings(store, services).then(() => {
-    // No login is due: the notebook comes next, and its hold can be asked for now.
-    if (!store.biometricLogin || store.login_status) askForNotebook();
-  });
-  early = { store, services, settings };
+  early = { store, services, settings: settingsThenNotebook(store, services) };
 }
 
 /**
- * The launch settings for a root view being put up: the read started early for the same
- * store and services, once; otherwise a read of its own.
+ * The launch settings for a root view being put up, the notebook's hold asked for when no
+ * login is due: the read started early for the same store and services, once; otherwise a
+ * read of its own.
  */
 export function launchSettingsFor(store: AppStore, services: Services): Promise<void> {
   const started = early;
@@ -50,5 +57,5 @@ export function launchSettingsFor(store: AppStore, services: Services): Promise<
   if (started && started.store === store && started.services === services) {
     return started.settings;
   }
-  return loadLaunchSettings(store, services);
+  return settingsThenNotebook(store, services);
 }
