@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { storedPageFiles } from "./support/pageFiles";
-import { seed } from "./support/storage";
+import { seed, writePageFiles } from "./support/storage";
 
 /** "YYYY-MM-DD HH:mm:ss" in the browser's local time, some minutes from now. */
 function localTime(minutesFromNow: number): string {
@@ -166,21 +166,6 @@ test.describe("Home in view mode", () => {
     await expect(page).toHaveURL(/reminder/);
   });
 });
-
-/** Writes page files straight into the browser's origin-private file system. */
-async function writePageFiles(page: Page, files: Record<string, string>) {
-  await page.evaluate(async (files) => {
-    const root = await navigator.storage.getDirectory();
-    const app = await root.getDirectoryHandle("quillomark", { create: true });
-    const items = await app.getDirectoryHandle("items", { create: true });
-    for (const [name, base64] of Object.entries(files)) {
-      const handle = await items.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await writable.close();
-    }
-  }, files);
-}
 
 test("browsing every page of an item leaves every page file byte for byte as it was", async ({
   page,

@@ -1,5 +1,18 @@
+import type { Page } from "@playwright/test";
+
 import { expect, test } from "./support/fixtures";
-import { seed } from "./support/storage";
+import { seed, writePageFiles } from "./support/storage";
+
+/** Holds back the app's main script until the returned function is called. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe("start-up", () => {
   test("a saved Chinese language shows at launch", async ({ page }) => {
@@ -30,12 +43,7 @@ test.describe("start-up", () => {
       page,
     }) => {
       await seed(page, { BioAuthentication: bio });
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdAppScript(page);
       await page.goto("/", { waitUntil: "commit" });
       const splash = page.locator("#app-splash");
       await expect(splash.locator("img")).toBeVisible();
@@ -45,6 +53,94 @@ test.describe("start-up", () => {
       await expect(splash).toHaveCount(0);
     });
   }
+
+  test.describe("the picture of the page the notebook opens on", () => {
+    // The worker would answer the held script itself.
+    test.use({ serviceWorkers: "block" });
+
+    const pageImage = (page: Page) => page.getByTestId("home.page.0.0").getByRole("img");
+    const picture = (page: Page) => page.locator("#app-launch-page");
+
+    /** The first page gets a drawing of 60x120 pixels, and the app draws it once. */
+    async function drawnOnce(page: Page) {
+      await page.goto("/");
+      await expect(page.getByTestId("home.bottomBar.nextPage")).toBeVisible();
+      const png = await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 60;
+        canvas.height = 120;
+        const context = canvas.getContext("2d")!;
+        context.fillStyle = "#fff";
+        context.fillRect(0, 0, 60, 120);
+        context.fillStyle = "#c00";
+        context.fillRect(10, 10, 40, 100);
+        return canvas.toDataURL("image/png").split(",")[1];
+      });
+      await writePageFiles(page, { "0_1.png": png });
+      await page.reload();
+      await expect(pageImage(page)).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("launch_page_box")))
+        .not.toBeNull();
+      return (await pageImage(page).boundingBox())!;
+    }
+
+    test("shows the page where the app draws it before the app's script runs, and goes under Home", async ({
+      page,
+    }) => {
+      const drawn = await drawnOnce(page);
+      const release = await holdAppScript(page);
+      await page.reload({ waitUntil: "commit" });
+      await expect(picture(page)).toBeVisible();
+      await expect(page.getByTestId("home.bottomBar.nextPage")).toHaveCount(0);
+      expect(await picture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(60);
+      const box = (await picture(page).boundingBox())!;
+      for (const side of ["x", "y", "width", "height"] as const) {
+        expect(box[side]).toBeCloseTo(drawn[side], 0);
+      }
+      release();
+      await expect(pageImage(page)).toBeVisible();
+      await expect(page.locator("#app-splash")).toHaveCount(0);
+      await expect(picture(page)).toHaveCount(0);
+      // The app draws the page in the same box.
+      const after = (await pageImage(page).boundingBox())!;
+      for (const side of ["x", "y", "width", "height"] as const) {
+        expect(after[side]).toBeCloseTo(box[side], 0);
+      }
+    });
+
+    for (const { name, change, path } of [
+      {
+        name: "a login is on",
+        change: (page: Page) =>
+          page.evaluate(() => localStorage.setItem("BioAuthentication", "true")),
+      },
+      {
+        name: "the address names another screen",
+        change: async () => {},
+        path: "/privacy",
+      },
+      {
+        name: "the window is of another size",
+        change: (page: Page) => page.setViewportSize({ width: 800, height: 414 }),
+      },
+    ] as { name: string; change: (page: Page) => Promise<unknown>; path?: string }[]) {
+      test(`draws no picture when ${name}`, async ({ page }) => {
+        await drawnOnce(page);
+        await change(page);
+        const release = await holdAppScript(page);
+        const script = page.waitForResponse(/\/launch-page-[0-9a-f]+\.js$/);
+        await page.goto(path ?? "/", { waitUntil: "commit" });
+        await script;
+        // Time enough for the script to read and decode the page, had it been let.
+        await page.waitForTimeout(500);
+        await expect(page.locator("#app-splash img")).toBeVisible();
+        await expect(picture(page)).toHaveCount(0);
+        release();
+        await expect(page.locator("#app-splash")).toHaveCount(0);
+      });
+    }
+  });
 
   test("the scripts loaded at start are marked to be compiled whole, the later parts are not", async ({
     page,

@@ -1,14 +1,17 @@
 // Makes an exported web build installable and able to start offline: the app's icons, the web
 // app manifest and its links in index.html, then the service worker that precaches every file
-// of the build; the page's own splash, and a compile hint on the scripts it loads at start.
+// of the build; the page's own splash with the script that draws the launch's page in it, and a
+// compile hint on the scripts it loads at start.
 // Runs after `expo export`: node scripts/installable.mjs dist
 import { Buffer } from "node:buffer";
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { compositeImagesAsync, generateImageAsync } from "@expo/image-utils";
+import { minify } from "terser";
 import ts from "typescript";
 import { generateSW } from "workbox-build";
 
@@ -125,6 +128,36 @@ async function addSplash(colors) {
   );
 }
 
+/**
+ * The script that draws the page the notebook opens on into the splash, before the app's own
+ * script has even arrived (src/platform/splash/launchPage.ts, compiled on its own: it imports
+ * nothing). A module script with `async` runs as soon as it is fetched, holding nothing up.
+ */
+async function addLaunchPage() {
+  const path = join(dist, "index.html");
+  const html = await readFile(path, "utf8");
+  if (html.includes("/launch-page-")) return;
+  const source = await readFile(join(root, "src/platform/splash/launchPage.ts"), "utf8");
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: {
+      module: ts.ModuleKind.ESNext,
+      target: ts.ScriptTarget.ES2020,
+      removeComments: true,
+    },
+  });
+  if (/^\s*import\b/m.test(outputText)) throw new Error("launchPage.ts must import nothing");
+  const minified = await minify(`${outputText}void showLaunchPage();\n`, {
+    module: true,
+    compress: { passes: 2 },
+  });
+  if (!minified.code) throw new Error("launchPage.ts did not minify");
+  const code = `${minified.code}\n`;
+  const name = `launch-page-${createHash("sha256").update(code).digest("hex").slice(0, 20)}.js`;
+  await writeFile(join(dist, name), code);
+  const tag = `<script type="module" async src="/${name}"></script>`;
+  await writeFile(path, html.replace("</head>", `${tag}</head>`));
+}
+
 const CALLED_ON_LOAD = "//# allFunctionsCalledOnLoad\n";
 
 /**
@@ -181,6 +214,7 @@ const colors = await appColors();
 await writeManifest(await writeIcons(), colors);
 await linkFromPage(colors);
 await addSplash(colors);
+await addLaunchPage();
 await markStartScripts();
 const { count, size } = await writeWorker();
 process.stdout.write(

@@ -30,3 +30,18 @@ export function storedTexts(page: Page, keys: string[]): Promise<Record<string, 
     keys,
   );
 }
+
+/** Writes page files straight into the browser's origin-private file system. */
+export async function writePageFiles(page: Page, files: Record<string, string>) {
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle("quillomark", { create: true });
+    const items = await app.getDirectoryHandle("items", { create: true });
+    for (const [name, base64] of Object.entries(files)) {
+      const handle = await items.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await writable.close();
+    }
+  }, files);
+}

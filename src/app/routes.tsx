@@ -203,10 +203,15 @@ function BackupNavigator() {
   );
 }
 
+/** How long the first screen waits for its page's image while the splash shows that page. */
+export const LAUNCH_PAGE_HOLD_MS = 500;
+
 /**
  * Starts reading the page the notebook opens on, and having it decoded, and only then lets
  * its children (the drawer and Home) be made, in a later pass: the read runs while they are
- * made and Home's launch loads the index.
+ * made and Home's launch loads the index. While the splash shows a picture of that page, they
+ * are made once the image is decoded (or after `LAUNCH_PAGE_HOLD_MS`): Home then comes with the
+ * page's image, and no empty page comes between the picture and it.
  * Only here, past the gates: while another tab holds the notebook, or a replace a previous
  * run left half done is still finishing, an image read now could be stale by the time it shows.
  */
@@ -216,12 +221,25 @@ function FirstPageRead({ children }: { children: ReactNode }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     const path = Platform.OS === "web" ? (globalThis.location?.pathname ?? "/") : null;
-    void readFirstPage(store, services, path).then((image) => {
-      if (image) void decodeAhead(image);
-    });
-    // The drawer is made in the next pass on purpose: the read gets under way before it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setStarted(true);
+    const decoded = readFirstPage(store, services, path).then((image) =>
+      image ? decodeAhead(image) : undefined,
+    );
+    if (!services.splash.showsLaunchPage()) {
+      // The drawer is made in the next pass on purpose: the read gets under way before it.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setStarted(true);
+      return;
+    }
+    let live = true;
+    const start = () => {
+      if (live) setStarted(true);
+    };
+    const timer = setTimeout(start, LAUNCH_PAGE_HOLD_MS);
+    void decoded.then(start);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [store, services]);
   return started ? children : null;
 }

@@ -2,7 +2,8 @@ import dayjs from "dayjs";
 
 import { autorun } from "mobx";
 
-import { I18n } from ".";
+import { addTexts, I18n } from ".";
+import { texts as backupTexts } from "./extra/backup";
 
 describe("I18n", () => {
   it("starts in English", () => {
@@ -42,5 +43,16 @@ describe("I18n", () => {
     I18n.locale = "en";
     stop();
     expect(seen).toEqual(["Settings", "設定", "Settings"]);
+  });
+
+  it("reads a screen's own table once its code has added it, in either language", () => {
+    I18n.locale = "zh-HK";
+    // Until the backup screen's code runs, its keys read as themselves.
+    expect(I18n.t("backupExport")).toBe("backupExport");
+    addTexts(backupTexts);
+    expect(I18n.t("backupExport")).toBe("匯出記事簿");
+    I18n.locale = "en";
+    expect(I18n.t("backupExport")).toBe("Export notebook");
+    expect(I18n.t("BackupPage")).toBe("Backup");
   });
 });

@@ -4,7 +4,7 @@ import { observable, runInAction } from "mobx";
 
 import { texts as a11yTexts } from "./extra/a11y";
 import { texts as accessTexts } from "./extra/access";
-import { texts as backupTexts } from "./extra/backup";
+import type { texts as backupTexts } from "./extra/backup";
 import { texts as drawingTexts } from "./extra/drawing";
 import { texts as findTexts } from "./extra/find";
 import { texts as hintTexts } from "./extra/hint";
@@ -31,30 +31,40 @@ const allTexts = {
   ...tabsTexts,
   ...offlineTexts,
   ...findTexts,
-  ...backupTexts,
   ...pagesTexts,
   ...launchTexts,
   ...pickerTexts,
   ...hintTexts,
   ...translations,
 };
-export type TranslationKey = keyof typeof allTexts;
+/**
+ * Every key, those of the tables that come with a screen's own code (added by `addTexts` when
+ * that code runs) included.
+ */
+export type TranslationKey = keyof typeof allTexts | keyof typeof backupTexts;
+
+type TextTable = Record<string, readonly string[]>;
 
 /** One dictionary per language code of the table's `locale` row. */
-function buildDictionaries(): Map<string, Map<string, string>> {
-  const dictionaries = new Map<string, Map<string, string>>();
+const dictionaries = new Map<string, Map<string, string>>(
+  translations.locale.map((code) => [code, new Map<string, string>()]),
+);
+
+/**
+ * Puts a table's texts into the dictionaries, each column into its language's. The tables of a
+ * screen whose code is fetched when first used are added by its module as it runs, before any
+ * of their texts is looked up; until then such a key reads as itself.
+ */
+export function addTexts(table: TextTable): void {
   translations.locale.forEach((code, column) => {
-    const dictionary = new Map<string, string>();
-    for (const [key, row] of Object.entries(allTexts)) {
+    const dictionary = dictionaries.get(code)!;
+    for (const [key, row] of Object.entries(table)) {
       const text: string | undefined = row[column];
       if (typeof text === "string") dictionary.set(key, text);
     }
-    dictionaries.set(code, dictionary);
   });
-  return dictionaries;
 }
-
-const dictionaries = buildDictionaries();
+addTexts(allTexts);
 const DEFAULT_LOCALE = "en";
 
 /**

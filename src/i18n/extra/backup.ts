@@ -1,6 +1,8 @@
-/** Texts of the backup screen, each as [English, Chinese]. */
+/**
+ * Texts of the backup screen, each as [English, Chinese]. They come with the screen's own code
+ * (see BackupModel.ts), not with the first page; the drawer's entry is in ./home.ts.
+ */
 export const texts = {
-  BackupPage: ["Backup", "備份"],
   storageUsed: [
     "The notebook uses {size} of this browser's storage.",
     "記事簿使用了此瀏覽器 {size} 的儲存空間。",

@@ -9,6 +9,7 @@ export const texts = {
     "無法讀取提示。提示會保留，請稍後再試。",
   ],
   openMenuLabel: ["Open the menu", "打開選單"],
+  BackupPage: ["Backup", "備份"],
   reminderBellOn: ["This page has a reminder", "這頁有提示"],
   reminderBellOff: ["This page has no reminder", "這頁沒有提示"],
   sharePageLabel: ["Share this page", "分享這頁"],

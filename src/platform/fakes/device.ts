@@ -15,6 +15,16 @@ export class FakeSplash implements Splash {
   firstScreenDrawn(): void {
     this.drawn = true;
   }
+  /** Whether the splash shows the launch's page, as a test sets it. */
+  launchPage = false;
+  showsLaunchPage(): boolean {
+    return this.launchPage;
+  }
+  /** The boxes the launch's page was drawn in. */
+  pageBoxes: { x: number; y: number; width: number; height: number }[] = [];
+  launchPageDrawnAt(box: { x: number; y: number; width: number; height: number }): void {
+    this.pageBoxes.push(box);
+  }
 }
 
 /** Counts registrations; tests register nothing. */

@@ -20,4 +20,7 @@ export const splash = {
   },
   // The native splash is down once hide() is called.
   firstScreenDrawn(): void {},
+  // The native splash screen is the platform's own: it draws no page.
+  showsLaunchPage: () => false,
+  launchPageDrawnAt(): void {},
 } satisfies Splash;

@@ -1,4 +1,10 @@
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";
+import {
+  LAUNCH_PAGE_BOX_KEY,
+  LAUNCH_PAGE_ELEMENT_ID,
+  launchPagePlan,
+  rememberLaunchPageBox,
+} from "./launchPage";
 
 describe("web splash", () => {
   afterEach(() => {
@@ -22,5 +28,92 @@ describe("web splash", () => {
     expect(document.getElementById(SPLASH_ELEMENT_ID)).toBeNull();
     expect(document.getElementById("root")).not.toBeNull();
     expect(() => splash.firstScreenDrawn()).not.toThrow();
+  });
+});
+
+describe("the launch page's picture", () => {
+  const window = { width: 390, height: 844 };
+  const box = { x: 0, y: 56, width: 390, height: 700 };
+
+  /** A key-value store as the app leaves it: a box for this window and a plain notebook. */
+  function stored(changes: Record<string, string | null> = {}) {
+    const texts = new Map<string, string>();
+    rememberLaunchPageBox(
+      { getItem: (key) => texts.get(key) ?? null, setItem: (key, text) => texts.set(key, text) },
+      window,
+      box,
+    );
+    texts.set("items", JSON.stringify([{ id: "1", data: [{ file: "7_3.png", alert: false }] }]));
+    for (const [key, text] of Object.entries(changes)) {
+      if (text === null) texts.delete(key);
+      else texts.set(key, text);
+    }
+    return (key: string) => texts.get(key) ?? null;
+  }
+
+  it("draws the first item's first page in the box the app drew it in at this window size", () => {
+    expect(launchPagePlan(stored(), "/", window)).toEqual({ file: "7_3.png", box });
+    // A first start has no index yet: the notebook opens on the initial first page.
+    expect(launchPagePlan(stored({ items: null }), "/", window)?.file).toBe("0_1.png");
+    expect(launchPagePlan(stored({ BioAuthentication: "false" }), "/", window)).not.toBeNull();
+    expect(launchPagePlan(stored({ notebook_replace: "null" }), "/", window)).not.toBeNull();
+  });
+
+  it.each<[string, Record<string, string | null>, string?, typeof window?]>([
+    ["a login is on", { BioAuthentication: "true" }],
+    ["the login flag is not what the app writes", { BioAuthentication: "{" }],
+    ["a notebook replace is left half done", { notebook_replace: '{"phase":"writing"}' }],
+    ["the address names another page", {}, "/item/2/page/1"],
+    ["the window is of another size", {}, "/", { width: 844, height: 390 }],
+    ["no box was drawn yet", { [LAUNCH_PAGE_BOX_KEY]: null }],
+    ["the box is not a box", { [LAUNCH_PAGE_BOX_KEY]: '{"390x844":[0,0,-1,5]}' }],
+    ["the boxes are not JSON", { [LAUNCH_PAGE_BOX_KEY]: "[" }],
+    ["the index is not JSON", { items: "[" }],
+    ["the first item has no pages", { items: '[{"id":"1","data":[]}]' }],
+    ["the page's name leads out of its folder", { items: '[{"data":[{"file":"../x.png"}]}]' }],
+    ["the page's name is no PNG", { items: '[{"data":[{"file":"notes.txt"}]}]' }],
+  ])("draws nothing when %s", (_case, changes, path = "/", size = window) => {
+    expect(launchPagePlan(stored(changes), path, size)).toBeNull();
+  });
+
+  it("keeps the latest few window sizes, a size drawn again as the latest", () => {
+    const texts = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => texts.get(key) ?? null,
+      setItem: (key: string, text: string) => void texts.set(key, text),
+    };
+    const read = (key: string) => texts.get(key) ?? null;
+    for (const width of [100, 200, 300, 400])
+      rememberLaunchPageBox(storage, { width, height: 9 }, box);
+    rememberLaunchPageBox(storage, { width: 100, height: 9 }, { ...box, y: 1 });
+    rememberLaunchPageBox(storage, { width: 500, height: 9 }, box);
+    const planned = (width: number) => launchPagePlan(read, "/", { width, height: 9 })?.box;
+    expect(planned(200)).toBeUndefined();
+    expect(planned(100)).toEqual({ ...box, y: 1 });
+    for (const width of [300, 400, 500]) expect(planned(width)).toEqual(box);
+  });
+
+  it("goes on quietly when the store refuses the box", () => {
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error("QuotaExceededError");
+      },
+    };
+    expect(() => rememberLaunchPageBox(full, window, box)).not.toThrow();
+  });
+
+  it("tells whether the splash holds the picture, and records the app's box for the window", () => {
+    document.body.innerHTML = `<div id="${SPLASH_ELEMENT_ID}"></div>`;
+    expect(splash.showsLaunchPage()).toBe(false);
+    document.getElementById(SPLASH_ELEMENT_ID)!.innerHTML = `<img id="${LAUNCH_PAGE_ELEMENT_ID}">`;
+    expect(splash.showsLaunchPage()).toBe(true);
+    splash.firstScreenDrawn();
+    expect(splash.showsLaunchPage()).toBe(false);
+
+    localStorage.clear();
+    splash.launchPageDrawnAt(box);
+    const read = (key: string) => localStorage.getItem(key);
+    expect(launchPagePlan(read, "/", { width: innerWidth, height: innerHeight })?.box).toEqual(box);
   });
 });

@@ -8,4 +8,12 @@ export interface Splash {
    * web page's own splash, which sits behind the app's views) can go.
    */
   firstScreenDrawn(): void;
+  /**
+   * Whether the splash shows a picture of the page the notebook opens on (the web page draws
+   * one before the app runs, where the app last drew that page): the app then makes its first
+   * screen with the page's image in it, so that no empty page comes between the two.
+   */
+  showsLaunchPage(): boolean;
+  /** The page the notebook opened on is drawn in this box of the window, with its image. */
+  launchPageDrawnAt(box: { x: number; y: number; width: number; height: number }): void;
 }

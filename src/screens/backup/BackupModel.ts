@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 
-import { I18n, type TranslationKey } from "../../i18n";
+import { addTexts, I18n, type TranslationKey } from "../../i18n";
+import { texts } from "../../i18n/extra/backup";
 import type { AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { Item } from "../../store/types";
@@ -9,6 +10,9 @@ import { buildArchive, LIMITS, readArchive, type Backup, type BackupProblem } fr
 import { itemPdf } from "./itemPdf";
 import { collectNotebook, eachAtOnce, pageFileNames, savedRecords } from "./notebookContent";
 import { replaceNotebook } from "./replaceNotebook";
+
+// The screen's texts come with its code, not with the first page.
+addTexts(texts);
 
 export type BackupTask = "export" | "import" | "pdf";
 

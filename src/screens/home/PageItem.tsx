@@ -8,7 +8,7 @@ import { useStore } from "../../store/StoreContext";
 import type { PageEntry } from "../../store/types";
 import { Colors } from "../../ui/colors";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
-import { afterFirstShow, firstPageShown, launchReadOf } from "./launch";
+import { afterFirstShow, firstImageDrawn, firstPageShown, launchReadOf } from "./launch";
 import { cachedFor, loadPageImage } from "./pageImage";
 
 export interface PageItemProps {
@@ -37,6 +37,7 @@ export function CachedPageImage({
     () => cachedFor(store, item)?.image ?? null,
   );
   const lookup = useRef<Promise<string> | null>(null);
+  const imageRef = useRef<Image>(null);
   // The page the notebook is on when this view is made: at launch, the one the user waits for.
   const [onShow] = useState(
     () => store.currentItem === itemIndex && (store.currentPage[itemIndex] ?? 0) === pageIndex,
@@ -63,8 +64,20 @@ export function CachedPageImage({
   if (imagedata === null || payloadOf(imagedata).trim() === "") {
     return <View style={pageStyles.blank} />;
   }
+  // Where the launch's page is drawn, for the splash to draw its picture there next time.
+  const onLoad =
+    onShow && !style
+      ? () => {
+          if (!firstImageDrawn(store)) return;
+          imageRef.current?.measureInWindow((x, y, width, height) =>
+            services.splash.launchPageDrawnAt({ x, y, width, height }),
+          );
+        }
+      : undefined;
   return (
     <Image
+      ref={imageRef}
+      onLoad={onLoad}
       source={{ uri: imagedata }}
       resizeMode="contain"
       style={[imageStyle ?? pageStyles.image, style]}

@@ -113,6 +113,15 @@ function firstShowOf(store: AppStore): FirstShow {
   return show;
 }
 
+const imagesDrawn = new WeakSet<AppStore>();
+
+/** True the first time only: the first image of a page on show in this run has been drawn. */
+export function firstImageDrawn(store: AppStore): boolean {
+  if (imagesDrawn.has(store)) return false;
+  imagesDrawn.add(store);
+  return true;
+}
+
 /** The page the notebook opened on is on show (with its image, or as the blank page it is). */
 export function firstPageShown(store: AppStore): void {
   firstShowOf(store).show();
