@@ -1,7 +1,9 @@
 // The app in the browser on a phone page (390x844 at 3), each figure against its own
 // reference measured in the same run:
 // - launch to the first page's stored image shown (a 1.2 MB page), against a blank Expo app's
-//   first text plus reading and decoding the same image there, launches taken in turn;
+//   first text plus reading and decoding the same image there, launches taken in turn: a first
+//   visit (the app's own view), and a returning one (the splash's picture of the page, drawn
+//   where the app drew it last time, then the app's own view);
 // - bytes fetched at launch, as served, against the blank app's, and the bundle's size;
 // - the heap after viewing stored pages, against the bytes of those images;
 // - pen-down to first ink while a save really runs, against pen-down on an idle pad, on a
@@ -79,14 +81,32 @@ function countBytes(page) {
   };
 }
 
-/** Milliseconds from navigation to the first page's image decoded and shown, and the bytes. */
-async function appLaunch(browser, url, image) {
+/**
+ * Milliseconds from navigation to the first page's image decoded and shown in the app's own
+ * view, and the bytes. With `boxes` (where an earlier launch drew the page, as the app records
+ * it) the launch is a returning user's: the splash draws its picture of the page before the
+ * app runs, and `picture` is when that picture is on show.
+ */
+async function appLaunch(browser, url, image, boxes = null) {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(originPage(url));
     await seedPages(page, [["0_1.png", image]]);
+    if (boxes) await page.evaluate((text) => localStorage.setItem("launch_page_box", text), boxes);
     const bytes = countBytes(page);
     await page.goto(url, { waitUntil: "commit" });
+    const picture = boxes
+      ? page
+          .waitForFunction(
+            () => {
+              const img = document.getElementById("app-launch-page");
+              return img?.complete && img.naturalWidth > 0 ? performance.now() : false;
+            },
+            undefined,
+            { polling: "raf", timeout: 60_000 },
+          )
+          .then((handle) => handle.jsonValue())
+      : Promise.resolve(null);
     const shown = await page.waitForFunction(
       () => {
         const slide = document.querySelector('[data-testid="home.page.0.0"]');
@@ -100,7 +120,27 @@ async function appLaunch(browser, url, image) {
       undefined,
       { polling: "raf", timeout: 60_000 },
     );
-    return { time: await shown.jsonValue(), bytes: await bytes.total() };
+    return { time: await shown.jsonValue(), picture: await picture, bytes: await bytes.total() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Where the app draws the launch's page on the phone, as it records it for the next launch. */
+async function recordedBoxes(browser, url, image) {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(originPage(url));
+    await seedPages(page, [["0_1.png", image]]);
+    await page.goto(url);
+    const boxes = await page.waitForFunction(
+      () => localStorage.getItem("launch_page_box"),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await boxes.jsonValue();
   } finally {
     await context.close();
   }
@@ -373,17 +413,20 @@ try {
   })();
   console.log(`canvas ${size}; stored page ${kib(seed.size)}`);
 
+  const boxes = await recordedBoxes(browser, appServer.url, seed.base64);
   const rows = [];
   const apps = [];
+  const returning = [];
   const blanks = [];
   for (let n = 0; n < LAUNCHES; n += 1) {
     // In turn, each starting first every other round.
-    const pair = [
+    const turn = [
       () => appLaunch(browser, appServer.url, seed.base64).then((r) => apps.push(r)),
+      () => appLaunch(browser, appServer.url, seed.base64, boxes).then((r) => returning.push(r)),
       () => blankLaunch(browser, blankServer.url, seed.base64).then((r) => blanks.push(r)),
     ];
-    if (n % 2) pair.reverse();
-    for (const run of pair) await run();
+    if (n % 2) turn.reverse();
+    for (const run of turn) await run();
   }
   for (const p of [50, 95]) {
     const a = percentile(
@@ -404,6 +447,41 @@ try {
       ratio: ratio(a, b),
     });
   }
+  for (const p of [50, 95]) {
+    const a = percentile(
+      returning.map((r) => r.picture),
+      p,
+    );
+    const b = percentile(
+      blanks.map((r) => r.time),
+      p,
+    );
+    rows.push({
+      figure: `launch to first page's image shown, returning: the splash's picture (p${p} ms)`,
+      n: returning.length,
+      canvas: size,
+      app: round(a),
+      reference: round(b),
+      "reference is": "blank app's first text + reading and decoding the image there",
+      ratio: ratio(a, b),
+    });
+  }
+  const returningApp = percentile(
+    returning.map((r) => r.time),
+    50,
+  );
+  const floor = percentile(
+    blanks.map((r) => r.time),
+    50,
+  );
+  rows.push({
+    figure: "  returning: the app's own view with the image (p50 ms)",
+    n: returning.length,
+    app: round(returningApp),
+    reference: round(floor),
+    "reference is": "blank app's first text + reading and decoding the image there",
+    ratio: ratio(returningApp, floor),
+  });
   const blankText = percentile(
     blanks.map((r) => r.text),
     50,

@@ -223,3 +223,41 @@ describe("the first page's file at launch", () => {
     expect(page).toBeGreaterThan(journal);
   });
 });
+
+describe("Home's first draw while the splash shows a picture of its page", () => {
+  const PNG =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==";
+
+  /** A launch whose first page's read waits until the test lets it go. */
+  function launchWithHeldRead(picture: boolean) {
+    const fs = new FakeFileSystem();
+    fs.files.set(`${fs.documentDirectory}/quillomark/items/0_1.png`, PNG);
+    fs.controls.hold({ op: "readBase64" });
+    const services = createFakeServices({ fs });
+    services.splash.launchPage = picture;
+    render(<AppRoot store={new AppStore()} services={services} />);
+    return fs;
+  }
+
+  it("waits for the page's own image, so that no empty page replaces the picture", async () => {
+    const fs = launchWithHeldRead(true);
+    await waitFor(() => expect(fs.controls.held.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.queryByText("HomeScreen")).toBeNull();
+    act(() => fs.controls.release());
+    expect(await screen.findByText("HomeScreen")).toBeTruthy();
+  });
+
+  it("comes after a while all the same when the read hangs, and at once with no picture", async () => {
+    const held = launchWithHeldRead(true);
+    expect(await screen.findByText("HomeScreen", {}, { timeout: 3000 })).toBeTruthy();
+    expect(held.controls.held.length).toBeGreaterThan(0);
+    held.controls.release();
+    screen.unmount();
+
+    const plain = launchWithHeldRead(false);
+    expect(await screen.findByText("HomeScreen")).toBeTruthy();
+    expect(plain.controls.held.length).toBeGreaterThan(0);
+    plain.controls.release();
+  });
+});

@@ -65,15 +65,14 @@ export function CachedPageImage({
     return <View style={pageStyles.blank} />;
   }
   // Where the launch's page is drawn, for the splash to draw its picture there next time.
-  const onLoad =
-    onShow && !style
-      ? () => {
-          if (!firstImageDrawn(store)) return;
-          imageRef.current?.measureInWindow((x, y, width, height) =>
-            services.splash.launchPageDrawnAt({ x, y, width, height }),
-          );
-        }
-      : undefined;
+  const onLoad = onShow
+    ? () => {
+        if (!firstImageDrawn(store)) return;
+        imageRef.current?.measureInWindow((x, y, width, height) =>
+          services.splash.launchPageDrawnAt({ x, y, width, height }),
+        );
+      }
+    : undefined;
   return (
     <Image
       ref={imageRef}
