@@ -131,7 +131,10 @@ async function addSplash(colors) {
 /**
  * The script that draws the page the notebook opens on into the splash, before the app's own
  * script has even arrived (src/platform/splash/launchPage.ts, compiled on its own: it imports
- * nothing). A module script with `async` runs as soon as it is fetched, holding nothing up.
+ * nothing). A module script with `async` runs as soon as it is fetched, holding nothing up; at
+ * low priority, so that on a slow link it does not come ahead of what the first paint needs (at
+ * the default priority, Lighthouse's slow phone link drew the splash 0.2 s later). The file is
+ * small, and it still runs long before the app's script.
  */
 async function addLaunchPage() {
   const path = join(dist, "index.html");
@@ -154,7 +157,7 @@ async function addLaunchPage() {
   const code = `${minified.code}\n`;
   const name = `launch-page-${createHash("sha256").update(code).digest("hex").slice(0, 20)}.js`;
   await writeFile(join(dist, name), code);
-  const tag = `<script type="module" async src="/${name}"></script>`;
+  const tag = `<script type="module" async fetchpriority="low" src="/${name}"></script>`;
   await writeFile(path, html.replace("</head>", `${tag}</head>`));
 }
 
