@@ -58,12 +58,13 @@ test.describe("start-up", () => {
     // The worker would answer the held script itself.
     test.use({ serviceWorkers: "block" });
 
-    const pageImage = (page: Page) => page.getByTestId("home.page.0.0").getByRole("img");
+    const pageImage = (page: Page, pageIndex = 0) =>
+      page.getByTestId(`home.page.0.${pageIndex}`).getByRole("img");
     const picture = (page: Page) => page.locator("#app-launch-page");
 
-    /** The first page gets a drawing of 60x120 pixels, and the app draws it once. */
-    async function drawnOnce(page: Page) {
-      await page.goto("/");
+    /** A page of the first item gets a drawing of 60x120 pixels, and the app draws it once. */
+    async function drawnOnce(page: Page, pageIndex = 0) {
+      await page.goto(pageIndex === 0 ? "/" : `/item/1/page/${pageIndex + 1}`);
       await expect(page.getByTestId("home.bottomBar.nextPage")).toBeVisible();
       const png = await page.evaluate(() => {
         const canvas = document.createElement("canvas");
@@ -76,13 +77,13 @@ test.describe("start-up", () => {
         context.fillRect(10, 10, 40, 100);
         return canvas.toDataURL("image/png").split(",")[1];
       });
-      await writePageFiles(page, { "0_1.png": png });
+      await writePageFiles(page, { [`0_${pageIndex + 1}.png`]: png });
       await page.reload();
-      await expect(pageImage(page)).toBeVisible();
+      await expect(pageImage(page, pageIndex)).toBeVisible();
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("launch_page_box")))
         .not.toBeNull();
-      return (await pageImage(page).boundingBox())!;
+      return (await pageImage(page, pageIndex).boundingBox())!;
     }
 
     test("shows the page where the app draws it before the app's script runs, and goes under Home", async ({
@@ -107,6 +108,18 @@ test.describe("start-up", () => {
       for (const side of ["x", "y", "width", "height"] as const) {
         expect(after[side]).toBeCloseTo(box[side], 0);
       }
+    });
+
+    test("a reload at a page's own address draws that page", async ({ page }) => {
+      await drawnOnce(page, 1);
+      await expect(page).toHaveURL(/\/item\/1\/page\/2$/);
+      const release = await holdAppScript(page);
+      await page.reload({ waitUntil: "commit" });
+      await expect(picture(page)).toBeVisible();
+      expect(await picture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(60);
+      release();
+      await expect(pageImage(page, 1)).toBeVisible();
+      await expect(picture(page)).toHaveCount(0);
     });
 
     for (const { name, change, path } of [

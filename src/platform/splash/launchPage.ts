@@ -7,8 +7,10 @@
  *
  * It is only a picture: it takes no input, and the app reads and shows the page itself. So it
  * is drawn only where it cannot show what the app would not: at the notebook's own address
- * ("/", which opens on the first page of the first item), with no login due, no notebook
- * replace left half done, and a box the app measured in this window size.
+ * ("/", which opens on the first page of the first item) or a page's own ("/item/3/page/17",
+ * what a reload keeps), with no login due, no notebook replace left half done, and a box the
+ * app measured in this window size. The page is found as the app's launch finds it
+ * (src/screens/home/launch.ts), and a page the app would not open as named draws nothing.
  */
 
 /** Where the app keeps the boxes it drew the launch's page in, by window size. */
@@ -16,6 +18,11 @@ export const LAUNCH_PAGE_BOX_KEY = "launch_page_box";
 /** The image drawn into the splash (inside the element of the id below). */
 export const LAUNCH_PAGE_ELEMENT_ID = "app-launch-page";
 const SPLASH_ELEMENT_ID = "app-splash";
+/** The notebook's items, and the pages of each in a new notebook (src/store/AppStore.ts). */
+const ITEM_COUNT = 50;
+const PAGES_PER_ITEM = 20;
+/** A page's address (src/screens/home/pageAddress.ts). */
+const PAGE_PATH = /^\/*item\/(\d{1,9})\/page\/(\d{1,9})\/?$/;
 /** Window sizes remembered: a phone's two ways up, and a desktop window or two. */
 const BOXES_KEPT = 4;
 
@@ -65,6 +72,15 @@ function isPageFileName(name: unknown): name is string {
   );
 }
 
+/** The item and page (from 0) an address opens on; null for any other screen's address. */
+function placeOf(path: string): { item: number; page: number } | null {
+  if (path === "/") return { item: 0, page: 0 };
+  const match = PAGE_PATH.exec(path);
+  if (!match) return null;
+  const [item, page] = [Number(match[1]) - 1, Number(match[2]) - 1];
+  return item >= 0 && item < ITEM_COUNT && page >= 0 ? { item, page } : null;
+}
+
 /**
  * The page to draw before the app runs and its box, or null when none may be drawn. `read`
  * gives a stored text (the app's key-value store, one JSON text per key) or null.
@@ -74,7 +90,8 @@ export function launchPagePlan(
   path: string,
   window: WindowSize,
 ): { file: string; box: PageBox } | null {
-  if (path !== "/") return null;
+  const place = placeOf(path);
+  if (!place) return null;
   // A login the user turned on, or a flag that cannot be read, keeps the notebook hidden.
   const login = read("BioAuthentication");
   if (login !== null && login !== "false") return null;
@@ -83,10 +100,13 @@ export function launchPagePlan(
   const box = boxOf(savedBoxes(read(LAUNCH_PAGE_BOX_KEY))[sizeKey(window)]);
   if (!box) return null;
   const index = read("items");
-  let file: unknown = "0_1.png";
+  // With no index saved yet the notebook is a new one, its pages named "0_1.png" on.
+  let file: unknown =
+    place.page < PAGES_PER_ITEM ? `${place.item}_${place.page + 1}.png` : undefined;
   if (index !== null) {
     try {
-      file = (JSON.parse(index) as { data?: { file?: unknown }[] }[])[0]?.data?.[0]?.file;
+      const items = JSON.parse(index) as { data?: { file?: unknown }[] }[];
+      file = items[place.item]?.data?.[place.page]?.file;
     } catch {
       return null;
     }

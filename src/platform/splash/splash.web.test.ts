@@ -51,10 +51,13 @@ describe("the launch page's picture", () => {
     return (key: string) => texts.get(key) ?? null;
   }
 
-  it("draws the first item's first page in the box the app drew it in at this window size", () => {
+  it("draws the page the address opens on in the box the app drew it in at this window size", () => {
     expect(launchPagePlan(stored(), "/", window)).toEqual({ file: "7_3.png", box });
-    // A first start has no index yet: the notebook opens on the initial first page.
-    expect(launchPagePlan(stored({ items: null }), "/", window)?.file).toBe("0_1.png");
+    expect(launchPagePlan(stored(), "/item/1/page/1", window)).toEqual({ file: "7_3.png", box });
+    // A first start has no index yet: the notebook's pages have their initial names.
+    const fresh = stored({ items: null });
+    expect(launchPagePlan(fresh, "/", window)?.file).toBe("0_1.png");
+    expect(launchPagePlan(fresh, "/item/2/page/3", window)?.file).toBe("1_3.png");
     expect(launchPagePlan(stored({ BioAuthentication: "false" }), "/", window)).not.toBeNull();
     expect(launchPagePlan(stored({ notebook_replace: "null" }), "/", window)).not.toBeNull();
   });
@@ -63,7 +66,11 @@ describe("the launch page's picture", () => {
     ["a login is on", { BioAuthentication: "true" }],
     ["the login flag is not what the app writes", { BioAuthentication: "{" }],
     ["a notebook replace is left half done", { notebook_replace: '{"phase":"writing"}' }],
-    ["the address names another page", {}, "/item/2/page/1"],
+    ["the address names another screen", {}, "/privacy"],
+    ["the address names no item", {}, "/item/51/page/1"],
+    ["the address names page 0", {}, "/item/1/page/0"],
+    ["the address names a page the item lacks", {}, "/item/1/page/2"],
+    ["a new notebook's item has no such page", { items: null }, "/item/2/page/21"],
     ["the window is of another size", {}, "/", { width: 844, height: 390 }],
     ["no box was drawn yet", { [LAUNCH_PAGE_BOX_KEY]: null }],
     ["the box is not a box", { [LAUNCH_PAGE_BOX_KEY]: '{"390x844":[0,0,-1,5]}' }],
