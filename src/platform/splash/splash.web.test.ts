@@ -1,3 +1,5 @@
+import { parsePageAddress } from "../../screens/home/pageAddress";
+import { initialItems } from "../../store/AppStore";
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";
 import {
   LAUNCH_PAGE_BOX_KEY,
@@ -81,6 +83,30 @@ describe("the launch page's picture", () => {
     ["the page's name is no PNG", { items: '[{"data":[{"file":"notes.txt"}]}]' }],
   ])("draws nothing when %s", (_case, changes, path = "/", size = window) => {
     expect(launchPagePlan(stored(changes), path, size)).toBeNull();
+  });
+
+  it("finds a new notebook's page as the app does, for every address the app reads", () => {
+    const read = stored({ items: null });
+    const notebook = initialItems();
+    for (const path of [
+      "/item/1/page/1",
+      "/item/50/page/20",
+      "//item/7/page/3/",
+      "/item/07/page/3",
+      "/item/51/page/1",
+      "/item/0/page/1",
+      "/item/1/page/21",
+      "/item/1/page/1/x",
+      "/item/+1/page/1",
+      "/items/1/page/1",
+    ]) {
+      const address = parsePageAddress(path);
+      const file = address && notebook[address.item - 1]?.data[address.page - 1]?.file;
+      expect([path, launchPagePlan(read, path, window)?.file ?? null]).toEqual([
+        path,
+        file ?? null,
+      ]);
+    }
   });
 
   it("keeps the latest few window sizes, a size drawn again as the latest", () => {
