@@ -20,11 +20,7 @@ export class FakeSplash implements Splash {
   showsLaunchPage(): boolean {
     return this.launchPage;
   }
-  /** The boxes the launch's page was drawn in. */
-  pageBoxes: { x: number; y: number; width: number; height: number }[] = [];
-  launchPageDrawnAt(box: { x: number; y: number; width: number; height: number }): void {
-    this.pageBoxes.push(box);
-  }
+  launchPageDrawnAt(): void {}
 }
 
 /** Counts registrations; tests register nothing. */

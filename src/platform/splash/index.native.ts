@@ -21,6 +21,8 @@ export const splash = {
   // The native splash is down once hide() is called.
   firstScreenDrawn(): void {},
   // The native splash screen is the platform's own: it draws no page.
-  showsLaunchPage: () => false,
+  showsLaunchPage(): boolean {
+    return false;
+  },
   launchPageDrawnAt(): void {},
 } satisfies Splash;

@@ -1,8 +1,7 @@
-import { LAUNCH_PAGE_ELEMENT_ID, rememberLaunchPageBox } from "./launchPage";
+import { LAUNCH_PAGE_ELEMENT_ID, rememberLaunchPageBox, SPLASH_ELEMENT_ID } from "./launchPage";
 import type { Splash } from "./types";
 
-/** The element the exported page shows while the script loads (see scripts/installable.mjs). */
-export const SPLASH_ELEMENT_ID = "app-splash";
+export { SPLASH_ELEMENT_ID };
 
 // The browser has no splash screen to hold: the page's own splash is plain markup drawn
 // behind the root element, so the app's views cover it as soon as they are drawn, and it is

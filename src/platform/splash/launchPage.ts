@@ -17,7 +17,8 @@
 export const LAUNCH_PAGE_BOX_KEY = "launch_page_box";
 /** The image drawn into the splash (inside the element of the id below). */
 export const LAUNCH_PAGE_ELEMENT_ID = "app-launch-page";
-const SPLASH_ELEMENT_ID = "app-splash";
+/** The page's own splash (the markup scripts/installable.mjs adds). */
+export const SPLASH_ELEMENT_ID = "app-splash";
 /** The notebook's items, and the pages of each in a new notebook (src/store/AppStore.ts). */
 const ITEM_COUNT = 50;
 const PAGES_PER_ITEM = 20;

@@ -1,4 +1,6 @@
 // index.native.ts and index.web.ts each export `export const splash = { ... } satisfies Splash;` (or a class instance typed as Splash); src/app/services.ts imports `splash` from "../platform/splash".
+import type { PageBox } from "./launchPage";
+
 export interface Splash {
   /** Keeps the splash screen up until hide() is called. */
   preventAutoHide(): void;
@@ -15,5 +17,5 @@ export interface Splash {
    */
   showsLaunchPage(): boolean;
   /** The page the notebook opened on is drawn in this box of the window, with its image. */
-  launchPageDrawnAt(box: { x: number; y: number; width: number; height: number }): void;
+  launchPageDrawnAt(box: PageBox): void;
 }
