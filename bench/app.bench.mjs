@@ -1,9 +1,10 @@
 // The app in the browser on a phone page (390x844 at 3), each figure against its own
 // reference measured in the same run:
 // - launch to the first page's stored image shown (a 1.2 MB page), against a blank Expo app's
-//   first text plus reading and decoding the same image there, launches taken in turn: a first
-//   visit (the app's own view), and a returning one (the splash's picture of the page, drawn
-//   where the app drew it last time, then the app's own view);
+//   first text plus reading and decoding the same image there, launches taken in turn: the
+//   first in this window size (the splash's picture of the page, drawn where Home's layout
+//   puts it, then the app's own view) and a returning one (the picture drawn where the app
+//   drew the page last time, then the app's own view);
 // - bytes fetched at launch, as served, against the blank app's, and the bundle's size;
 // - the heap after viewing stored pages, against the bytes of those images;
 // - pen-down to first ink while a save really runs, against pen-down on an idle pad, on a
@@ -82,10 +83,11 @@ function countBytes(page) {
 }
 
 /**
- * Milliseconds from navigation to the first page's image decoded and shown in the app's own
- * view, and the bytes. With `boxes` (where an earlier launch drew the page, as the app records
- * it) the launch is a returning user's: the splash draws its picture of the page before the
- * app runs, and `picture` is when that picture is on show.
+ * Milliseconds from navigation to the first page's image decoded and shown: `picture` when the
+ * splash's picture of the page is on show (null if none was drawn), `time` when the app's own
+ * view shows it, and the bytes. Without `boxes` the launch is the first in this window size:
+ * the picture is drawn where Home's layout puts the page. With `boxes` (where an earlier
+ * launch drew the page, as the app records it) it is a returning user's.
  */
 async function appLaunch(browser, url, image, boxes = null) {
   const { context, page } = await newPhone(browser);
@@ -95,32 +97,27 @@ async function appLaunch(browser, url, image, boxes = null) {
     if (boxes) await page.evaluate((text) => localStorage.setItem("launch_page_box", text), boxes);
     const bytes = countBytes(page);
     await page.goto(url, { waitUntil: "commit" });
-    const picture = boxes
-      ? page
-          .waitForFunction(
-            () => {
-              const img = document.getElementById("app-launch-page");
-              return img?.complete && img.naturalWidth > 0 ? performance.now() : false;
-            },
-            undefined,
-            { polling: "raf", timeout: 60_000 },
-          )
-          .then((handle) => handle.jsonValue())
-      : Promise.resolve(null);
     const shown = await page.waitForFunction(
       () => {
+        // Kept on the page between polls: the picture goes with the splash.
+        const seen = (window.benchLaunch ??= { picture: null });
+        const picture = document.getElementById("app-launch-page");
+        if (seen.picture === null && picture?.complete && picture.naturalWidth > 0) {
+          seen.picture = performance.now();
+        }
         const slide = document.querySelector('[data-testid="home.page.0.0"]');
         const img = slide?.querySelector("img");
         if (!img || !img.complete || img.naturalWidth === 0) return false;
         const painted = [...slide.querySelectorAll("div")].some((d) =>
           d.style.backgroundImage.includes("data:image/png"),
         );
-        return painted ? performance.now() : false;
+        return painted ? { ...seen, time: performance.now() } : false;
       },
       undefined,
       { polling: "raf", timeout: 60_000 },
     );
-    return { time: await shown.jsonValue(), picture: await picture, bytes: await bytes.total() };
+    const { time, picture } = await shown.jsonValue();
+    return { time, picture, bytes: await bytes.total() };
   } finally {
     await context.close();
   }
@@ -428,60 +425,38 @@ try {
     if (n % 2) turn.reverse();
     for (const run of turn) await run();
   }
-  for (const p of [50, 95]) {
-    const a = percentile(
-      apps.map((r) => r.time),
-      p,
-    );
-    const b = percentile(
+  const floor = (p) =>
+    percentile(
       blanks.map((r) => r.time),
       p,
     );
-    rows.push({
-      figure: `launch to first page's image shown (p${p} ms), stored page ${kib(seed.size)}`,
-      n: apps.length,
-      canvas: size,
-      app: round(a),
-      reference: round(b),
-      "reference is": "blank app's first text + reading and decoding the image there",
-      ratio: ratio(a, b),
-    });
+  for (const [visit, runs] of [
+    ["first visit in this window size", apps],
+    ["returning", returning],
+  ]) {
+    // The first image on show is the splash's picture, or the app's own view where none was drawn.
+    const pictures = runs.filter((r) => r.picture !== null).length;
+    for (const [shown, of] of [
+      [
+        `first image (the splash's picture in ${pictures} of ${runs.length})`,
+        (r) => r.picture ?? r.time,
+      ],
+      ["the app's own view with the image", (r) => r.time],
+    ]) {
+      for (const p of [50, 95]) {
+        const a = percentile(runs.map(of), p);
+        rows.push({
+          figure: `launch to first page's image shown, ${visit}: ${shown} (p${p} ms), stored page ${kib(seed.size)}`,
+          n: runs.length,
+          canvas: size,
+          app: round(a),
+          reference: round(floor(p)),
+          "reference is": "blank app's first text + reading and decoding the image there",
+          ratio: ratio(a, floor(p)),
+        });
+      }
+    }
   }
-  for (const p of [50, 95]) {
-    const a = percentile(
-      returning.map((r) => r.picture),
-      p,
-    );
-    const b = percentile(
-      blanks.map((r) => r.time),
-      p,
-    );
-    rows.push({
-      figure: `launch to first page's image shown, returning: the splash's picture (p${p} ms)`,
-      n: returning.length,
-      canvas: size,
-      app: round(a),
-      reference: round(b),
-      "reference is": "blank app's first text + reading and decoding the image there",
-      ratio: ratio(a, b),
-    });
-  }
-  const returningApp = percentile(
-    returning.map((r) => r.time),
-    50,
-  );
-  const floor = percentile(
-    blanks.map((r) => r.time),
-    50,
-  );
-  rows.push({
-    figure: "  returning: the app's own view with the image (p50 ms)",
-    n: returning.length,
-    app: round(returningApp),
-    reference: round(floor),
-    "reference is": "blank app's first text + reading and decoding the image there",
-    ratio: ratio(returningApp, floor),
-  });
   const blankText = percentile(
     blanks.map((r) => r.text),
     50,

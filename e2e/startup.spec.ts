@@ -122,6 +122,65 @@ test.describe("start-up", () => {
       await expect(picture(page)).toHaveCount(0);
     });
 
+    test("in a window size the app has not drawn in, draws it where Home's layout puts it, in either language", async ({
+      page,
+    }) => {
+      test.slow();
+      await drawnOnce(page);
+      for (const locale of ["en", "zh-HK"]) {
+        await page.evaluate((text) => localStorage.setItem("locale", text), JSON.stringify(locale));
+        for (const [width, height] of [
+          [390, 844],
+          [844, 390],
+          [320, 568],
+          [768, 1024],
+          [1280, 800],
+        ]) {
+          const where = `${locale} ${width}x${height}`;
+          await page.setViewportSize({ width, height });
+          await page.evaluate(() => localStorage.removeItem("launch_page_box"));
+          const release = await holdAppScript(page);
+          await page.reload({ waitUntil: "commit" });
+          await expect(picture(page), where).toBeVisible();
+          const box = (await picture(page).boundingBox())!;
+          release();
+          await expect(pageImage(page), where).toBeVisible();
+          await expect(picture(page), where).toHaveCount(0);
+          const drawn = (await pageImage(page).boundingBox())!;
+          expect([where, drawn]).toEqual([where, box]);
+          await page.unroute(/\/index-[0-9a-f]+\.js$/);
+        }
+      }
+    });
+
+    test("the launch's page is drawn at its own size from the first frame", async ({ page }) => {
+      await drawnOnce(page);
+      // The app alone, with no picture under it to wait for.
+      await page.route(/\/launch-page-[0-9a-f]+\.js$/, (route) =>
+        route.fulfill({ contentType: "text/javascript", body: "" }),
+      );
+      // Every box the page's slide has, frame by frame, from the start of the launch.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenBoxes: string[] }).seenBoxes = seen;
+        const look = () => {
+          const slide = document.querySelector('[data-testid="home.page.0.0"]');
+          const rect = slide?.getBoundingClientRect();
+          const box = rect && [rect.x, rect.y, rect.width, rect.height].join(",");
+          if (box && box !== seen.at(-1)) seen.push(box);
+          if (performance.now() < 3000) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.reload();
+      await expect(pageImage(page)).toBeVisible();
+      await page.waitForFunction(() => performance.now() > 3000);
+      const seen = await page.evaluate(
+        () => (window as unknown as { seenBoxes: string[] }).seenBoxes,
+      );
+      expect(seen).toHaveLength(1);
+    });
+
     for (const { name, change, path } of [
       {
         name: "a login is on",
@@ -132,10 +191,6 @@ test.describe("start-up", () => {
         name: "the address names another screen",
         change: async () => {},
         path: "/privacy",
-      },
-      {
-        name: "the window is of another size",
-        change: (page: Page) => page.setViewportSize({ width: 800, height: 414 }),
       },
     ] as { name: string; change: (page: Page) => Promise<unknown>; path?: string }[]) {
       test(`draws no picture when ${name}`, async ({ page }) => {

@@ -8,9 +8,10 @@
  * It is only a picture: it takes no input, and the app reads and shows the page itself. So it
  * is drawn only where it cannot show what the app would not: at the notebook's own address
  * ("/", which opens on the first page of the first item) or a page's own ("/item/3/page/17",
- * what a reload keeps), with no login due, no notebook replace left half done, and a box the
- * app measured in this window size. The page is found as the app's launch finds it
- * (src/screens/home/launch.ts), and a page the app would not open as named draws nothing.
+ * what a reload keeps), with no login due and no notebook replace left half done. It is drawn
+ * in the box the app measured in a window of this size, or, in a window size the app has not
+ * drawn in yet, where Home's layout puts the page. The page is found as the app's launch finds
+ * it (src/screens/home/launch.ts), and a page the app would not open as named draws nothing.
  */
 
 /** Where the app keeps the boxes it drew the launch's page in, by window size. */
@@ -26,6 +27,14 @@ const PAGES_PER_ITEM = 20;
 const PAGE_PATH = /^\/*item\/(\d{1,9})\/page\/(\d{1,9})\/?$/;
 /** Window sizes remembered: a phone's two ways up, and a desktop window or two. */
 const BOXES_KEPT = 4;
+/**
+ * Where Home puts the page in any window: the full width, under the header (its 44-high
+ * buttons and 2 above and below) and the row of counters (44), above the bottom bar (48,
+ * src/ui/styles.ts). The browser tests hold it against the app's own layout at many window
+ * sizes, in both languages.
+ */
+const HOME_PAGE_TOP = 92;
+const HOME_PAGE_BOTTOM = 48;
 
 /** A box in the window's own pixels. */
 export interface PageBox {
@@ -43,6 +52,14 @@ interface WindowSize {
 type SavedBoxes = Record<string, [number, number, number, number]>;
 
 const sizeKey = (size: WindowSize) => `${size.width}x${size.height}`;
+
+/** Home's page box in a window of this size; null where the window leaves no room for one. */
+export function homePageBox(window: WindowSize): PageBox | null {
+  const height = window.height - HOME_PAGE_TOP - HOME_PAGE_BOTTOM;
+  return window.width > 0 && height > 0
+    ? { x: 0, y: HOME_PAGE_TOP, width: window.width, height }
+    : null;
+}
 
 function savedBoxes(text: string | null): SavedBoxes {
   if (!text) return {};
@@ -98,7 +115,7 @@ export function launchPagePlan(
   if (login !== null && login !== "false") return null;
   const replace = read("notebook_replace");
   if (replace !== null && replace !== "null") return null;
-  const box = boxOf(savedBoxes(read(LAUNCH_PAGE_BOX_KEY))[sizeKey(window)]);
+  const box = boxOf(savedBoxes(read(LAUNCH_PAGE_BOX_KEY))[sizeKey(window)]) ?? homePageBox(window);
   if (!box) return null;
   const index = read("items");
   // With no index saved yet the notebook is a new one, its pages named "0_1.png" on.

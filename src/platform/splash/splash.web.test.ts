@@ -1,10 +1,12 @@
 import { JOURNAL_KEY } from "../../screens/backup/replaceNotebook";
 import { parsePageAddress } from "../../screens/home/pageAddress";
 import { initialItems } from "../../store/AppStore";
+import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";
 import {
   LAUNCH_PAGE_BOX_KEY,
   LAUNCH_PAGE_ELEMENT_ID,
+  homePageBox,
   launchPagePlan,
   rememberLaunchPageBox,
 } from "./launchPage";
@@ -74,16 +76,24 @@ describe("the launch page's picture", () => {
     ["the address names page 0", {}, "/item/1/page/0"],
     ["the address names a page the item lacks", {}, "/item/1/page/2"],
     ["a new notebook's item has no such page", { items: null }, "/item/2/page/21"],
-    ["the window is of another size", {}, "/", { width: 844, height: 390 }],
-    ["no box was drawn yet", { [LAUNCH_PAGE_BOX_KEY]: null }],
-    ["the box is not a box", { [LAUNCH_PAGE_BOX_KEY]: '{"390x844":[0,0,-1,5]}' }],
-    ["the boxes are not JSON", { [LAUNCH_PAGE_BOX_KEY]: "[" }],
     ["the index is not JSON", { items: "[" }],
     ["the first item has no pages", { items: '[{"id":"1","data":[]}]' }],
     ["the page's name leads out of its folder", { items: '[{"data":[{"file":"../x.png"}]}]' }],
     ["the page's name is no PNG", { items: '[{"data":[{"file":"notes.txt"}]}]' }],
+    ["the window leaves no room for a page", {}, "/", { width: 390, height: 140 }],
   ])("draws nothing when %s", (_case, changes, path = "/", size = window) => {
     expect(launchPagePlan(stored(changes), path, size)).toBeNull();
+  });
+
+  it.each<[string, Record<string, string | null>, typeof window]>([
+    ["the window is of another size", {}, { width: 844, height: 390 }],
+    ["no box was drawn yet", { [LAUNCH_PAGE_BOX_KEY]: null }, window],
+    ["the box is not a box", { [LAUNCH_PAGE_BOX_KEY]: '{"390x844":[0,0,-1,5]}' }, window],
+    ["the boxes are not JSON", { [LAUNCH_PAGE_BOX_KEY]: "[" }, window],
+  ])("draws the page where Home's layout puts it when %s", (_case, changes, size) => {
+    const home = { x: 0, y: 92, width: size.width, height: size.height - 92 - BOTTOM_BAR_HEIGHT };
+    expect(homePageBox(size)).toEqual(home);
+    expect(launchPagePlan(stored(changes), "/", size)).toEqual({ file: "7_3.png", box: home });
   });
 
   it("finds a new notebook's page as the app does, for every address the app reads", () => {
@@ -117,6 +127,7 @@ describe("the launch page's picture", () => {
       setItem: (key: string, text: string) => void texts.set(key, text),
     };
     const read = (key: string) => texts.get(key) ?? null;
+    // Windows 9 high leave no room for Home's page: only a box drawn there draws one.
     for (const width of [100, 200, 300, 400])
       rememberLaunchPageBox(storage, { width, height: 9 }, box);
     rememberLaunchPageBox(storage, { width: 100, height: 9 }, { ...box, y: 1 });

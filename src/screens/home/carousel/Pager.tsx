@@ -1,4 +1,14 @@
-import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
 import {
   Animated,
   Platform,
@@ -8,6 +18,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { frameSizeNow } from "./frameSize";
 import { PagerEngine, slidesAround } from "./PagerEngine";
 import type { CarouselHandle } from "./types";
 import { useArrowKeys } from "./useArrowKeys";
@@ -30,6 +41,11 @@ export interface PagerProps {
   testID?: string;
   ref?: Ref<CarouselHandle>;
 }
+
+type Size = { width: number; height: number };
+
+/** The slot size of the pager a pager lies in: a nested pager fills its slot. */
+const SlotSize = createContext<Size | null>(null);
 
 /**
  * A snapping carousel with one slide per slot, the same on phones and in the browser: the
@@ -77,12 +93,26 @@ export function Pager({
     vertical,
   );
 
-  const handleLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+  const frame = useRef<View>(null);
+  const fit = ({ width, height }: Size) => {
     if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) {
       setSize({ width, height });
       engine.resize(vertical ? height : width);
     }
+  };
+  // The slides take the pager's own size before a frame is painted, where the platform can
+  // tell it then: when the pager is first laid out (the given slot size is only a first
+  // guess), and when the pager it lies in gives its slides their own size. Later sizes come
+  // with its layout events.
+  const outerSlot = useContext(SlotSize);
+  useLayoutEffect(() => {
+    const measured = frameSizeNow(frame.current);
+    if (measured) fit(measured);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [outerSlot]);
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    fit(event.nativeEvent.layout);
     onLayout?.();
   };
 
@@ -91,6 +121,7 @@ export function Pager({
     : [{ translateX: engine.position }];
   return (
     <View
+      ref={frame}
       style={[pagerStyles.frame, swipeable && ownSwipes]}
       onLayout={handleLayout}
       testID={testID}
@@ -106,7 +137,7 @@ export function Pager({
               vertical ? { top: index * size.height } : { left: index * size.width },
             ]}
           >
-            {renderSlide(index)}
+            <SlotSize.Provider value={size}>{renderSlide(index)}</SlotSize.Provider>
           </View>
         ))}
       </Animated.View>
