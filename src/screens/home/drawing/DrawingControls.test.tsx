@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { View } from "react-native";
 
 import { renderWithProviders } from "../../../../test/render";
 import { I18n } from "../../../i18n";
@@ -30,6 +31,20 @@ function setup() {
   renderWithProviders(ui, { store, services });
   return { store, services, state, controller };
 }
+
+// The palette opens once it has measured its button: the test renderer measures nothing, so
+// every view answers with a button-sized box at the window's corner.
+beforeEach(() => {
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureInWindow: (done: MeasureDone) => void },
+      "measureInWindow",
+    )
+    .mockImplementation((done: MeasureDone) => done(0, 0, 44, 44));
+});
+afterEach(() => jest.restoreAllMocks());
+
+type MeasureDone = (x: number, y: number, width: number, height: number) => void;
 
 const image = (n: number) => PNGPrefix + Buffer.from(`image ${n}`).toString("base64");
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -85,7 +85,8 @@ export const InkPalette = observer(function InkPalette({ controller, row }: Prop
         <View style={paletteStyles.buttonRing} pointerEvents="none" />
         {state.penColor.toLowerCase() === penColors.paper ? <PaperDisc size={20} /> : null}
       </IconButton>
-      {open ? (
+      {/* Made once it knows where it goes: it never shows, nor lies unseen, in a corner. */}
+      {open && place ? (
         <Portal>
           <Pressable
             accessibilityRole="button"
@@ -99,9 +100,7 @@ export const InkPalette = observer(function InkPalette({ controller, row }: Prop
             style={[
               styles.tooltips,
               paletteStyles.palette,
-              place ?? paletteStyles.unplaced,
-              // Shown once it knows where it goes, so it never flashes in a corner.
-              { opacity: place ? 1 : 0 },
+              place,
             ]}
           >
             {ROWS.map((inks) => (
@@ -162,7 +161,6 @@ const paletteStyles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  unplaced: { top: 0, right: 0 },
   row: { flexDirection: "row" },
   chosen: {
     position: "absolute",
