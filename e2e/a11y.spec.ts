@@ -520,6 +520,10 @@ test.describe("every screen is reached and left by keyboard alone", () => {
       ] as const) {
         await tabTo(page, "home.header.menu");
         await page.keyboard.press("Enter");
+        // The drawer has slid in once focus has moved into it.
+        await expect
+          .poll(async () => (await focusNow(page, "[data-testid='app.drawer']")).inside)
+          .toBe(true);
         await tabToName(page, entry);
         await page.keyboard.press("Enter");
         await expect(page.getByTestId(shows)).toBeVisible();

@@ -33,9 +33,46 @@ function giveBack(before: HTMLElement, container: HTMLElement) {
   attempt();
 }
 
+/** Some animation is running on the element or on one that holds it (a panel sliding in). */
+function moving(element: HTMLElement): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    if (at.getAnimations?.().some((animation) => animation.playState === "running")) return true;
+  }
+  return false;
+}
+
+/** The longest the trap waits for its content to come to rest before focus moves in anyway. */
+const MOST_FRAMES_TO_SETTLE = 60;
+
 /**
- * Keeps keyboard focus inside while active: it moves in when the trap opens, Tab and
- * Shift+Tab wrap around at its ends, focus that lands outside is brought back, and when the
+ * Calls `done` once the container has come to rest: nothing that holds it is animating and its
+ * box has not moved since the last frame (a drawer slides in over a few hundred milliseconds,
+ * and an entry focused meanwhile is still off screen, for the eye and for a screen reader).
+ * Returns a function that stops the wait.
+ */
+function whenSettled(container: HTMLElement, done: () => void): () => void {
+  let last = "";
+  let frames = 0;
+  let frame = 0;
+  const check = () => {
+    const { left, top, width, height } = container.getBoundingClientRect();
+    const box = `${left},${top},${width},${height}`;
+    if ((box === last && !moving(container)) || frames >= MOST_FRAMES_TO_SETTLE) {
+      done();
+      return;
+    }
+    last = box;
+    frames += 1;
+    frame = requestAnimationFrame(check);
+  };
+  frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * Keeps keyboard focus inside while active: it moves in once the trap's content has come to
+ * rest (Tab presses made until then are held and take effect then, so that focus never lands on
+ * a control still sliding in), Tab and Shift+Tab wrap around at its ends, focus that lands outside is brought back, and when the
  * trap closes focus returns to what held it before. An inert trap takes no focus at all.
  */
 export function FocusTrap({ active, inert = false, style, testID, children }: FocusTrapProps) {
@@ -60,16 +97,28 @@ export function FocusTrap({ active, inert = false, style, testID, children }: Fo
       now instanceof HTMLElement && now !== document.body && !container.contains(now)
         ? now
         : heldAtMount;
+    let settled = false;
+    // Tab presses made while the content comes in, forward less backward: they take effect
+    // once it is at rest, so a quick keyboard user loses none.
+    let early = 0;
     const focusFirst = () => {
-      tabStops(container)[0]?.focus();
+      if (settled) tabStops(container)[0]?.focus();
     };
-    // The content may still be coming in; focus moves once it is laid out.
-    const frame = requestAnimationFrame(() => {
-      if (!container.contains(document.activeElement)) focusFirst();
+    // The content may still be coming in; focus moves once it is laid out and at rest.
+    const stopWaiting = whenSettled(container, () => {
+      settled = true;
+      if (container.contains(document.activeElement)) return;
+      const stops = tabStops(container);
+      if (stops.length > 0) stops[((early % stops.length) + stops.length) % stops.length].focus();
     });
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Tab" || event.defaultPrevented) return;
+      if (!settled && !container.contains(document.activeElement)) {
+        event.preventDefault();
+        early += event.shiftKey ? -1 : 1;
+        return;
+      }
       const stops = tabStops(container);
       const first = stops[0];
       const last = stops[stops.length - 1];
@@ -93,7 +142,7 @@ export function FocusTrap({ active, inert = false, style, testID, children }: Fo
     document.addEventListener("keydown", onKey, true);
     document.addEventListener("focusin", onFocusIn);
     return () => {
-      cancelAnimationFrame(frame);
+      stopWaiting();
       document.removeEventListener("keydown", onKey, true);
       document.removeEventListener("focusin", onFocusIn);
       if (before) giveBack(before, container);
