@@ -1,12 +1,18 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawAcross, padFrame, storedPageFiles } from "./support/pageFiles";
+import { padReady } from "./support/notebook";
+import { drawAcross, storedPageFiles } from "./support/pageFiles";
 import { storedTexts } from "./support/storage";
 
 /** Heights of the strokes, one band each: A, B and C on pages 1 to 3, then D on page 1. */
 const BANDS = [0.2, 0.4, 0.6, 0.8];
 const DELAY_MS = Number(process.env.SLOW_MS ?? 1000);
+
+declare global {
+  /** Writes held back by the slow storage and not yet made. */
+  var __slowWritesPending: (() => number) | undefined;
+}
 
 /**
  * Every write of the app's storage waits a second: page files (each writable of the
@@ -14,7 +20,14 @@ const DELAY_MS = Number(process.env.SLOW_MS ?? 1000);
  */
 async function slowStorage(page: Page): Promise<void> {
   await page.addInitScript((delay) => {
-    const wait = () => new Promise((resolve) => setTimeout(resolve, delay));
+    let held = 0;
+    globalThis.__slowWritesPending = () => held;
+    const wait = () => {
+      held += 1;
+      return new Promise((resolve) => setTimeout(resolve, delay)).finally(() => {
+        held -= 1;
+      });
+    };
     const proto = FileSystemFileHandle.prototype;
     const createWritable = proto.createWritable;
     proto.createWritable = async function (this: FileSystemFileHandle, ...args) {
@@ -42,7 +55,7 @@ async function slowStorage(page: Page): Promise<void> {
 
 async function scribble(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padFrame(page);
+  await padReady(page);
 }
 
 /** A stroke, reported by the pad: its save is under way (it takes a second at least). */
@@ -105,7 +118,8 @@ test("slow storage while drawing and stepping: no stroke lost, none on the wrong
     .toEqual(
       expect.arrayContaining([{ file: "0_1.png" }, { file: "0_2.png" }, { file: "0_3.png" }]),
     );
-  await page.waitForTimeout(DELAY_MS * 2);
+  // Nothing the app wrote is still held back when the page goes.
+  await expect.poll(() => page.evaluate(() => globalThis.__slowWritesPending?.())).toBe(0);
 
   await page.reload();
   await expect(page.getByText("Item 1/50")).toBeVisible();

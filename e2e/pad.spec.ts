@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
 import { expect, test } from "./support/fixtures";
+import { painted } from "./support/notebook";
 
 const PEN = { text: "#c4001d", rgb: [0xc4, 0x00, 0x1d] };
 const WHITE = [255, 255, 255];
@@ -16,6 +17,7 @@ async function openPad(page: Page, query: Record<string, string> = {}): Promise<
   await expect(frameElement).toBeVisible();
   const frame = await (await frameElement.elementHandle())!.contentFrame();
   await frame!.locator("canvas[data-ready]").waitFor();
+  await painted(frame!);
   return frame!;
 }
 
@@ -340,6 +342,7 @@ test.describe("drawing pad in the browser", () => {
           return shown.height <= pad.height + 0.5 && shown.width <= pad.width + 0.5;
         })
         .toBe(true);
+      await painted(frame);
       const shown = await canvasBox(page);
       await stroke(page, [0.2, row], [0.8, row], shown);
       const after = (await waitForChanges(page, edges.length + i + 1)).at(-1)!.base64DataUrl!;
@@ -374,6 +377,7 @@ test.describe("drawing pad in the browser", () => {
 
     await page.setViewportSize({ width: 800, height: 414 });
     await expect.poll(async () => (await canvasBox(page)).height).toBeLessThan(400);
+    await painted(frame);
     const shown = await canvasBox(page);
     await stroke(page, [0.1, 0.7], [0.9, 0.7], shown);
     const lying = (await waitForChanges(page, 2)).at(-1)!.base64DataUrl!;

@@ -94,13 +94,29 @@ async function currentPadFrame(page: Page): Promise<Frame | null> {
   );
 }
 
-/** A pad whose canvas is ready for strokes (a new one when the old one was marked). */
+/**
+ * Resolves once the frame has painted what it shows now: a pad that has just set its page, or
+ * just been resized, takes pointers where it is drawn only from its next painted frame on (the
+ * browser routes input to a frame of its own by where that frame was last painted). A person
+ * draws on what they see; a test waits for the same.
+ */
+export async function painted(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** A pad whose canvas is ready for strokes and on show (a new one when the old one was marked). */
 export async function padReady(page: Page, timeout = 10_000): Promise<Frame> {
   await page.frameLocator(PAD_FRAME).locator("canvas[data-ready]:not([data-old])").waitFor({
     timeout,
   });
   const frame = await currentPadFrame(page);
   if (!frame) throw new Error("the pad has no frame");
+  await painted(frame);
   return frame;
 }
 
