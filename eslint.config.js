@@ -21,6 +21,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The tools' own configs are CommonJS modules run by Node.
+    files: ["*.config.js"],
+    languageOptions: {
+      globals: { __dirname: "readonly", require: "readonly", module: "writable" },
+    },
+  },
+  {
     // Jest's module factories must use require().
     files: ["test/**/*.ts", "**/*.test.ts", "**/*.test.tsx"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

@@ -1,12 +1,16 @@
 /**
  * Unit and component tests, one Jest project per platform, tests beside the code.
  *
- * - Android and iOS run every `*.test.ts(x)`, so native code and its platform branches
- *   (`Platform.OS === "ios"` and the rest) run on both phones. `*.native.test.*` runs on both
- *   too; `*.android.test.*` and `*.ios.test.*` run only on their own.
+ * - Android runs every `*.test.ts(x)`. iOS runs those that concern platform code: the tests in
+ *   `src/platform/`, and those whose own file or a module it imports itself branches on the
+ *   platform (`Platform.OS`, `Platform.select`), so that each branch runs on the phone it is for. A test of plain code runs once. `*.native.test.*` runs on both phones;
+ *   `*.android.test.*` and `*.ios.test.*` only on their own.
  * - Web runs `*.web.test.ts(x)`: the test of a `.web` module, under the browser preset (jsdom,
  *   react-native-web, `.web` files resolved first).
  */
+const { existsSync, readdirSync, readFileSync } = require("node:fs");
+const { dirname, join } = require("node:path");
+
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require("jest-expo/config");
 const expoPreset = require("jest-expo/jest-preset");
 
@@ -57,6 +61,32 @@ function project({ watchPlugins: _watchPlugins, ...preset }, { testMatch, skip, 
 
 const nativeSetup = ["<rootDir>/test/setup.ts"];
 
+const PLATFORM_BRANCH = /\bPlatform\.(OS|select)\b/;
+const MODULE_FILES = [".ts", ".tsx", ".native.ts", ".native.tsx", "/index.ts", "/index.tsx"];
+const PLAIN_TEST = /^(?!.*\.(web|native|ios|android)\.test\.).*\.test\.tsx?$/;
+
+/** The plain tests (no platform in their name) that concern platform code, as root-relative globs. */
+function testsOfPlatformCode() {
+  const found = [];
+  for (const top of ["src", "test"]) {
+    for (const file of readdirSync(join(__dirname, top), { recursive: true })) {
+      const path = join(top, file);
+      if (!PLAIN_TEST.test(path)) continue;
+      const text = readFileSync(join(__dirname, path), "utf8");
+      const imported = [...text.matchAll(/from "(\.{1,2}\/[^"]+)"/g)].flatMap(([, spec]) =>
+        MODULE_FILES.map((ending) => join(dirname(path), spec) + ending),
+      );
+      const branches = [path, ...imported].some(
+        (source) =>
+          existsSync(join(__dirname, source)) &&
+          PLATFORM_BRANCH.test(readFileSync(join(__dirname, source), "utf8")),
+      );
+      if (path.startsWith(join("src", "platform")) || branches) found.push(`<rootDir>/${path}`);
+    }
+  }
+  return found;
+}
+
 // Tests that still read iOS-only host props (an Android switch shows its state as `on`, not
 // `value`): they run on iOS alone until they ask for the state in a way both phones answer.
 const iosOnly = ["<rootDir>/src/screens/access/SettingsScreen.test.tsx"];
@@ -69,7 +99,7 @@ module.exports = {
       setupFiles: nativeSetup,
     }),
     project(getIOSPreset(), {
-      testMatch: testsNamed("", ".ios", ".native"),
+      testMatch: [...testsOfPlatformCode(), ...iosOnly, ...testsNamed(".ios", ".native")],
       skip: otherPlatforms("android", "web"),
       setupFiles: nativeSetup,
     }),

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every check in order and stops at the first that fails:
 # type check, lint, the native projects' config and the modules' versions, unit and component
-# tests on Android, iOS and the web, the Android and iOS bundles, the web export, the browser tests.
+# tests on Android, iOS and the web, the Android and iOS bundles, the web build that `npm run app`
+# serves (what its scripts hold), the web export the browser tests use, the browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -29,6 +30,7 @@ run_step "lint" npm run --silent lint
 run_step "native config and dependency alignment" npm run --silent check:native
 run_step "unit and component tests" npm run --silent test:unit
 run_step "Android and iOS exports" npm run --silent export:native
+run_step "the served app's web build" bash scripts/check-app-build.sh
 run_step "web export" npm run --silent export:web
 run_step "browser tests" npm run --silent test:e2e:built
 
