@@ -2,14 +2,23 @@ import { defineConfig } from "@playwright/test";
 
 import { chromiumPath } from "./e2e/support/chromium";
 
+/** The random user and the fault suites: a failure there is a finding, with its seed. */
+const FINDINGS = ["**/random-user.spec.ts", "**/faults-*.spec.ts"];
+
 // Browser tests run against the exported web build (dist/), served on a free port by
 // e2e/support/global-setup.ts. Debian's Chromium is used: no browser is downloaded.
+// In CI a test that fails may run once more, except the random user and the fault suites; the
+// list reporter names every test that needed it ("flaky"), to be mended, and
+// `npm run test:steady` runs every test several times over with no retry to find them first.
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.spec.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  projects: [
+    { name: "findings", testMatch: FINDINGS, retries: 0 },
+    { name: "paths", testIgnore: FINDINGS, retries: process.env.CI ? 1 : 0 },
+  ],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],

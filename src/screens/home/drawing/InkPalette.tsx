@@ -97,11 +97,7 @@ export const InkPalette = observer(function InkPalette({ controller, row }: Prop
           />
           <View
             testID="home.drawing.paletteCard"
-            style={[
-              styles.tooltips,
-              paletteStyles.palette,
-              place,
-            ]}
+            style={[styles.tooltips, paletteStyles.palette, place]}
           >
             {ROWS.map((inks) => (
               <View key={inks[0]} style={[styles.paletteRow, paletteStyles.row]}>
