@@ -478,8 +478,10 @@ export const padScript = String.raw`(function () {
     });
 
     // Puts the page back as the image kept after the last stroke; strokes wait meanwhile.
+    var restoring = false;
     function restore(kept) {
       pad.off();
+      restoring = true;
       return kept
         .then(picture)
         .then(function (source) {
@@ -496,6 +498,7 @@ export const padScript = String.raw`(function () {
           bridge.reportError({ message: String(error && error.message ? error.message : error) });
         })
         .then(function () {
+          restoring = false;
           pad.on();
         });
     }
@@ -539,7 +542,7 @@ export const padScript = String.raw`(function () {
       "pointerdown",
       function (event) {
         if (!ready || event.target === canvas || beside || entered || pad._drawingStroke) return;
-        if (!pressed(event) || panning) return;
+        if (!pressed(event) || panning || restoring) return;
         event.preventDefault();
         beside = { id: event.pointerId, x: event.clientX, y: event.clientY };
       },
