@@ -282,6 +282,131 @@ test("after the window narrows, the pad fits inside it", async ({ page }) => {
   }
 });
 
+test.describe("a page drawn in one shape of the window and drawn on in the other", () => {
+  /** The pad's frame and its page's canvas, both in the window's CSS pixels. */
+  async function padBoxes(page: Page) {
+    const frame = await padFrame(page);
+    const pad = (await page.getByTestId("home.pad.frame").boundingBox())!;
+    const inFrame = await frame.evaluate(() => {
+      const canvas = document.querySelector("canvas")!;
+      const { x, y, width, height } = canvas.getBoundingClientRect();
+      return { x, y, width, height, pixelsX: canvas.width, pixelsY: canvas.height };
+    });
+    return { frame, pad, shown: { ...inFrame, x: inFrame.x + pad.x, y: inFrame.y + pad.y } };
+  }
+
+  async function drag(page: Page, from: [number, number], to: [number, number]) {
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(...to, { steps: 20 });
+    await page.mouse.up();
+  }
+
+  /** One stroke on a new notebook's first page in a window of this size, then View. */
+  async function drawFirstPageIn(page: Page, size: { width: number; height: number }) {
+    await page.setViewportSize(size);
+    await openHome(page);
+    await enter(page, "Scribble");
+    await drawStroke(page, UPPER);
+    await expectSaved(page);
+    await enter(page, "View");
+  }
+
+  async function turnTo(page: Page, size: { width: number; height: number }) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await page.getByTestId("home.items").boundingBox())?.width)
+      .toBe(size.width);
+  }
+
+  test("drawn lying down and turned upright: the page's edge shows, and a stroke from the margin is saved from the edge on", async ({
+    page,
+  }) => {
+    await drawFirstPageIn(page, { width: 844, height: 390 });
+    const before = (await storedPageFile(page, "0_1.png"))!;
+    await turnTo(page, { width: 414, height: 800 });
+    for (const mode of ["Erase", "Scribble"] as const) {
+      await enter(page, mode);
+      const { frame, pad, shown } = await padBoxes(page);
+      // A strip across the pad, with a margin above and below it that is not the page's white.
+      expect(shown.width).toBeCloseTo(pad.width, 0);
+      expect(shown.y - pad.y, mode).toBeGreaterThan(60);
+      const look = await frame.evaluate(() => ({
+        margin: getComputedStyle(document.body).backgroundColor,
+        edge: getComputedStyle(document.querySelector("canvas")!).boxShadow,
+      }));
+      expect(look.margin, mode).not.toBe("rgb(255, 255, 255)");
+      expect(look.edge, mode).not.toBe("none");
+    }
+    const { pad, shown } = await padBoxes(page);
+    expect([shown.pixelsX, shown.pixelsY]).toEqual([before.width, before.height]);
+    // Along the margin above the page: no stroke, so nothing to undo.
+    const above = (pad.y + shown.y) / 2;
+    await drag(page, [pad.x + pad.width * 0.2, above], [pad.x + pad.width * 0.8, above]);
+    // From the margin above, down across the page into the margin below.
+    const x = shown.x + shown.width * 0.6;
+    const below = shown.y + shown.height + 30;
+    await drag(page, [x, above], [x, below]);
+    await expectSaved(page);
+    const column = Math.round(before.width * 0.6);
+    const near = {
+      "0_1.png": {
+        points: [
+          { x: column, y: 2 },
+          { x: column, y: Math.round(before.height / 2) },
+          { x: column, y: before.height - 3 },
+        ],
+        radius: 4,
+      },
+    };
+    await expect
+      .poll(async () => (await storedPageFile(page, "0_1.png", { near }))?.inkNear)
+      .toEqual([true, true, true]);
+    // One undo takes the page back to how it was before it was turned: the stroke in the
+    // margin left no step of its own.
+    await page.getByTestId("home.drawing.undo").click();
+    await expectSaved(page);
+    await expect
+      .poll(async () => (await storedPageFile(page, "0_1.png"))?.pixels)
+      .toBe(before.pixels);
+    await expect(page.getByTestId("home.drawing.undo")).toBeHidden();
+  });
+
+  test("drawn upright and turned lying down: the page is as wide as the pad, and a scroll pans it", async ({
+    page,
+  }) => {
+    await drawFirstPageIn(page, { width: 414, height: 800 });
+    const before = (await storedPageFile(page, "0_1.png"))!;
+    await turnTo(page, { width: 844, height: 390 });
+    await enter(page, "Scribble");
+    const { pad, shown } = await padBoxes(page);
+    expect(shown.width).toBeCloseTo(pad.width, 0);
+    expect(shown.y).toBeCloseTo(pad.y, 0);
+    expect([shown.pixelsX, shown.pixelsY]).toEqual([before.width, before.height]);
+    const row = pad.y + pad.height / 2;
+    await page.mouse.move(pad.x + pad.width / 2, row);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await padBoxes(page)).shown.y).toBeCloseTo(shown.y - 200, 0);
+    await drag(page, [pad.x + pad.width * 0.2, row], [pad.x + pad.width * 0.8, row]);
+    await expectSaved(page);
+    // The stroke lies on the page where the pointer was on the panned page.
+    const scale = before.width / shown.width;
+    const y = Math.round((row - (shown.y - 200)) * scale);
+    const near = {
+      "0_1.png": {
+        points: [
+          { x: Math.round(before.width * 0.25), y },
+          { x: Math.round(before.width * 0.75), y },
+        ],
+        radius: 4,
+      },
+    };
+    await expect
+      .poll(async () => (await storedPageFile(page, "0_1.png", { near }))?.inkNear)
+      .toEqual([true, true]);
+  });
+});
+
 test.describe("undo after moving between pages", () => {
   /** Page 2 of item 1 as stored: its size and its pixels. */
   async function page2(page: Page) {

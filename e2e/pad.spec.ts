@@ -630,6 +630,246 @@ test.describe("drawing pad in the browser", () => {
     pageErrors.length = 0;
   });
 
+  test.describe("a page that does not fill the pad", () => {
+    // A 200x600 page in the 414x760 pad is shown whole, centred, with a margin on either side.
+    const NARROW = { size: "200x600" };
+
+    /** The pad's frame in the window, and the page's box in it. */
+    async function boxes(page: Page) {
+      const frame = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+      return { frame, shown: await canvasBox(page) };
+    }
+
+    /** The leftmost and rightmost columns with ink in a band around a row, in page pixels. */
+    async function inkSpan(target: Page | Frame, url: string | null, row: number) {
+      return target.evaluate(
+        async ({ url, row }) => {
+          let canvas = document.querySelector("canvas") as HTMLCanvasElement;
+          if (url !== null) {
+            const image = new Image();
+            image.src = url;
+            await image.decode();
+            canvas = document.createElement("canvas");
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            canvas.getContext("2d")!.drawImage(image, 0, 0);
+          }
+          const y = Math.floor(canvas.height * row) - 8;
+          const d = canvas.getContext("2d")!.getImageData(0, y, canvas.width, 17).data;
+          let first = -1;
+          let last = -1;
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i] < 250 || d[i + 1] < 250) {
+              const x = (i / 4) % canvas.width;
+              first = first < 0 ? x : Math.min(first, x);
+              last = Math.max(last, x);
+            }
+          }
+          return { first, last, width: canvas.width };
+        },
+        { url, row },
+      );
+    }
+
+    // From the margin on the left, at a share of the frame's width, to a share of the page's.
+    const crossings: { name: string; to: number; ink: [number, number] }[] = [
+      { name: "across the page into the other margin", to: 1.3, ink: [0, 1] },
+      { name: "into the page's middle", to: 0.5, ink: [0, 0.5] },
+    ];
+    for (const crossing of crossings) {
+      test(`a stroke from the margin ${crossing.name} is drawn and saved from the page's edge`, async ({
+        page,
+      }) => {
+        const frame = await openPad(page, NARROW);
+        const { frame: pad, shown } = await boxes(page);
+        expect(shown.x - pad.x).toBeGreaterThan(40);
+        const y = shown.y + shown.height * 0.5;
+        await page.mouse.move(pad.x + (shown.x - pad.x) / 3, y);
+        await page.mouse.down();
+        await page.mouse.move(shown.x + shown.width * crossing.to, y, { steps: 25 });
+        await page.mouse.up();
+        const seen = await waitForChanges(page, 1);
+        expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
+        expect(seen[0].base64DataUrl).toBe(EMPTY_PAGE);
+        const url = seen[1].base64DataUrl!;
+        const [from, to] = crossing.ink;
+        for (const [where, span] of [
+          ["on the pad", await inkSpan(frame, null, 0.5)],
+          ["in the image", await inkSpan(page, url, 0.5)],
+        ] as const) {
+          expect(span.width, where).toBe(200);
+          // Ink from the page's first column on, as far as the pointer went on the page.
+          expect(span.first, where).toBeLessThanOrEqual(Math.ceil(from * span.width) + 1);
+          expect(span.last, where).toBeGreaterThanOrEqual(Math.floor(to * span.width) - 2);
+          expect(span.last, where).toBeLessThanOrEqual(Math.ceil(to * span.width) + 6);
+        }
+        // Only the stroke's rows hold ink.
+        const white = await pixels(page, url, [
+          [0.5, 0.1],
+          [0.5, 0.9],
+          [0.02, 0.3],
+        ]);
+        for (const colour of white.colours) expect(colour).toEqual([...WHITE, 255]);
+      });
+    }
+
+    test("a stroke wholly in the margin draws nothing and reports nothing", async ({ page }) => {
+      await openPad(page, NARROW);
+      const { frame: pad, shown } = await boxes(page);
+      const x = pad.x + (shown.x - pad.x) / 2;
+      // Down the left margin, beside the page all the way.
+      await page.mouse.move(x, pad.y + pad.height * 0.1);
+      await page.mouse.down();
+      await page.mouse.move(x, pad.y + pad.height * 0.9, { steps: 25 });
+      await page.mouse.up();
+      // A stroke on the page after it: its begin is the first event, and it still carries the
+      // empty page.
+      await stroke(page, [0.2, 0.5], [0.8, 0.5], shown);
+      const seen = await waitForChanges(page, 1);
+      expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
+      expect(seen[0].base64DataUrl).toBe(EMPTY_PAGE);
+      const span = await inkSpan(page, seen[1].base64DataUrl!, 0.5);
+      expect(span.first).toBeGreaterThanOrEqual(0.2 * 200 - 6);
+    });
+
+    // The margin differs from the page, and the page casts an edge on it, on a light page and
+    // on a dark one: read from the screen's own pixels beside the page and on it.
+    for (const bg of ["#FFFFFF", "#202020"]) {
+      test(`the page's edge shows on the margin (page ${bg})`, async ({ page }) => {
+        const frame = await openPad(page, { ...NARROW, bg });
+        const edge = await frame.evaluate(
+          () => getComputedStyle(document.querySelector("canvas")!).boxShadow,
+        );
+        expect(edge).not.toBe("none");
+        const { frame: pad, shown } = await boxes(page);
+        const shot = await page.screenshot({ clip: pad });
+        const colours = await page.evaluate(
+          async ({ png, points }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = document.createElement("canvas");
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const ctx = canvas.getContext("2d")!;
+            ctx.drawImage(image, 0, 0);
+            return points.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data));
+          },
+          {
+            png: shot.toString("base64"),
+            points: [
+              // The page, the margin far from it, and just beside its left edge.
+              [Math.round(shown.x - pad.x + shown.width / 2), Math.round(pad.height / 2)],
+              [4, Math.round(pad.height / 2)],
+              [Math.floor(shown.x - pad.x) - 1, Math.round(pad.height / 2)],
+            ],
+          },
+        );
+        const [onPage, margin, beside] = colours;
+        const distance = (a: number[], b: number[]) =>
+          Math.max(...[0, 1, 2].map((i) => Math.abs(a[i] - b[i])));
+        const rgb = [1, 3, 5].map((at) => parseInt(bg.slice(at, at + 2), 16));
+        expect(distance(onPage, rgb)).toBeLessThanOrEqual(2);
+        expect(distance(margin, onPage)).toBeGreaterThanOrEqual(16);
+        expect(distance(beside, margin)).toBeGreaterThanOrEqual(16);
+      });
+    }
+
+    test("a page that shown whole would be a narrow column is as wide as the pad, and pans", async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      // The pad is 844x350: the whole 300x900 page would be a column 117 pixels wide.
+      await openPad(page, { size: "300x900", min: "3", max: "3" });
+      const { frame: pad, shown } = await boxes(page);
+      expect(shown.width).toBeCloseTo(pad.width, 0);
+      expect(shown.y).toBeCloseTo(pad.y, 0);
+      const scale = shown.width / 300;
+      const rows: number[] = [];
+      const row = pad.y + pad.height / 2;
+      for (const wheel of [0, 400]) {
+        if (wheel) {
+          await page.mouse.move(pad.x + pad.width / 2, row);
+          await page.mouse.wheel(0, wheel);
+          await expect.poll(async () => (await canvasBox(page)).y).toBeCloseTo(shown.y - wheel, 0);
+        }
+        const now = await canvasBox(page);
+        await page.mouse.move(pad.x + pad.width * 0.2, row);
+        await page.mouse.down();
+        await page.mouse.move(pad.x + pad.width * 0.8, row, { steps: 25 });
+        await page.mouse.up();
+        rows.push((row - now.y) / scale);
+      }
+      const changes = (await waitForChanges(page, 2)).filter((e) => e.kind === "change");
+      const first = await inkSpan(page, changes[0].base64DataUrl!, rows[0] / 900);
+      expect(first.width).toBe(300);
+      expect(first.first).toBeGreaterThanOrEqual(0.2 * 300 - 4);
+      expect(first.last).toBeLessThanOrEqual(0.8 * 300 + 4);
+      // The second stroke lies under the pointer on the page as it was panned, and it alone
+      // changed the page.
+      const { sizes, box } = await difference(
+        page,
+        changes[0].base64DataUrl!,
+        changes[1].base64DataUrl!,
+      );
+      expect(sizes).toEqual(["300x900", "300x900"]);
+      expect(box).not.toBeNull();
+      expect(box!.top).toBeGreaterThanOrEqual(rows[1] - 6);
+      expect(box!.bottom).toBeLessThanOrEqual(rows[1] + 6);
+    });
+
+    test.describe("with two fingers", () => {
+      test.use({ hasTouch: true });
+
+      test("two fingers pan a page larger than the pad, and the stroke they began is dropped", async ({
+        page,
+        context,
+      }) => {
+        await page.setViewportSize({ width: 844, height: 390 });
+        await openPad(page, { size: "300x900", min: "3", max: "3" });
+        const cdp = await context.newCDPSession(page);
+        type Touch = { x: number; y: number; id: number };
+        const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Touch[]) =>
+          cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+        const { frame: pad, shown } = await boxes(page);
+        const y = pad.y + pad.height * 0.6;
+        // One finger draws.
+        await touch("touchStart", [{ x: pad.x + 100, y, id: 0 }]);
+        for (let i = 1; i <= 10; i += 1) {
+          await touch("touchMove", [{ x: pad.x + 100 + i * 40, y, id: 0 }]);
+        }
+        await touch("touchEnd", []);
+        const drawn = (await waitForChanges(page, 1)).at(-1)!.base64DataUrl!;
+
+        // The first finger begins a stroke, the second comes down, and both move up.
+        await touch("touchStart", [{ x: pad.x + 100, y: y - 60, id: 0 }]);
+        await touch("touchMove", [{ x: pad.x + 160, y: y - 60, id: 0 }]);
+        await touch("touchStart", [
+          { x: pad.x + 160, y: y - 60, id: 0 },
+          { x: pad.x + 400, y: y - 60, id: 1 },
+        ]);
+        for (let i = 1; i <= 10; i += 1) {
+          await touch("touchMove", [
+            { x: pad.x + 160, y: y - 60 - i * 15, id: 0 },
+            { x: pad.x + 400, y: y - 60 - i * 15, id: 1 },
+          ]);
+        }
+        await touch("touchEnd", []);
+        await expect.poll(async () => (await canvasBox(page)).y).toBeCloseTo(shown.y - 150, 0);
+        const seen = await waitForChanges(page, 2);
+        expect(seen.map((e) => e.kind)).toEqual(["begin", "change", "begin", "change"]);
+        expect(seen[2].base64DataUrl).toBe(drawn);
+        // The page is as it was before the pan, on the pad and in the image.
+        expect((await difference(page, drawn, seen[3].base64DataUrl!)).box).toBeNull();
+        const frame = await (await page
+          .getByTestId("padDev.pad.frame")
+          .elementHandle())!.contentFrame();
+        const onPad = await frame!.evaluate(() => document.querySelector("canvas")!.toDataURL());
+        expect((await difference(page, drawn, onPad)).box).toBeNull();
+      });
+    });
+  });
+
   test.describe("at pixel ratio 3", () => {
     test.use({ deviceScaleFactor: 3 });
 

@@ -68,10 +68,11 @@ export const guardScript = String.raw`(function () {
 /**
  * The drawing itself. The canvas holds the page at its own pixel size, which is fixed once it
  * is known: the starting image's size, else the size the app asked for, else the pad's area at
- * the device pixel ratio. The canvas is shown scaled to fit whole in the window, centred, and
- * pointer positions are mapped onto page pixels, so a resize or a rotation changes only how the
- * page is shown, never its pixels. One message tells the canvas size, then one goes out per
- * stroke begin and stroke end.
+ * the device pixel ratio. The canvas is shown scaled to fit whole in the window, centred (or,
+ * where that would leave a narrow column, as wide as the window and panned), and pointer
+ * positions are mapped onto page pixels, so a resize or a rotation changes only how the page is
+ * shown, never its pixels. One message tells the canvas size, then one goes out per stroke
+ * begin and stroke end.
  */
 export const padScript = String.raw`(function () {
   "use strict";
@@ -79,6 +80,9 @@ export const padScript = String.raw`(function () {
   // The page limits of pageLimits.ts, which a unit test holds equal.
   var MAX_SIDE = 4096;
   var MAX_PIXELS = 4608000;
+  // A page that shown whole would be narrower than this share of the pad (an upright page in a
+  // pad lying down) is shown as wide as the pad instead: a finger cannot write in a thin column.
+  var NARROWEST_SHARE = 0.25;
   var bridge = window.__pad;
 
   function isColor(value) {
@@ -108,6 +112,29 @@ export const padScript = String.raw`(function () {
     );
   }
 
+  // The margin's colour, a shade darker than the page (lighter on a dark page), and the
+  // page's edge: a thin line and a soft shadow.
+  function marginLook(background) {
+    var probe = document.createElement("canvas");
+    probe.width = 1;
+    probe.height = 1;
+    var ctx = probe.getContext("2d");
+    ctx.fillStyle = "#FFFFFF";
+    ctx.fillRect(0, 0, 1, 1);
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, 1, 1);
+    var rgb = ctx.getImageData(0, 0, 1, 1).data;
+    var light = 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2] > 128;
+    var shade = [0, 1, 2].map(function (i) {
+      return Math.round(light ? rgb[i] * 0.88 : rgb[i] + (255 - rgb[i]) * 0.18);
+    });
+    var line = light ? "rgba(0, 0, 0, 0.28)" : "rgba(255, 255, 255, 0.4)";
+    return {
+      color: "rgb(" + shade.join(", ") + ")",
+      edge: "0 0 0 1px " + line + ", 0 2px 8px rgba(0, 0, 0, 0.3)",
+    };
+  }
+
   function start() {
     var config = {};
     try {
@@ -128,16 +155,19 @@ export const padScript = String.raw`(function () {
         ? config.dataURL
         : null;
 
+    // Beside the page lies a margin of a shade of the page's own colour, and the page casts a
+    // shadow on it, so that its edge shows wherever it does not fill the pad.
+    var margin = marginLook(background);
     var root = document.documentElement.style;
     root.height = "100%";
     root.margin = "0";
     root.overflow = "hidden";
-    root.background = background;
+    root.background = margin.color;
     var body = document.body.style;
     body.height = "100%";
     body.margin = "0";
     body.overflow = "hidden";
-    body.background = background;
+    body.background = margin.color;
     body.position = "relative";
     body.touchAction = "none";
     body.userSelect = "none";
@@ -148,6 +178,7 @@ export const padScript = String.raw`(function () {
     canvas.style.display = "block";
     canvas.style.position = "absolute";
     canvas.style.touchAction = "none";
+    canvas.style.boxShadow = margin.edge;
 
     var pad = new SignaturePad(canvas, {
       penColor: penColor,
@@ -171,21 +202,45 @@ export const padScript = String.raw`(function () {
       };
     }
 
-    // Shows the whole page in the window, centred, its proportions kept. Points arrive in the
-    // window's CSS pixels; the transform takes them to page pixels, so ink lands under the
-    // finger and a pen width looks the same on screen at every scale.
+    // Where the page's top left corner is shown, in the window's CSS pixels, and whether the
+    // page is larger than the window (then two fingers or a scroll pan it).
+    var shown = { left: 0, top: 0, pans: false };
+
+    // Shows the whole page in the window, centred, its proportions kept; a page that would be a
+    // narrow column is shown as wide as the window, from its top, and keeps where it was panned
+    // to as far as the new shape allows. Points arrive in the window's CSS pixels; the transform
+    // takes them to page pixels, so ink lands under the finger and a pen width looks the same on
+    // screen at every scale.
     function place() {
       var box = area();
       if (!pageSet || !box.width || !box.height) return false;
       var scale = Math.min(box.width / canvas.width, box.height / canvas.height);
+      if (canvas.width * scale < box.width * NARROWEST_SHARE) scale = box.width / canvas.width;
       var width = canvas.width * scale;
       var height = canvas.height * scale;
+      shown.left = alongSide(box.width, width, shown.left);
+      shown.top = alongSide(box.height, height, shown.top);
+      shown.pans = width > box.width || height > box.height;
       canvas.style.width = width + "px";
       canvas.style.height = height + "px";
-      canvas.style.left = (box.width - width) / 2 + "px";
-      canvas.style.top = (box.height - height) / 2 + "px";
+      canvas.style.left = shown.left + "px";
+      canvas.style.top = shown.top + "px";
       canvas.getContext("2d").setTransform(1 / scale, 0, 0, 1 / scale, 0, 0);
       return true;
+    }
+
+    // A page's offset along one side of the window: centred where it fits, else kept within
+    // the page so that no margin shows.
+    function alongSide(room, size, offset) {
+      if (size <= room) return (room - size) / 2;
+      return Math.min(0, Math.max(room - size, offset));
+    }
+
+    function panBy(dx, dy) {
+      if (!shown.pans) return;
+      shown.left += dx;
+      shown.top += dy;
+      place();
     }
 
     // The only place the canvas gets its size: setting it again would wipe the page.
@@ -409,16 +464,222 @@ export const padScript = String.raw`(function () {
       if (closing) pad._drawCurve(closing, options);
     }
 
+    // A stroke dropped (two fingers came down to pan) leaves the page as it was before it.
+    var dropping = false;
     pad.addEventListener("endStroke", function (event) {
-      finishStroke(event.detail);
+      if (!dropping) finishStroke(event.detail);
       canvas.removeAttribute("data-drawing");
       var before = latest;
-      var after = encode();
+      var after = dropping ? restore(before).then(encode) : encode();
       latest = after.then(function (image) {
         return image || before;
       });
       send(after, null);
     });
+
+    // Puts the page back as the image kept after the last stroke; strokes wait meanwhile.
+    var restoring = false;
+    function restore(kept) {
+      pad.off();
+      restoring = true;
+      return kept
+        .then(picture)
+        .then(function (source) {
+          var ctx = canvas.getContext("2d");
+          ctx.save();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.globalCompositeOperation = "source-over";
+          ctx.fillStyle = background;
+          ctx.fillRect(0, 0, canvas.width, canvas.height);
+          if (source) ctx.drawImage(source, 0, 0);
+          ctx.restore();
+        })
+        .catch(function (error) {
+          bridge.reportError({ message: String(error && error.message ? error.message : error) });
+        })
+        .then(function () {
+          restoring = false;
+          pad.on();
+        });
+    }
+
+    // A kept image as something to draw: the empty page holds none.
+    function picture(image) {
+      if (!image || image === EMPTY_PAGE) return null;
+      if (typeof image !== "string") return createImageBitmap(image);
+      return new Promise(function (resolve, reject) {
+        var element = new Image();
+        element.onload = function () {
+          resolve(element);
+        };
+        element.onerror = function () {
+          reject(new Error("the page before the stroke does not decode"));
+        };
+        element.src = image;
+      });
+    }
+
+    function signatureEvent(event, x, y) {
+      return {
+        event: event,
+        type: event.type,
+        x: x,
+        y: y,
+        pressure: "pressure" in event ? event.pressure : 0,
+      };
+    }
+
+    // The library starts a stroke only where the pointer goes down on the canvas. A pointer
+    // that goes down beside the page draws from where it enters the page: the stroke begins on
+    // the page's edge, and this script hands the library its moves and its lift. Ink that would
+    // fall beside the page falls off the canvas; a stroke that never enters the page is none.
+    var beside = null;
+    var entered = null;
+    function pressed(event) {
+      return (event.buttons & 1) === 1;
+    }
+    window.addEventListener(
+      "pointerdown",
+      function (event) {
+        if (!ready || event.target === canvas || beside || entered || pad._drawingStroke) return;
+        if (!pressed(event) || panning || restoring) return;
+        event.preventDefault();
+        beside = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      },
+      { passive: false }
+    );
+    window.addEventListener(
+      "pointermove",
+      function (event) {
+        if (entered !== null && event.pointerId === entered) {
+          event.preventDefault();
+          if (!pressed(event)) endEntered(event, false);
+          else pad._strokeMoveUpdate(signatureEvent(event, event.clientX, event.clientY));
+          return;
+        }
+        if (!beside || event.pointerId !== beside.id) return;
+        if (!pressed(event)) {
+          beside = null;
+          return;
+        }
+        var to = { x: event.clientX, y: event.clientY };
+        var entry = entryPoint(beside, to, canvas.getBoundingClientRect());
+        beside = entry ? null : { id: beside.id, x: to.x, y: to.y };
+        if (!entry) return;
+        event.preventDefault();
+        pad._strokeBegin(signatureEvent(event, entry.x, entry.y));
+        if (!pad._drawingStroke) return;
+        entered = event.pointerId;
+        pad._strokeUpdate(signatureEvent(event, to.x, to.y));
+      },
+      { passive: false }
+    );
+    function endEntered(event, lifted) {
+      entered = null;
+      pad._strokeEnd(signatureEvent(event, event.clientX, event.clientY), lifted);
+    }
+    window.addEventListener("pointerup", function (event) {
+      if (beside && event.pointerId === beside.id) beside = null;
+      if (entered !== null && event.pointerId === entered) endEntered(event, true);
+    });
+    window.addEventListener("pointercancel", function (event) {
+      if (beside && event.pointerId === beside.id) beside = null;
+      if (entered !== null && event.pointerId === entered) endEntered(event, false);
+    });
+
+    // Where the segment from a to b first enters the rectangle, or null when it misses it.
+    function entryPoint(a, b, rect) {
+      var dx = b.x - a.x;
+      var dy = b.y - a.y;
+      var enter = 0;
+      var leave = 1;
+      var sides = [
+        [-dx, a.x - rect.left],
+        [dx, rect.right - a.x],
+        [-dy, a.y - rect.top],
+        [dy, rect.bottom - a.y],
+      ];
+      for (var i = 0; i < sides.length; i++) {
+        var towards = sides[i][0];
+        var room = sides[i][1];
+        if (towards === 0) {
+          if (room < 0) return null;
+          continue;
+        }
+        var t = room / towards;
+        if (towards < 0) enter = Math.max(enter, t);
+        else leave = Math.min(leave, t);
+        if (enter > leave) return null;
+      }
+      return { x: a.x + dx * enter, y: a.y + dy * enter };
+    }
+
+    // A page larger than the window pans: with the scroll wheel or a trackpad, and with two
+    // fingers, which drop a stroke the first of them had begun (it was the start of the pan).
+    window.addEventListener(
+      "wheel",
+      function (event) {
+        if (!shown.pans) return;
+        event.preventDefault();
+        var unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? area().height : 1;
+        panBy(-event.deltaX * unit, -event.deltaY * unit);
+      },
+      { passive: false }
+    );
+    var fingers = {};
+    var panning = false;
+    function fingerCount() {
+      return Object.keys(fingers).length;
+    }
+    window.addEventListener(
+      "pointerdown",
+      function (event) {
+        if (event.pointerType !== "touch") return;
+        fingers[event.pointerId] = { x: event.clientX, y: event.clientY };
+        if (!panning && fingerCount() === 2 && shown.pans) startPan(event);
+        // No finger that comes down during a pan starts a stroke.
+        if (panning) {
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      },
+      { capture: true, passive: false }
+    );
+    function startPan(event) {
+      panning = true;
+      beside = null;
+      if (!pad._drawingStroke) return;
+      entered = null;
+      dropping = true;
+      try {
+        pad._strokeEnd(signatureEvent(event, event.clientX, event.clientY), false);
+      } finally {
+        dropping = false;
+      }
+    }
+    window.addEventListener(
+      "pointermove",
+      function (event) {
+        var finger = fingers[event.pointerId];
+        if (!finger) return;
+        var dx = event.clientX - finger.x;
+        var dy = event.clientY - finger.y;
+        finger.x = event.clientX;
+        finger.y = event.clientY;
+        if (!panning) return;
+        event.stopPropagation();
+        // The pan follows the point between the two fingers.
+        panBy(dx / 2, dy / 2);
+      },
+      true
+    );
+    function liftFinger(event) {
+      delete fingers[event.pointerId];
+      // The pan lasts until every finger is off: the one left does not start drawing.
+      if (fingerCount() === 0) panning = false;
+    }
+    window.addEventListener("pointerup", liftFinger, true);
+    window.addEventListener("pointercancel", liftFinger, true);
 
     if (typeof ResizeObserver === "function") {
       new ResizeObserver(fit).observe(document.documentElement);
