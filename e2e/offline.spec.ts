@@ -203,6 +203,50 @@ test.describe.serial("a new version", () => {
     await expect(page.getByText("A new version is ready")).toBeHidden();
   });
 
+  test("a reload from the message waits for the stroke being drawn and its save", async ({
+    page,
+  }) => {
+    await openHome(page, base + "/");
+    await workerActive(page);
+    await newVersion(work, "2b");
+    await page.reload();
+    await expect(page.getByText("A new version is ready")).toBeVisible();
+
+    // The finger goes down and draws; the pad has told the app (undo is offered).
+    await page.getByRole("button", { name: "Scribble", exact: true }).click();
+    await expect(
+      page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas"),
+    ).toBeVisible();
+    const box = await page.getByTestId("home.pad").boundingBox();
+    if (!box) throw new Error("the pad is not on screen");
+    const y = box.y + box.height * BAND;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y + 2, { steps: 6 });
+    await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
+
+    // Reload, by the other hand's key, while the finger is down: the new version takes
+    // control of the tab, and the tab goes on showing the stroke until the finger lifts.
+    await page.evaluate(() => {
+      const seen = globalThis as unknown as { inControl?: boolean; leaving?: boolean };
+      navigator.serviceWorker.addEventListener("controllerchange", () => (seen.inControl = true));
+      const { navigation } = globalThis as unknown as { navigation: EventTarget };
+      navigation.addEventListener("navigate", () => (seen.leaving = true));
+    });
+    await page.getByTestId("app.update.reload").press("Enter");
+    await page.waitForFunction(() => (globalThis as unknown as { inControl?: boolean }).inControl);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { leaving?: boolean }).leaving ?? false),
+    ).toBe(false);
+    const reloaded = page.waitForEvent("load");
+    await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 6 });
+    await page.mouse.up();
+    await reloaded;
+    await expect(page.getByText("Item 1/50")).toBeVisible();
+    expect(await buildMark(page)).toBe("2b");
+    expect(await inkInFile(page)).toBeGreaterThan(50);
+  });
+
   test("takes over by itself once every tab of the old one has closed", async ({ context }) => {
     const first = await context.newPage();
     await openHome(first, base + "/");

@@ -40,6 +40,15 @@ async function scribble(page: Page): Promise<void> {
   await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
 }
 
+/** The requests for the notebook's lock this browser knows of: granted, and waiting. */
+function notebookLockRequests(page: Page): Promise<{ held: number; pending: number }> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const notebook = (lock: LockInfo) => lock.name === "quillomark.notebook";
+    return { held: held.filter(notebook).length, pending: pending.filter(notebook).length };
+  });
+}
+
 /** Tomorrow's date here, "YYYY-MM-DD": far enough ahead not to expire during the test. */
 function tomorrow(): string {
   return new Intl.DateTimeFormat("en-CA").format(new Date(Date.now() + 24 * 3600 * 1000));
@@ -123,6 +132,43 @@ test.describe("two tabs of one browser", () => {
     expect(reminders.map((reminder) => reminder.title)).toEqual(["Made in tab B", "Made in tab A"]);
   });
 
+  test("a stroke drawn while the other tab asks for the notebook is saved before it goes", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    await tabA.goto("/");
+    await expectNotebook(tabA);
+    await scribble(tabA);
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expectElsewhere(tabB);
+
+    // In A the finger goes down and draws; the pad has told the app (undo is offered).
+    await tabA.bringToFront();
+    const box = await tabA.getByTestId("home.pad").boundingBox();
+    if (!box) throw new Error("the pad is not on screen");
+    const y = box.y + box.height * B;
+    await tabA.mouse.move(box.x + box.width * 0.2, y);
+    await tabA.mouse.down();
+    await tabA.mouse.move(box.x + box.width * 0.5, y + 2, { steps: 6 });
+    await expect(tabA.getByTestId("home.drawing.undo")).toBeVisible();
+
+    // B asks for the notebook while the finger is still down in A; then the finger lifts.
+    await tabB.getByRole("button", { name: "Use it here" }).click();
+    await expect(tabB.getByTestId("tabs.waiting")).toBeVisible();
+    await expect.poll(() => notebookLockRequests(tabA)).toEqual({ held: 1, pending: 1 });
+    await tabA.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 6 });
+    await tabA.mouse.up();
+
+    await expectNotebook(tabB);
+    await expectElsewhere(tabA);
+    await tabB.reload();
+    await expectNotebook(tabB);
+    const [file] = await storedPageFiles(tabB, { bands: [B], names: ["0_1.png"] });
+    expect(file?.ink[0]).toBeGreaterThan(50);
+  });
+
   test("the tab without the notebook says so in the language chosen, and a key takes it over", async ({
     context,
     page: tabA,
@@ -200,5 +246,37 @@ test.describe("two tabs behind the login", () => {
     await tabA.bringToFront();
     await tabA.getByTestId("login.login").click();
     await expectNotebook(tabA);
+  });
+
+  test("a tab that takes the notebook over asks for the login turned on in the other tab, in its language", async ({
+    context,
+    page: tabA,
+    pageErrors,
+  }) => {
+    await addAuthenticator(tabA);
+    await tabA.goto("/settings");
+    await expect(tabA.getByText("Login with Fingerprint / Face ID")).toBeVisible();
+    const tabB = await secondTab(context, pageErrors);
+    await tabB.goto("/");
+    await expectElsewhere(tabB);
+
+    // In A, Settings: Chinese, then the login turned on (which locks A).
+    await tabA.bringToFront();
+    await tabA.getByTestId("settings.language").click();
+    await expect(tabA.getByText("指紋/面部識別登入")).toBeVisible();
+    await tabA.getByTestId("settings.biometric").click();
+    await expect(tabA.getByRole("button", { name: "登入" })).toBeVisible();
+
+    // B, still in English, takes the notebook over: the login comes first, in Chinese.
+    await tabB.bringToFront();
+    await tabB.getByRole("button", { name: "Use it here" }).click();
+    await expect(tabB.getByRole("button", { name: "登入" })).toBeVisible();
+    await expect(tabB.getByTestId("home.screen")).toHaveCount(0);
+    await expect(tabB.getByTestId("tabs.elsewhere")).toHaveCount(0);
+    expect(await notebookLockRequests(tabB)).toEqual({ held: 1, pending: 0 });
+
+    await tabB.reload();
+    await expect(tabB.getByRole("button", { name: "登入" })).toBeVisible();
+    await expect(tabB.getByTestId("home.screen")).toHaveCount(0);
   });
 });

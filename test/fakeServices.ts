@@ -1,6 +1,6 @@
 import { FileStore } from "../src/store/FileStore";
 import { Persistence } from "../src/store/persistence";
-import type { Services } from "../src/store/services";
+import { noLeavingWait, type Services } from "../src/store/services";
 import { fakeAds } from "../src/platform/fakes/ads";
 import { FakeAnnouncer } from "../src/platform/fakes/announce";
 import { FakeBiometrics } from "../src/platform/fakes/biometrics";
@@ -63,5 +63,6 @@ export function createFakeServices(
     saveFile: new FakeSaveFile(),
     restart: new FakeRestart(),
     offline: new FakeOffline(),
+    leaving: noLeavingWait,
   };
 }

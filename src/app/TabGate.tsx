@@ -4,15 +4,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 
 import { I18n } from "../i18n";
 import { tabs } from "../platform/tabs";
-import { ServicesContext, useServices } from "../store/services";
+import type { AppStore } from "../store/AppStore";
+import { ServicesContext, useServices, type Services } from "../store/services";
+import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { Col_c, Page } from "../ui/layout";
+import { readLaunchSettings } from "./launchSettings";
 import { NotebookHold } from "./notebookHold";
 
 let windowHold: NotebookHold | null = null;
-/** The hold of this window, made on first use: it lasts as long as the window. */
-function theWindowHold(): NotebookHold {
-  windowHold ??= new NotebookHold(tabs);
+/**
+ * The hold of this window, made on first use: it lasts as long as the window. Taken over from
+ * another window, it reads the login flag and the language again, as a launch does.
+ */
+function theWindowHold(store: AppStore, services: Services): NotebookHold {
+  windowHold ??= new NotebookHold(tabs, () => readLaunchSettings(store, services));
   return windowHold;
 }
 
@@ -20,8 +26,16 @@ function theWindowHold(): NotebookHold {
  * Asks for this window's hold on the notebook ahead of the gate, once the launch knows the
  * notebook comes next (no login is due): the answer is then there when the gate is made.
  */
-export function askForNotebook(): void {
-  theWindowHold().start();
+export function askForNotebook(store: AppStore, services: Services): void {
+  theWindowHold(store, services).start();
+}
+
+/**
+ * Resolves once what this window's notebook has under way is done: the strokes on their way
+ * and their saves. A reload into a new version waits for it, as a handover does.
+ */
+export function windowWorkDone(): Promise<void> {
+  return windowHold?.work.settle() ?? Promise.resolve();
 }
 
 /**
@@ -32,12 +46,14 @@ export function askForNotebook(): void {
  */
 export const TabGate = observer(function TabGate({
   children,
-  hold = theWindowHold(),
+  hold: given,
 }: {
   children: ReactNode;
   hold?: NotebookHold;
 }) {
+  const store = useStore();
   const services = useServices();
+  const hold = given ?? theWindowHold(store, services);
   const guarded = useMemo(() => hold.work.guard(services), [hold, services]);
   useEffect(() => hold.start(), [hold]);
 

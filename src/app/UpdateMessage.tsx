@@ -5,15 +5,19 @@ import { Snackbar } from "react-native-paper";
 import { I18n } from "../i18n";
 import { offline } from "../platform/offline";
 import type { Offline } from "../platform/offline/types";
+import { windowWorkDone } from "./TabGate";
 
 /**
  * Says that a new version of the web app has installed. It takes over by itself at the next
- * start; the reload action lets it take over now.
+ * start; the reload action lets it take over now, once the notebook's work under way is done.
  */
 export const UpdateMessage = observer(function UpdateMessage({
   updates = offline,
+  beforeReload = windowWorkDone,
 }: {
   updates?: Offline;
+  /** What the reload waits for: the notebook's strokes on their way and its saves. */
+  beforeReload?: () => Promise<void>;
 }) {
   const [visible, setVisible] = useState(false);
 
@@ -26,7 +30,7 @@ export const UpdateMessage = observer(function UpdateMessage({
       duration={Number.POSITIVE_INFINITY}
       action={{
         label: I18n.t("updateReload"),
-        onPress: () => updates.applyUpdate(),
+        onPress: () => updates.applyUpdate(beforeReload),
         testID: "app.update.reload",
       }}
       onIconPress={() => setVisible(false)}

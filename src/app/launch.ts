@@ -1,9 +1,6 @@
-import { runInAction } from "mobx";
-
-import { I18n, isLocale } from "../i18n";
 import type { AppStore } from "../store/AppStore";
 import type { Services } from "../store/services";
-import { isBoolean } from "../store/validation";
+import { readLaunchSettings } from "./launchSettings";
 import { askForNotebook } from "./TabGate";
 
 /**
@@ -12,17 +9,7 @@ import { askForNotebook } from "./TabGate";
  * splash screen stays up until this is known.
  */
 export async function loadLaunchSettings(store: AppStore, services: Services): Promise<void> {
-  const [bio, locale] = await Promise.all([
-    services.storage.loadChecked("BioAuthentication", isBoolean),
-    services.storage._load("locale"),
-  ]);
-  runInAction(() => {
-    // A flag that could not be read keeps the lock; the login screen reads it again.
-    store.biometricLogin = bio.status === "ok" ? bio.value : bio.status === "failed";
-  });
-  if (isLocale(locale) && locale !== I18n.locale) {
-    I18n.locale = locale;
-  }
+  await readLaunchSettings(store, services);
   services.splash.hide();
 }
 
@@ -32,7 +19,7 @@ export async function loadLaunchSettings(store: AppStore, services: Services): P
  */
 function settingsThenNotebook(store: AppStore, services: Services): Promise<void> {
   return loadLaunchSettings(store, services).then(() => {
-    if (!store.biometricLogin || store.login_status) askForNotebook();
+    if (!store.biometricLogin || store.login_status) askForNotebook(store, services);
   });
 }
 

@@ -1,8 +1,13 @@
 import { autorun } from "mobx";
 
 import { createFakeServices, type FakeServices } from "../../test/fakeServices";
+import { I18n } from "../i18n";
 import { FakeTabHub, type FakeTab } from "../platform/fakes/tabs";
+import { HomeModel } from "../screens/home/HomeModel";
+import { AppStore, findCached } from "../store/AppStore";
+import { EMPTY_PAGE, PNGPrefix } from "../store/pageNames";
 import type { Services } from "../store/services";
+import { readLaunchSettings } from "./launchSettings";
 import { NotebookHold, type HoldState } from "./notebookHold";
 
 /** One window of the app: its hold, its adapter and the services it writes through. */
@@ -12,9 +17,14 @@ interface Window {
   services: Services;
 }
 
-function open(hub: FakeTabHub, name: string, shared: FakeServices): Window {
+function open(
+  hub: FakeTabHub,
+  name: string,
+  shared: FakeServices,
+  takingOver?: () => Promise<void>,
+): Window {
   const tab = hub.window(name);
-  const hold = new NotebookHold(tab);
+  const hold = new NotebookHold(tab, takingOver);
   hold.start();
   return { tab, hold, services: hold.work.guard(shared) };
 }
@@ -194,5 +204,159 @@ describe("one window holds the notebook", () => {
     await turns();
     expect(states(a, b)).toEqual<HoldState[]>(["holding", "holding"]);
     expect(await a.services.storage._save("items", [])).toBe(true);
+  });
+});
+
+describe("after the handover", () => {
+  const image = PNGPrefix + Buffer.from("a page").toString("base64");
+  const file = "/docs/quillomark/items/0_1.png";
+
+  it.each<[string, (s: Services) => Promise<unknown>, unknown]>([
+    ["a page written", (s) => s.files.writePage("0_1.png", "BBBB"), "failed"],
+    ["a page removed", (s) => s.files.removePage("0_1.png"), false],
+    ["the page directory made", (s) => s.files.makePageDirectory(), false],
+    ["the page directory asked for", async (s) => s.files.makeDirectories(), undefined],
+    ["a directory asked for", async (s) => s.files.mkdir("/docs/elsewhere/"), undefined],
+    ["a key saved", (s) => s.storage._save("items", ["stale"]), false],
+  ])("the window that gave the notebook up has %s refused", async (_, write, refused) => {
+    const hub = new FakeTabHub();
+    const storage = createFakeServices();
+    storage.fs.files.set(file, "AAAA");
+    const a = open(hub, "A", storage);
+    await until(() => a.hold.state === "holding");
+    const b = open(hub, "B", storage);
+    await until(() => b.hold.state === "elsewhere");
+    b.hold.takeOver();
+    await until(() => a.hold.state === "elsewhere" && b.hold.state === "holding");
+    const calls = () => storage.fs.controls.calls.length + storage.kv.controls.calls.length;
+    const before = calls();
+
+    expect(await write(a.services)).toBe(refused);
+    await turns();
+    expect(calls()).toBe(before);
+    expect(storage.fs.files.get(file)).toBe("AAAA");
+    // B's own writes of the same kind reach storage.
+    await write(b.services);
+    await turns();
+    expect(calls()).toBeGreaterThan(before);
+  });
+
+  describe("a stroke on its way from the pad when another window asks", () => {
+    /** Window A draws in its Home screen, on the services its gate hands out. */
+    async function drawingInA() {
+      const hub = new FakeTabHub();
+      const storage = createFakeServices();
+      const a = open(hub, "A", storage);
+      await until(() => a.hold.state === "holding");
+      const b = open(hub, "B", storage);
+      await until(() => b.hold.state === "elsewhere");
+      const store = new AppStore();
+      const navigation = { navigate: () => {}, addListener: () => () => {} };
+      const home = new HomeModel(store, a.services, navigation);
+      await home.drawing._editImage();
+      await turns();
+      // The finger is down: the pad has told that a stroke began.
+      home.drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
+      b.hold.takeOver();
+      await until(() => a.hold.state === "releasing");
+      await turns();
+      expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
+      return { hub, storage, a, b, store, home };
+    }
+
+    it("hands the notebook over once the stroke has arrived and its save is done", async () => {
+      const { storage, a, b, store, home } = await drawingInA();
+      // The page write is slow: the stroke has arrived, the handover waits for its save.
+      storage.fs.controls.hold({ op: "writeBytes" });
+      storage.fs.controls.hold({ op: "writeBase64" });
+      home.drawing._signaturePadChange({ base64DataUrl: image });
+      await turns();
+      expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
+      storage.fs.controls.release();
+      await until(() => b.hold.state === "holding");
+      expect(a.hold.state).toBe("elsewhere");
+      expect(storage.fs.files.get(file)).toBe(Buffer.from("a page").toString("base64"));
+      expect(findCached(store, "0_1.png")?.image).toBe(image);
+      expect(JSON.parse(storage.kv.data.get("items") ?? "null")[0].data[0]).toEqual({
+        file: "0_1.png",
+      });
+      home.dispose();
+    });
+
+    it.each([
+      ["the pad fails", (home: HomeModel) => home.drawing._padError({ details: null })],
+      ["the screen goes", (home: HomeModel) => home.dispose()],
+    ])("hands it over when %s, with no stroke to wait for", async (_, end) => {
+      const { storage, a, b, home } = await drawingInA();
+      end(home);
+      await until(() => b.hold.state === "holding");
+      expect(a.hold.state).toBe("elsewhere");
+      expect(storage.fs.files.has(file)).toBe(false);
+      home.dispose();
+    });
+
+    it("waits no longer than View does for a stroke the pad never reports, and tells the loss", async () => {
+      jest.useFakeTimers();
+      try {
+        const pending = drawingInA();
+        await jest.advanceTimersByTimeAsync(100);
+        const { a, b, home } = await pending;
+        await jest.advanceTimersByTimeAsync(1500);
+        expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
+        await jest.advanceTimersByTimeAsync(600);
+        expect(states(a, b)).toEqual<HoldState[]>(["elsewhere", "holding"]);
+        expect(home.state.snackMessage).toBe("Failed to save image");
+        home.dispose();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+});
+
+describe("a window that takes the notebook over from another", () => {
+  afterEach(() => {
+    I18n.locale = "en";
+  });
+
+  it("reads the login flag and the language again before it shows the notebook", async () => {
+    const hub = new FakeTabHub();
+    const storage = createFakeServices();
+    const a = open(hub, "A", storage);
+    await until(() => a.hold.state === "holding");
+    const store = new AppStore();
+    const b = open(hub, "B", storage, () => readLaunchSettings(store, storage));
+    await until(() => b.hold.state === "elsewhere");
+
+    // In A, the login is turned on and the language changed.
+    storage.kv.data.set("BioAuthentication", "true");
+    storage.kv.data.set("locale", '"zh-HK"');
+    storage.kv.controls.hold({ op: "getItem" });
+    b.hold.takeOver();
+    await until(() => a.hold.state === "elsewhere");
+    await turns();
+    // B holds the notebook, but shows it only once it knows the login is due.
+    expect(hub.holder).toBe(b.tab);
+    expect(b.hold.state).toBe("waiting");
+    storage.kv.controls.release();
+    await until(() => b.hold.state === "holding");
+    expect(store.biometricLogin).toBe(true);
+    expect(I18n.locale).toBe("zh-HK");
+  });
+
+  it("reads them again on a fresh start too, and a failed read keeps the login", async () => {
+    const hub = new FakeTabHub();
+    const storage = createFakeServices();
+    const a = open(hub, "A", storage);
+    await until(() => a.hold.state === "holding");
+    storage.kv.controls.failAlways({ op: "getItem", target: "BioAuthentication" });
+    const store = new AppStore();
+    const tab = hub.window("B, reloaded");
+    tab.takingOver = true;
+    const b = new NotebookHold(tab, () => readLaunchSettings(store, storage));
+    b.start();
+    await until(() => b.state === "holding");
+    expect(a.hold.state).toBe("elsewhere");
+    expect(store.biometricLogin).toBe(true);
   });
 });

@@ -28,14 +28,26 @@ export class NotebookHold {
   private hadNotebook = false;
   private asking = false;
 
-  constructor(private readonly tabs: Tabs) {
-    makeAutoObservable<NotebookHold, "tabs" | "started" | "hold" | "stopListening">(this, {
-      tabs: false,
-      work: false,
-      started: false,
-      hold: false,
-      stopListening: false,
-    });
+  /**
+   * `takingOver` reads again what a launch reads before the notebook shows (the login flag
+   * and the language): it runs when the notebook comes from another window, whose user may
+   * have changed them, before the notebook is shown here.
+   */
+  constructor(
+    private readonly tabs: Tabs,
+    private readonly takingOver: () => Promise<void> = () => Promise.resolve(),
+  ) {
+    makeAutoObservable<NotebookHold, "tabs" | "takingOver" | "started" | "hold" | "stopListening">(
+      this,
+      {
+        tabs: false,
+        takingOver: false,
+        work: false,
+        started: false,
+        hold: false,
+        stopListening: false,
+      },
+    );
   }
 
   /** Asks for the notebook the first time it is needed; later calls change nothing. */
@@ -66,7 +78,10 @@ export class NotebookHold {
     if (this.asking) return;
     this.asking = true;
     this.tabs.waitToHold().then(
-      (hold) => this.held(hold),
+      (hold) =>
+        this.takingOver()
+          .catch(() => {})
+          .then(() => this.held(hold)),
       () => this.refused(),
     );
   }

@@ -1,14 +1,19 @@
 import type { WriteOutcome } from "../store/FileStore";
-import type { Services } from "../store/services";
+import type { Leaving, Services } from "../store/services";
+
+type Unfinished = () => Promise<void> | null;
 
 /**
- * Counts the storage and page-file operations under way in this window, so that the notebook
- * is handed to another window only once all of them are done; after `close` every further
- * write is refused, so nothing this window still holds can reach storage.
+ * Counts the storage and page-file operations under way in this window, and keeps what is on
+ * its way to storage (a stroke the pad has not reported yet), so that the notebook leaves the
+ * window (handed to another one, or reloaded into a new version) only once all of it is done;
+ * after `close` every further write is refused, so nothing this window still holds can reach
+ * storage.
  */
-export class PendingWork {
+export class PendingWork implements Leaving {
   private running = 0;
   private waiters: (() => void)[] = [];
+  private readonly unfinished = new Set<Unfinished>();
   closed = false;
 
   track<T>(work: Promise<T>): Promise<T> {
@@ -21,15 +26,28 @@ export class PendingWork {
     return work;
   }
 
+  waitFor(unfinished: Unfinished): () => void {
+    // A function of its own per registration, so that one registered twice is taken back once.
+    const entry: Unfinished = () => unfinished();
+    this.unfinished.add(entry);
+    return () => this.unfinished.delete(entry);
+  }
+
   /**
-   * Resolves once nothing is under way, and nothing started since: what finished work sets
-   * off (a page written, then the index saved) starts within the next turn, and is waited for.
+   * Resolves once nothing is under way, and nothing started since: first what is still on
+   * its way to storage, then storage itself. What finished work sets off (a stroke's save, a
+   * page written, then the index saved) starts within the next turn, and is waited for.
    */
   async settle(): Promise<void> {
     for (;;) {
+      const onTheirWay = this.onTheirWay();
+      if (onTheirWay.length > 0) {
+        await Promise.all(onTheirWay);
+        continue;
+      }
       while (this.running > 0) await new Promise<void>((wake) => this.waiters.push(wake));
       await new Promise((turn) => setTimeout(turn, 0));
-      if (this.running === 0) return;
+      if (this.running === 0 && this.onTheirWay().length === 0) return;
     }
   }
 
@@ -37,17 +55,32 @@ export class PendingWork {
     this.closed = true;
   }
 
-  /** The same services, with their operations counted and their writes refused once closed. */
+  /**
+   * The same services, with their operations counted, their writes refused once closed, and
+   * the leaving of the notebook waiting for what they register.
+   */
   guard(services: Services): Services {
     return {
       ...services,
       storage: guarded(services.storage, this, { _save: () => Promise.resolve(false) }),
       files: guarded(services.files, this, {
         writePage: () => Promise.resolve<WriteOutcome>("failed"),
+        removePage: () => Promise.resolve(false),
+        makePageDirectory: () => Promise.resolve(false),
         mkdir: () => {},
         makeDirectories: () => {},
       }),
+      leaving: this,
     };
+  }
+
+  private onTheirWay(): Promise<void>[] {
+    const promises: Promise<void>[] = [];
+    for (const unfinished of this.unfinished) {
+      const promise = unfinished();
+      if (promise) promises.push(promise.catch(() => {}));
+    }
+    return promises;
   }
 }
 

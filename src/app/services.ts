@@ -16,7 +16,7 @@ import { thumbnails } from "../platform/thumbnails";
 import { toast } from "../platform/toast";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
-import type { Services } from "../store/services";
+import { noLeavingWait, type Services } from "../store/services";
 import { reminderChannelName } from "./hostLabels";
 
 /** The app's services on this platform's adapters. */
@@ -38,6 +38,7 @@ export function createServices(): Services {
     saveFile,
     restart,
     offline,
+    leaving: noLeavingWait,
   };
 }
 

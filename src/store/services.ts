@@ -41,7 +41,30 @@ export interface Services {
   restart: Restart;
   /** The browser's keeping of the app and its storage. */
   offline: Offline;
+  /** Lets work under way hold up the notebook's leaving this window. */
+  leaving: Leaving;
 }
+
+/**
+ * The notebook leaves a window when it is handed to another tab, and when the window reloads
+ * into a new version. Before it goes, storage finishes what it was asked to do; work that has
+ * not reached storage yet (a stroke still on its way from the pad) is registered here, so
+ * that the leaving waits for it too.
+ */
+export interface Leaving {
+  /**
+   * `unfinished` tells what the leaving must wait for: null when nothing is under way, else
+   * a promise that settles once it is done or given up (then its saves have started).
+   * Returns a function that takes the registration back.
+   */
+  waitFor(unfinished: () => Promise<void> | null): () => void;
+}
+
+/**
+ * The leaving of services that no notebook's gate has handed out: nothing reaches them that
+ * a leaving must wait for (the gate hands what it mounts a leaving of its own).
+ */
+export const noLeavingWait: Leaving = { waitFor: () => () => {} };
 
 export const ServicesContext = createContext<Services | null>(null);
 

@@ -18,8 +18,12 @@ export class FakeOffline implements Offline {
     for (const listener of this.listeners) listener();
   }
 
-  applyUpdate(): void {
+  /** How many times the app reloaded into the new version: after its wait, as a browser does. */
+  reloads = 0;
+
+  applyUpdate(beforeReload: () => Promise<void> = () => Promise.resolve()): void {
     this.applied += 1;
+    void beforeReload().then(() => (this.reloads += 1));
   }
 
   keepStorage(): Promise<boolean> {

@@ -55,15 +55,18 @@ export const offline = {
     };
   },
 
-  applyUpdate() {
+  applyUpdate(beforeReload = () => Promise.resolve()) {
     void register().then((reg) => {
       const waiting = reg?.waiting;
       if (!waiting) return;
-      // The reload waits for the new version to control this tab, so it loads the new files.
+      // The reload waits for the new version to control this tab, so it loads the new files,
+      // and then for what this tab still has under way (a stroke begun meanwhile).
       navigator.serviceWorker.addEventListener("controllerchange", () => {
         if (reloading) return;
         reloading = true;
-        globalThis.location.reload();
+        void beforeReload()
+          .catch(() => {})
+          .then(() => globalThis.location.reload());
       });
       waiting.postMessage({ type: "SKIP_WAITING" });
     });

@@ -110,8 +110,38 @@ describe("the web app's updates", () => {
     expect(browser.reload).not.toHaveBeenCalled();
     browser.container.fire("controllerchange");
     browser.container.fire("controllerchange");
+    await settle();
     expect(browser.reload).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["done", (end: { resolve: () => void }) => end.resolve()],
+    ["given up", (end: { reject: (error: Error) => void }) => end.reject(new Error("lost"))],
+  ])(
+    "reloads, once the new version controls the tab, only after the work under way is %s",
+    async (_, finish) => {
+      const registration = new FakeRegistration();
+      registration.active = new FakeWorker();
+      registration.waiting = new FakeWorker();
+      const browser = load(registration);
+      let end!: { resolve: () => void; reject: (error: Error) => void };
+      const beforeReload = jest.fn(
+        () => new Promise<void>((resolve, reject) => (end = { resolve, reject })),
+      );
+      browser.offline.applyUpdate(beforeReload);
+      await settle();
+      // The work is asked about when the reload is due, not when the user pressed Reload:
+      // a stroke begun meanwhile is waited for too.
+      expect(beforeReload).not.toHaveBeenCalled();
+      browser.container.fire("controllerchange");
+      expect(beforeReload).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(browser.reload).not.toHaveBeenCalled();
+      finish(end);
+      await settle();
+      expect(browser.reload).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe("keeping the notebook's storage", () => {

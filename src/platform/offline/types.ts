@@ -9,8 +9,11 @@ export interface Offline {
    * has installed and waits to take over. Returns a function that stops the calls.
    */
   watchForUpdate(onUpdateReady: () => void): () => void;
-  /** Lets the waiting version take over now and reloads the app into it. */
-  applyUpdate(): void;
+  /**
+   * Lets the waiting version take over now and reloads the app into it, once `beforeReload`
+   * has settled (the work under way that the reload would lose).
+   */
+  applyUpdate(beforeReload?: () => Promise<void>): void;
   /** Asks once per run that the notebook's storage be kept; true when it will be. */
   keepStorage(): Promise<boolean>;
   /**

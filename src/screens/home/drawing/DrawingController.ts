@@ -52,6 +52,8 @@ export class DrawingController {
   private remadePadDrew = false;
   /** The page whose size `pageSize` holds. */
   private sizePlace: string | null = null;
+  /** Takes back the registration that makes the notebook's leaving wait for strokes. */
+  private stopHoldingLeave: (() => void) | null = null;
 
   constructor(
     readonly store: AppStore,
@@ -187,6 +189,8 @@ export class DrawingController {
 
   /** Stops the stroke wait's timer; work still waiting for strokes is dropped with the screen. */
   dispose = (): void => {
+    this.stopHoldingLeave?.();
+    this.stopHoldingLeave = null;
     this.strokes.dispose();
   };
 
@@ -266,6 +270,9 @@ export class DrawingController {
     if (image === null) return;
     this.remadePadDrew = true;
     this.strokes.began();
+    // The notebook leaves this window (to another tab, or for a new version) only once the
+    // stroke has arrived and its save has started, or it has counted as lost, as for View.
+    this.stopHoldingLeave ??= this.services.leaving.waitFor(() => this.strokes.done());
     const place = currentPlace(this.store);
     this.undo.push(image, place, this.fileOf(place));
   };

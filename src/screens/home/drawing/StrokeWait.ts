@@ -13,6 +13,8 @@ export const STROKE_WAIT_MS = 2000;
 export class StrokeWait {
   private inFlight = 0;
   private work: (() => void)[] = [];
+  /** What waits only to know that the strokes are done: it learns it when they are dropped, too. */
+  private watchers: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /**
@@ -52,12 +54,24 @@ export class StrokeWait {
     return new Promise((resolve) => this.after(resolve));
   }
 
+  /**
+   * Null when no stroke is under way; else settles once every stroke begun is reported, counts
+   * as lost, or is dropped with the screen (so that what waits is never left waiting). It
+   * starts the wait's timer, as any work waiting here does.
+   */
+  done(): Promise<void> | null {
+    if (this.inFlight === 0) return null;
+    this.timer ??= setTimeout(this.lost, STROKE_WAIT_MS);
+    return new Promise((resolve) => this.watchers.push(resolve));
+  }
+
   /** Nothing is under way any more (the pad failed, or the wait ran out): the work runs. */
   settle(): void {
     this.stopTimer();
     this.inFlight = 0;
     const work = this.work.splice(0);
     for (const run of work) run();
+    this.wakeWatchers();
   }
 
   /** Stops the timer; work still waiting is dropped with the screen. */
@@ -65,6 +79,11 @@ export class StrokeWait {
     this.stopTimer();
     this.inFlight = 0;
     this.work.length = 0;
+    this.wakeWatchers();
+  }
+
+  private wakeWatchers(): void {
+    for (const wake of this.watchers.splice(0)) wake();
   }
 
   private stopTimer(): void {

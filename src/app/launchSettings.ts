@@ -1,0 +1,26 @@
+import { runInAction } from "mobx";
+
+import { I18n, isLocale } from "../i18n";
+import type { AppStore } from "../store/AppStore";
+import type { Services } from "../store/services";
+import { isBoolean } from "../store/validation";
+
+/**
+ * The saved biometric flag and the saved language take effect, so that a login the user
+ * turned on is asked for before the notebook shows, in the language they chose. Read at
+ * launch, and again when this window takes the notebook over from another one, where either
+ * may have been changed meanwhile.
+ */
+export async function readLaunchSettings(store: AppStore, services: Services): Promise<void> {
+  const [bio, locale] = await Promise.all([
+    services.storage.loadChecked("BioAuthentication", isBoolean),
+    services.storage._load("locale"),
+  ]);
+  runInAction(() => {
+    // A flag that could not be read keeps the lock; the login screen reads it again.
+    store.biometricLogin = bio.status === "ok" ? bio.value : bio.status === "failed";
+  });
+  if (isLocale(locale) && locale !== I18n.locale) {
+    I18n.locale = locale;
+  }
+}
