@@ -7,6 +7,7 @@ import type { ReminderRecord } from "../../../store/types";
 import { isIdList, parseLocalTime } from "../../../store/validation";
 import type { HomeMover } from "../openPage";
 import { pageLabel, recordPage } from "../reminderPages";
+import { shownTitle } from "../reminderTitle";
 
 /** Ids of the reminders already told in the app, so a later start does not call them missed. */
 export const ALERTED_KEY = "reminder_alerted";
@@ -185,7 +186,7 @@ export class ReminderAlerts {
       const scheduled = await notifications
         .schedule({
           id,
-          title: record.title,
+          title: shownTitle(record.title),
           body: pageLabel(recordPage(this.store, record)),
           at: parseLocalTime(record.time) ?? now,
           target: recordPage(this.store, record),
