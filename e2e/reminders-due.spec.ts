@@ -37,6 +37,15 @@ async function recordNotifications(page: Page) {
   });
 }
 
+/**
+ * Brings the page's clock to the reminder due at 12:00:00 from 11:59:50. The icon fonts are
+ * fetched first: a fetch still pending while the clock jumps would time out on the fake clock.
+ */
+async function runToNoon(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.clock.runFor(10_500);
+}
+
 async function expectAtPage(page: Page, item: number, pageNumber: number) {
   await expect(page.getByTestId("home.topRow.itemCounter")).toContainText(`${item}/50`);
   await expect(page.getByTestId("home.topRow.pageCounter")).toContainText(`${pageNumber}/20`);
@@ -57,7 +66,7 @@ test.describe("reminders that come due", () => {
     await expectAtPage(page, 1, 1);
     await expect(page.getByTestId("reminder.due.evt-soon")).toHaveCount(0);
 
-    await page.clock.runFor(12_000);
+    await runToNoon(page);
     const message = page.getByTestId("reminder.due.evt-soon");
     await expect(message).toBeVisible();
     await expect(message).toContainText("Call the school");
@@ -199,7 +208,7 @@ test.describe("messages keep to their room", () => {
         const hintCard = page.getByTestId("home.firstRunHint");
         if (hint) await expect(hintCard).toBeVisible();
         else await expect(page.getByTestId("home.screen")).toBeVisible();
-        if (due) await page.clock.runFor(12_000);
+        if (due) await runToNoon(page);
 
         const message = page.getByTestId(due ? "reminder.due.evt-long" : "reminder.missed");
         const close = page.getByTestId(
