@@ -542,3 +542,97 @@ test.describe("every screen is reached and left by keyboard alone", () => {
     });
   }
 });
+
+test.describe("focus stays on the way after a message or the palette closes", () => {
+  for (const language of [
+    { name: "English", locale: "en", gotIt: "Got it", red: "Red ink" },
+    { name: "Chinese", locale: "zh-HK", gotIt: "知道了", red: "紅色墨水" },
+  ]) {
+    test.describe(language.name, () => {
+      test.use({ freshProfile: true });
+      test.beforeEach(async ({ page }) => {
+        await seed(page, { locale: JSON.stringify(language.locale) });
+      });
+
+      test("Got it on the first-run hint hands focus to the next control", async ({ page }) => {
+        await page.goto("/");
+        const dismiss = page.getByTestId("home.firstRunHint.dismiss");
+        await expect(dismiss).toHaveText(language.gotIt);
+        await tabTo(page, "home.firstRunHint.dismiss");
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId("home.firstRunHint")).toHaveCount(0);
+        await expect(page.getByTestId("home.bottomBar.prevItem")).toBeFocused();
+        await page.keyboard.press("Tab");
+        await expect(page.getByTestId("home.bottomBar.nextItem")).toBeFocused();
+      });
+
+      test("Escape on an ink gives focus back to the palette button", async ({ page }) => {
+        await seed(page, { first_run_hint_seen: "true" });
+        await page.goto("/");
+        await expect(page.getByTestId("home.topRow.share")).toBeVisible();
+        await tabTo(page, "home.header.scribble");
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId("home.pad")).toBeVisible();
+        const palette = page.getByTestId("home.drawing.palette");
+        await tabTo(page, "home.drawing.palette");
+        await page.keyboard.press("Enter");
+        const red = page.getByTestId("home.drawing.ink.red_ink");
+        await expect(red).toHaveAccessibleName(language.red);
+        await red.focus();
+        await page.keyboard.press("Escape");
+        await expect(red).toHaveCount(0);
+        await expect(palette).toBeFocused();
+        // An ink chosen by keyboard closes the palette too, with focus on its button.
+        await page.keyboard.press("Enter");
+        await page.getByTestId("home.drawing.ink.red_ink").focus();
+        await page.keyboard.press("Enter");
+        await expect(page.getByTestId("home.drawing.ink.red_ink")).toHaveCount(0);
+        await expect(palette).toBeFocused();
+      });
+    });
+  }
+});
+
+test.describe("the language switch in Settings", () => {
+  test("is one enabled control: named, reached once by Tab, toggled by Space and by its title", async ({
+    page,
+  }) => {
+    await page.goto("/settings");
+    const toggle = page.getByRole("switch", { name: "轉換語言 / Change Language" });
+    await expect(toggle).toBeEnabled();
+    await expect(toggle).not.toBeChecked();
+    // Nothing around it says that it is disabled.
+    expect(
+      await page
+        .getByTestId("settings.language")
+        .evaluate((element) => element.closest('[aria-disabled="true"]') === null),
+    ).toBe(true);
+    // One Tab stop in the row, the switch itself (the back button comes first).
+    const stops: string[] = [];
+    for (let press = 0; press < 3; press += 1) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => {
+          const element = document.activeElement;
+          const row = element?.closest('[data-testid$=".row"]');
+          return `${row?.getAttribute("data-testid") ?? "outside"}:${element?.getAttribute("role") ?? ""}`;
+        }),
+      );
+    }
+    expect(stops.filter((stop) => stop.startsWith("settings.language.row"))).toEqual([
+      "settings.language.row:switch",
+    ]);
+    await page.keyboard.press("Shift+Tab");
+    await expect(toggle).toBeFocused();
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("switch", { name: "轉換語言 / Change Language" })).toBeChecked();
+    await expect(page.getByRole("switch", { name: "指紋/面部識別登入" })).toBeVisible();
+    await page.getByText("轉換語言 / Change Language").click();
+    await expect(
+      page.getByRole("switch", { name: "Login with Fingerprint / Face ID" }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole("switch", { name: "轉換語言 / Change Language" }),
+    ).not.toBeChecked();
+  });
+});

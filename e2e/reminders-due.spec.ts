@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { seed } from "./support/storage";
@@ -37,6 +37,15 @@ async function recordNotifications(page: Page) {
   });
 }
 
+/**
+ * Brings the page's clock to the reminder due at 12:00:00 from 11:59:50. The icon fonts are
+ * fetched first: a fetch still pending while the clock jumps would time out on the fake clock.
+ */
+async function runToNoon(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.clock.runFor(10_500);
+}
+
 async function expectAtPage(page: Page, item: number, pageNumber: number) {
   await expect(page.getByTestId("home.topRow.itemCounter")).toContainText(`${item}/50`);
   await expect(page.getByTestId("home.topRow.pageCounter")).toContainText(`${pageNumber}/20`);
@@ -57,7 +66,7 @@ test.describe("reminders that come due", () => {
     await expectAtPage(page, 1, 1);
     await expect(page.getByTestId("reminder.due.evt-soon")).toHaveCount(0);
 
-    await page.clock.runFor(12_000);
+    await runToNoon(page);
     const message = page.getByTestId("reminder.due.evt-soon");
     await expect(message).toBeVisible();
     await expect(message).toContainText("Call the school");
@@ -121,5 +130,153 @@ test.describe("reminders that come due", () => {
     await page.getByTestId("reminder.list.open.evt-later").click();
     await expect(page.getByTestId("home.screen")).toBeVisible();
     await expectAtPage(page, 2, 3);
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not on screen");
+  return box;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const inside = (box: Box, window: { width: number; height: number }) =>
+  box.x >= 0 &&
+  box.y >= 0 &&
+  box.x + box.width <= window.width &&
+  box.y + box.height <= window.height;
+
+/** Every control of Home's header, top row and bottom bar. */
+const HOME_CONTROLS = [
+  ...["menu", "scribble", "erase", "freeze", "remind"].map((id) => `home.header.${id}`),
+  "home.topRow.itemCounter",
+  "home.topRow.pageCounter",
+  "home.topRow.bell",
+  "home.topRow.share",
+  ...["prevItem", "nextItem", "firstPage", "prevPage", "nextPage", "lastPage"].map(
+    (id) => `home.bottomBar.${id}`,
+  ),
+];
+
+const LONG_TITLE = `Bring ${"the forms, ".repeat(500)}and a pen`.slice(0, 4993);
+
+const CASES = [
+  { name: "4 missed reminders", hint: false, due: false },
+  { name: "4 missed reminders and the first-run hint", hint: true, due: false },
+  { name: "a due reminder with a long title and the first-run hint", hint: true, due: true },
+] as const;
+
+const SIZES = [
+  { width: 844, height: 390 },
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+
+test.describe("messages keep to their room", () => {
+  test.use({ freshProfile: true });
+
+  for (const size of SIZES) {
+    for (const { name, hint, due } of CASES) {
+      test(`${size.width}x${size.height}, ${name}: each is whole, none covers another or a control`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await page.clock.install({ time: new Date("2031-05-07T11:59:50+08:00") });
+        await recordNotifications(page);
+        const missedIds = due ? [] : ["m1", "m2", "m3", "m4"];
+        await seed(page, {
+          first_run_hint_seen: hint ? null : "true",
+          reminder_items: JSON.stringify(
+            due
+              ? [reminder("evt-long", "2031-05-07 12:00:00", LONG_TITLE)]
+              : missedIds.map((id, n) =>
+                  reminder(id, `2031-05-07 0${n + 1}:00:00`, `Missed ${id}`),
+                ),
+          ),
+        });
+        await page.goto("/");
+        const hintCard = page.getByTestId("home.firstRunHint");
+        if (hint) await expect(hintCard).toBeVisible();
+        else await expect(page.getByTestId("home.screen")).toBeVisible();
+        if (due) await runToNoon(page);
+
+        const message = page.getByTestId(due ? "reminder.due.evt-long" : "reminder.missed");
+        const close = page.getByTestId(
+          due ? "reminder.due.close.evt-long" : "reminder.missed.close",
+        );
+        const cards = [await boxOf(message), ...(hint ? [await boxOf(hintCard)] : [])];
+        for (const card of cards) expect(inside(card, size), "the message is whole").toBe(true);
+        if (hint) expect(overlap(cards[0], cards[1]), "the messages overlap").toBe(false);
+        for (const id of HOME_CONTROLS) {
+          const control = await boxOf(page.getByTestId(id));
+          for (const card of cards) expect(overlap(card, control), `${id} is covered`).toBe(false);
+        }
+        expect(inside(await boxOf(close), size), "Close is on screen").toBe(true);
+
+        if (due) {
+          // A title too long to keep is shown cut.
+          const shown = await message.innerText();
+          expect(shown).toContain(LONG_TITLE.slice(0, 60));
+          expect(shown.length).toBeLessThan(300);
+        } else {
+          await expect(message).toContainText("You missed 4 reminders");
+          // The last one is reached by scrolling the list, within the card.
+          await page.getByTestId("reminder.missed.open.m4").click();
+          await expectAtPage(page, 2, 3);
+          await expect(page.getByTestId("reminder.missed.row.m4")).toHaveCount(0);
+        }
+        if (hint) {
+          // Every line of the hint can be read, and its button pressed, beside the message.
+          for (const line of [
+            "Tap “Scribble” and draw on the page.",
+            "Swipe left or right to turn pages, or use the bar at the bottom.",
+          ]) {
+            const text = hintCard.getByText(line);
+            await text.scrollIntoViewIfNeeded();
+            await expect(text).toBeInViewport({ ratio: 0.9 });
+          }
+        }
+        await close.click();
+        await expect(message).toHaveCount(0);
+        if (hint) {
+          await page.getByTestId("home.firstRunHint.dismiss").click();
+          await expect(hintCard).toHaveCount(0);
+        }
+      });
+    }
+  }
+
+  test("over the reminder screen, below its header and above its form", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.install({ time: new Date("2031-05-07T12:30:00+08:00") });
+    await seed(page, {
+      reminder_items: JSON.stringify(
+        ["m1", "m2", "m3", "m4"].map((id) => reminder(id, "2031-05-07 09:00:00", LONG_TITLE)),
+      ),
+    });
+    await page.goto("/reminder");
+    const message = page.getByTestId("reminder.missed");
+    const card = await boxOf(message);
+    expect(inside(card, { width: 844, height: 390 })).toBe(true);
+    for (const id of [
+      "reminder.header.back",
+      "reminder.form.title",
+      "reminder.form.date",
+      "reminder.form.add",
+    ]) {
+      expect(overlap(card, await boxOf(page.getByTestId(id))), `${id} is covered`).toBe(false);
+    }
+    await page.getByTestId("reminder.missed.close").click();
+    await expect(message).toHaveCount(0);
   });
 });

@@ -232,13 +232,24 @@ describe("SettingsScreen: the language switch", () => {
     fireEvent(language, "valueChange", false);
     await waitFor(() => expect(stored(services, "locale")).toBe('"zh-HK"'));
     expect(I18n.locale).toBe("zh-HK");
-    expect(await screen.findByText("指紋/面部識別登入")).toBeTruthy();
+    expect(await screen.findByRole("switch", { name: "指紋/面部識別登入" })).toBeTruthy();
     expect(screen.getByTestId("settings.language")).toHaveProp("value", true);
 
     fireEvent(screen.getByTestId("settings.language"), "valueChange", false);
     await waitFor(() => expect(stored(services, "locale")).toBe('"en"'));
     expect(I18n.locale).toBe("en");
     await waitFor(() => expect(screen.getByTestId("settings.language")).toHaveProp("value", false));
-    expect(screen.getByText("Login with Fingerprint / Face ID")).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "Login with Fingerprint / Face ID" })).toBeTruthy();
+  });
+
+  it("is one enabled control with its title: the one named switch, toggled by a press on the title", async () => {
+    const { services } = showSettings({ locale: '"en"' });
+    const language = await screen.findByRole("switch", { name: "轉換語言 / Change Language" });
+    expect(language).not.toBeDisabled();
+    // Nothing else stands for the setting to a screen reader.
+    expect(screen.queryByText("轉換語言 / Change Language")).toBeNull();
+    fireEvent.press(screen.getByTestId("settings.language.label", { includeHiddenElements: true }));
+    await waitFor(() => expect(stored(services, "locale")).toBe('"zh-HK"'));
+    expect(I18n.locale).toBe("zh-HK");
   });
 });

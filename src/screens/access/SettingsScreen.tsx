@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentProps } from "react";
-import { ScrollView, StyleSheet } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { List, Switch } from "../../ui/paperOnDemand/forSettings";
@@ -26,7 +26,11 @@ function Glyph({ name }: { name: GlyphName }) {
   return <Ionicons name={name} size={24} color={Colors.gray} style={styles.glyph} />;
 }
 
-/** One saved setting: its glyph, its title (also the switch's label) and its switch. */
+/**
+ * One saved setting: its glyph and its title beside its switch, one control: the switch is
+ * named by the title, and a press on the title toggles it too. The row itself is no control
+ * of its own (a row that is one, disabled, reads as a disabled switch).
+ */
 function SwitchRow(props: {
   title: string;
   glyph: GlyphName;
@@ -35,21 +39,32 @@ function SwitchRow(props: {
   disabled?: boolean;
   onToggle: () => void;
 }) {
-  const { title, glyph, testID, value, disabled, onToggle } = props;
+  const { title, glyph, testID, value, disabled = false, onToggle } = props;
   return (
-    <List.Item
-      title={title}
-      left={() => <Glyph name={glyph} />}
-      right={() => (
-        <Switch
-          testID={testID}
-          accessibilityLabel={title}
-          value={value}
-          disabled={disabled}
-          onValueChange={onToggle}
-        />
-      )}
-    />
+    <View style={styles.row} testID={`${testID}.row`}>
+      <Pressable
+        style={styles.label}
+        onPress={disabled ? undefined : onToggle}
+        // The switch is the one stop for the keyboard and for screen readers.
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
+        aria-hidden
+        testID={`${testID}.label`}
+      >
+        <Glyph name={glyph} />
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
+      </Pressable>
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        disabled={disabled}
+        onValueChange={onToggle}
+      />
+    </View>
   );
 }
 
@@ -120,6 +135,9 @@ export const SettingsScreen = observer(function SettingsScreen({
 });
 
 const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", paddingVertical: 8, paddingRight: 24 },
+  label: { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 48 },
+  title: { flex: 1, marginLeft: 16, color: Colors.text },
   glyph: { alignSelf: "center", marginLeft: 16 },
   notice: { color: Colors.danger, marginHorizontal: 16, marginTop: 16 },
   notSupported: { color: Colors.text, marginLeft: 32 },

@@ -22,7 +22,7 @@ import { ItemCarousel } from "./carousel/ItemCarousel";
 import { DrawingPad } from "./drawing/DrawingPad";
 import { SaveSnackbar } from "./drawing/SaveSnackbar";
 import { HeaderBar } from "./HeaderBar";
-import { FirstRunHintHost } from "./hint/FirstRunHint";
+import { HomeMessages } from "./HomeMessages";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
 import { TopRow } from "./TopRow";
 import { useAfterFirstShow } from "./useAfterFirstShow";
@@ -95,9 +95,9 @@ export const HomeScreen = observer(function HomeScreen() {
         <TopRow key={store.reminder_items.length} model={model} />
         <View style={screenStyles.body}>
           {freeze ? <ItemCarousel model={model} /> : <DrawingPad controller={model.drawing} />}
+          <HomeMessages freeze={freeze} withHint={freeze && launched} />
         </View>
         {freeze && <BottomBar model={model} />}
-        {freeze && launched && <FirstRunHintHost />}
       </View>
       <SaveSnackbar controller={model.drawing} />
     </Page>

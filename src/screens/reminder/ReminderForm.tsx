@@ -5,6 +5,7 @@ import { Button } from "react-native-paper";
 import { IconButton } from "../../ui/paperOnDemand/forReminder";
 import { TextInput } from "../../ui/textField";
 import { I18n } from "../../i18n";
+import { REMINDER_TITLE_LIMIT } from "../../store/limits";
 import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Row } from "../../ui/layout";
@@ -28,6 +29,7 @@ export const ReminderForm = observer(function ReminderForm({ model }: { model: R
           activeUnderlineColor={Colors.primary}
           placeholder={I18n.t("eventTitle")}
           value={model.title}
+          maxLength={REMINDER_TITLE_LIMIT}
           onChangeText={(text) => model.setTitle(text)}
           accessibilityLabel={I18n.t("eventTitle")}
           testID="reminder.form.title"

@@ -9,6 +9,7 @@ import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_sb } from "../../ui/layout";
 import { inTimeOrder, pageLabel } from "./reminderPages";
+import { shownTitle } from "./reminderTitle";
 import { shownTime } from "./reminderTime";
 
 export interface ReminderListProps {
@@ -27,6 +28,7 @@ function ReminderRow({
   onOpenPage,
   pageOf,
 }: { record: ReminderRecord } & Omit<ReminderListProps, "records">) {
+  const title = shownTitle(record.title);
   return (
     // The preview and the remove button lie side by side: a button inside a button cannot be
     // reached or named on its own.
@@ -49,7 +51,7 @@ function ReminderRow({
           </Text>
         </View>
         <Text style={styles.title} testID={`reminder.list.title.${record.id}`}>
-          {record.title}
+          {title}
         </Text>
         <Text style={styles.page} testID={`reminder.list.page.${record.id}`}>
           {pageLabel(pageOf(record))}
@@ -59,7 +61,7 @@ function ReminderRow({
         compact
         style={styles.open}
         onPress={() => onOpenPage(record)}
-        accessibilityLabel={`${I18n.t("openPage")}: ${record.title}`}
+        accessibilityLabel={`${I18n.t("openPage")}: ${title}`}
         testID={`reminder.list.open.${record.id}`}
       >
         {I18n.t("openPage")}
@@ -68,7 +70,7 @@ function ReminderRow({
         onPress={() => onRemove(record.id)}
         hitSlop={10}
         accessibilityRole="button"
-        accessibilityLabel={`${I18n.t("removeReminderLabel")}: ${record.title}`}
+        accessibilityLabel={`${I18n.t("removeReminderLabel")}: ${title}`}
         testID={`reminder.list.remove.${record.id}`}
         style={styles.remove}
       >

@@ -4,6 +4,7 @@ import { createFakeServices, type FakeServices } from "../../../test/fakeService
 import { FakeFileSystem } from "../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore } from "../../store/AppStore";
+import { REMINDER_TITLE_LIMIT } from "../../store/limits";
 import { PNGPrefix } from "../../store/pageNames";
 import type { ReminderRecord } from "../../store/types";
 import { REMINDER_KEY, ReminderModel } from "./ReminderModel";
@@ -106,6 +107,14 @@ describe("adding a reminder", () => {
     model.setTitle(typed);
     await model.add();
     expect(services.calendar.created[0].title).toBe(expected);
+  });
+
+  it("cuts a pasted title to the longest a reminder keeps", async () => {
+    const { services, model } = setup();
+    model.setTitle("x".repeat(4993));
+    expect(model.title).toHaveLength(REMINDER_TITLE_LIMIT);
+    await model.add();
+    expect(services.calendar.created[0].title).toBe("x".repeat(REMINDER_TITLE_LIMIT));
   });
 
   const createCases: [string, CreateOutcome | "throws", boolean, string | null][] = [
@@ -441,6 +450,11 @@ describe("the title and the opening calendar", () => {
     ["the title the calendar saved", "Dentist, room 4", "Dentist, room 4"],
     ["the form's title when the calendar names none", undefined, "Dentist"],
     ["the form's title when the calendar's is blank", "  ", "Dentist"],
+    [
+      "the calendar's title cut to the longest kept",
+      "y".repeat(5000),
+      "y".repeat(REMINDER_TITLE_LIMIT),
+    ],
   ])("the record takes %s", async (_name, savedTitle, expected) => {
     const { store, services, model } = setup();
     model.setTitle("Dentist");

@@ -14,6 +14,7 @@ import {
   reminderRecords,
 } from "../../store/validation";
 import { localStampId, reminderTimes } from "./reminderTime";
+import { cutTitle } from "./reminderTitle";
 
 export const REMINDER_KEY = "reminder_items";
 
@@ -124,8 +125,9 @@ export class ReminderModel {
     return loading;
   }
 
+  /** What is typed or pasted, cut to the longest title a reminder keeps. */
   setTitle(text: string): void {
-    this.title = text;
+    this.title = cutTitle(text);
   }
 
   clearTitle(): void {
@@ -205,7 +207,7 @@ export class ReminderModel {
       return;
     }
     if (outcome.action === "SAVED" && outcome.id) {
-      const title = outcome.title?.trim() ? outcome.title : record.title;
+      const title = outcome.title?.trim() ? cutTitle(outcome.title) : record.title;
       this.applyCreated({ ...record, id: outcome.id, title });
       void this.alerts?.offerPermission();
     }

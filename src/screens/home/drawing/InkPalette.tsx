@@ -5,6 +5,7 @@ import { Portal } from "react-native-paper";
 
 import { I18n } from "../../../i18n";
 import { Colors, INK_NAMES, INKS_IN_FIRST_ROW, penColors } from "../../../ui/colors";
+import { focusBackOn } from "../../../ui/focusMoves";
 import { IconButton } from "../../../ui/IconButton";
 import { styles } from "../../../ui/styles";
 import { useEscapeKey } from "../../../ui/useEscapeKey";
@@ -69,6 +70,12 @@ export const InkPalette = observer(function InkPalette({ controller, row }: Prop
     if (open) measure();
     else setPlace(null);
   }, [open, measure, window.height]);
+  // Focus that was on an ink goes back to the button once the palette has closed.
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) focusBackOn(button.current);
+    wasOpen.current = open;
+  }, [open]);
   useEscapeKey(open, controller._closePalette);
 
   return (

@@ -57,6 +57,19 @@ describe("the first-run hint", () => {
     expect(model.visible).toBe(false);
   });
 
+  it("stays closed when it is closed while its read is held and the read then finds nothing", async () => {
+    const services = createFakeServices();
+    services.kv.controls.hold({ op: "getItem" });
+    const model = new FirstRunHintModel(services.storage);
+    const loading = model.load();
+    await model.dismiss();
+    // The read was made before the close was saved: it answers that nothing is stored.
+    services.kv.data.delete(FIRST_RUN_HINT_KEY);
+    services.kv.controls.release();
+    await loading;
+    expect(model.visible).toBe(false);
+  });
+
   it("stays closed when it is closed before its read comes back", async () => {
     const services = createFakeServices();
     services.kv.controls.hold();

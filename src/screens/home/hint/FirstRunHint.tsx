@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
 
 import { I18n, type TranslationKey } from "../../../i18n";
 import { useServices } from "../../../store/services";
 import { Colors } from "../../../ui/colors";
-import { BOTTOM_BAR_HEIGHT } from "../../../ui/styles";
+import { closeToNextControl } from "../../../ui/focusMoves";
+import { messageStyles } from "../../reminder/alerts/MessageStack";
 import { FirstRunHintModel } from "./FirstRunHintModel";
 
 const LINES: readonly TranslationKey[] = [
@@ -16,32 +17,41 @@ const LINES: readonly TranslationKey[] = [
 ];
 
 /**
- * A card over the notebook, above the bottom bar, on the very first start. It leaves the
- * header, the top row and the bottom bar free, so nothing waits on it being closed.
+ * A card over the notebook on the very first start, in the screen's message room (beside the
+ * reminders' messages): it leaves the header, the top row and the bottom bar free, so nothing
+ * waits on it being closed. Closed, it hands focus on to the control after it.
  */
 export const FirstRunHint = observer(function FirstRunHint({
   model,
 }: {
   model: FirstRunHintModel;
 }) {
+  const card = useRef<View>(null);
   if (!model.visible) return null;
   const title = I18n.t("firstRunHintTitle");
   return (
-    <View style={hintStyles.place} pointerEvents="box-none">
-      <View style={hintStyles.card} testID="home.firstRunHint" accessibilityLabel={title}>
+    <View style={messageStyles.slot}>
+      <View
+        ref={card}
+        style={[messageStyles.card, hintStyles.card]}
+        testID="home.firstRunHint"
+        accessibilityLabel={title}
+      >
         <Text style={hintStyles.title} accessibilityRole="header">
           {title}
         </Text>
-        {LINES.map((line) => (
-          <Text key={line} style={hintStyles.line}>
-            {I18n.t(line)}
-          </Text>
-        ))}
+        <ScrollView style={hintStyles.lines} testID="home.firstRunHint.lines">
+          {LINES.map((line) => (
+            <Text key={line} style={hintStyles.line}>
+              {I18n.t(line)}
+            </Text>
+          ))}
+        </ScrollView>
         <Button
           mode="contained"
           style={hintStyles.button}
           testID="home.firstRunHint.dismiss"
-          onPress={() => void model.dismiss()}
+          onPress={() => closeToNextControl(card.current, () => void model.dismiss())}
         >
           {I18n.t("firstRunHintDismiss")}
         </Button>
@@ -51,29 +61,9 @@ export const FirstRunHint = observer(function FirstRunHint({
 });
 
 const hintStyles = StyleSheet.create({
-  place: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: BOTTOM_BAR_HEIGHT + 12,
-    alignItems: "center",
-    paddingHorizontal: 12,
-  },
-  card: {
-    width: "100%",
-    maxWidth: 460,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.primary_light,
-    elevation: 6,
-    shadowColor: "#000",
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { padding: 16, borderColor: Colors.primary_light },
   title: { fontSize: 18, fontWeight: "600", color: Colors.primary, marginBottom: 8 },
+  lines: { flexShrink: 1, flexGrow: 0 },
   line: { fontSize: 15, lineHeight: 22, color: Colors.text },
   button: { alignSelf: "flex-end", marginTop: 12 },
 });

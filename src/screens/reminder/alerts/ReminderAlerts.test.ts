@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { I18n } from "../../../i18n";
 import { createFakeServices, type FakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
+import { REMINDER_TITLE_LIMIT } from "../../../store/limits";
 import type { ReminderRecord } from "../../../store/types";
 import { ALERTED_KEY, ReminderAlerts } from "./ReminderAlerts";
 
@@ -108,6 +109,42 @@ describe("reminders coming due while the app is open", () => {
     stop();
   });
 
+  it("a reminder whose time changes is scheduled again at its new time, and told then", async () => {
+    const services = createFakeServices();
+    services.notifications.state = "granted";
+    services.notifications.delay = 20;
+    const { store, alerts, add, stop } = setup(services);
+    add(record("a", "2031-05-07 12:01:00"));
+    await advance(100);
+    expect(services.notifications.scheduled.get("a")?.at).toBe(
+      new Date(2031, 4, 7, 12, 1).getTime(),
+    );
+    runInAction(() => {
+      store.reminder_items[0] = { ...store.reminder_items[0], time: "2031-05-07 12:05:00" };
+    });
+    await advance(100);
+    expect([...services.notifications.scheduled.values()]).toEqual([
+      expect.objectContaining({ id: "a", at: new Date(2031, 4, 7, 12, 5).getTime() }),
+    ]);
+    await advance(2 * 60_000);
+    expect(alerts.due).toEqual([]);
+    await advance(3 * 60_000);
+    expect(alerts.due.map((due) => due.id)).toEqual(["a"]);
+    stop();
+  });
+
+  it("a title too long to keep is cut in its notification", async () => {
+    const services = createFakeServices();
+    services.notifications.state = "granted";
+    const { add, stop } = setup(services);
+    add({ ...record("a", "2031-05-07 12:01:00"), title: "t".repeat(4993) });
+    await settle();
+    const title = services.notifications.scheduled.get("a")?.title ?? "";
+    expect(title.length).toBeLessThanOrEqual(REMINDER_TITLE_LIMIT);
+    expect(title.startsWith("t".repeat(100))).toBe(true);
+    stop();
+  });
+
   it("a failing schedule leaves the in-app message", async () => {
     const services = createFakeServices();
     services.notifications.state = "granted";
@@ -125,6 +162,21 @@ describe("reminders coming due while the app is open", () => {
     stop();
     services.notifications.press({ item: 1, page: 1 });
     expect(opened).toEqual([{ item: 4, page: 7 }]);
+  });
+});
+
+describe("who draws the messages", () => {
+  it("Home while one is on show, the root otherwise, also when a new Home comes before the old goes", () => {
+    const { alerts, stop } = setup();
+    expect(alerts.drawnByHome).toBe(false);
+    const handBackOld = alerts.drawOnHome();
+    const handBackNew = alerts.drawOnHome();
+    handBackOld();
+    handBackOld();
+    expect(alerts.drawnByHome).toBe(true);
+    handBackNew();
+    expect(alerts.drawnByHome).toBe(false);
+    stop();
   });
 });
 

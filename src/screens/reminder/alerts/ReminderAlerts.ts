@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 
 import type { PageTarget } from "../../../platform/notifications/types";
 import type { AppStore } from "../../../store/AppStore";
@@ -7,6 +7,7 @@ import type { ReminderRecord } from "../../../store/types";
 import { isIdList, parseLocalTime } from "../../../store/validation";
 import type { HomeMover } from "../openPage";
 import { pageLabel, recordPage } from "../reminderPages";
+import { shownTitle } from "../reminderTitle";
 
 /** Ids of the reminders already told in the app, so a later start does not call them missed. */
 export const ALERTED_KEY = "reminder_alerted";
@@ -44,6 +45,14 @@ export class ReminderAlerts {
 
   /** The Home screen's move to a page, while a Home screen is there. */
   homeMover: HomeMover | null = null;
+  /**
+   * True while the Home screen on show draws the messages itself, between its own controls and
+   * beside its first-run hint; over every other screen the app's root draws them.
+   */
+  get drawnByHome(): boolean {
+    return this.homeDraws > 0;
+  }
+  private homeDraws = 0;
 
   private readonly scheduled = new Map<string, string>();
   private alerted: Set<string> | null = null;
@@ -57,10 +66,13 @@ export class ReminderAlerts {
     private readonly services: AlertServices,
     private readonly clock: AlertClock = realClock,
   ) {
-    makeObservable<ReminderAlerts, "tell" | "tellMissed" | "setAsking">(this, {
+    makeObservable<ReminderAlerts, "tell" | "tellMissed" | "setAsking" | "homeDraws">(this, {
+      homeDraws: observable,
       due: observableRef,
       missed: observableRef,
       askingPermission: observable,
+      drawnByHome: computed,
+      drawOnHome: action,
       tell: action,
       tellMissed: action,
       setAsking: action,
@@ -93,6 +105,17 @@ export class ReminderAlerts {
     return () => {
       if (this.homeMover === mover) this.homeMover = null;
     };
+  }
+
+  /** The Home screen on show takes the messages over; returns the hand-back. */
+  drawOnHome(): () => void {
+    this.homeDraws += 1;
+    let handedBack = false;
+    return action(() => {
+      if (handedBack) return;
+      handedBack = true;
+      this.homeDraws -= 1;
+    });
   }
 
   /**
@@ -163,7 +186,7 @@ export class ReminderAlerts {
       const scheduled = await notifications
         .schedule({
           id,
-          title: record.title,
+          title: shownTitle(record.title),
           body: pageLabel(recordPage(this.store, record)),
           at: parseLocalTime(record.time) ?? now,
           target: recordPage(this.store, record),
