@@ -1215,7 +1215,9 @@ class Handover implements Command {
     if (lockedBefore) await expect(gave.getByTestId("login.login")).toBeVisible();
     else await expect(gave.getByTestId("tabs.elsewhere")).toBeVisible();
   }
-  toString = () => `tabs: the other tab takes the notebook over after ${this.before} in this one`;
+  toString = () =>
+    `tabs${this.before === "nothing" ? "" : `-${this.before}`}: the other tab takes the ` +
+    `notebook over after ${this.before} in this one`;
 }
 
 /**
@@ -1338,7 +1340,7 @@ class ImportBackup implements Command {
     await checkNotebook(m, real, `after ${this}`);
     await backHome(m, real, false, `${this}`);
   }
-  toString = () => `backup: import the ${this.which} export of this run`;
+  toString = () => `import: the ${this.which} backup exported in this run`;
 }
 
 /**
@@ -1504,7 +1506,8 @@ const point = fc.tuple(share, share);
 
 /**
  * Kinds of steps left out of a hunt, by their first word (FAULT_LEAVE_OUT="margin,history,tabs,
- * login,backup,pdf,reminder,address,item-grid,page-grid,swipe,turn,switch,storage,reload").
+ * tabs-login,tabs-language,login,backup,import,pdf,reminder,address,item-grid,page-grid,swipe,turn,
+ * switch,storage,reload").
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
@@ -1595,6 +1598,8 @@ function watchErrors(page: Page, errors: string[], tab: string): void {
 
 async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Promise<Real> {
   const context = await browser.newContext({ ...SCREENS[screen], baseURL: BASE });
+  // A step that never happens fails the walk, with the step named, rather than the whole test.
+  context.setDefaultTimeout(30_000);
   await countFileWrites(context);
   await countClicks(context);
   await refusableStorage(context);
