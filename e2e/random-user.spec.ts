@@ -1,5 +1,8 @@
+import { readFile } from "node:fs/promises";
+
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwright/test";
 import * as fc from "fast-check";
+import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 
 import { INK_NAMES } from "../src/ui/colors";
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
@@ -14,17 +17,23 @@ import {
   padGeometry,
   padReady,
   toCanvasPixels,
+  type PadGeometry,
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
 import { padInk, padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
+import { addAuthenticator } from "./support/authenticator";
+import { shareCredentials, type TabAuthenticator } from "./support/sharedAuthenticator";
 
 /**
- * A random user: a person who draws, erases, undoes, clears, browses (by the bars, the grids and
- * typed addresses), turns the phone, switches the language and reloads, in any order, while the
- * browser's storage now and then refuses page writes or the index and then works again, and a
- * small model of the notebook says what every page file must hold. After each reload, and at the end, the stored pages are held against the
- * model. A failing run prints its seed and the shortest list of steps that still fails.
+ * A random user: a person who draws (also from beside a turned page, and across its edge), erases,
+ * undoes, clears, browses (by the bars, the grids, typed addresses, the browser's Back and Forward
+ * and a due reminder's "Open page"), turns the phone, switches the language, turns the login on,
+ * hands the notebook between two tabs, exports, imports and prints it, and reloads, in any order,
+ * while the browser's storage now and then refuses page writes or the index and then works again,
+ * and a small model of the notebook says what every page file must hold. After each reload, and
+ * at the end, the stored pages are held against the model, and the login must show wherever it
+ * is on. A failing run prints its seed and the shortest list of steps that still fails.
  */
 
 /** Runs per screen; FAULT_RUNS raises the count for longer hunts. */
@@ -42,10 +51,18 @@ const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
 const SEARCH_MS = Number(process.env.FAULT_SEARCH_MS ?? 0) || 90_000 + RUNS * 45_000;
 
 /**
- * Checks left out while hunting past a fault known and not yet mended
- * (FAULT_SKIP_CHECKS=lift: ink where each stroke lifted).
+ * Checks left out while hunting past a fault known and not yet mended (FAULT_SKIP_CHECKS=
+ * lift: ink where each stroke lifted; address: the address names the page on show; pdf: each
+ * drawn page is an image in the PDF; counts: the import's confirmation counts drawn pages as the
+ * model does).
  */
 const SKIP_CHECKS = new Set((process.env.FAULT_SKIP_CHECKS ?? "").split(",").filter(Boolean));
+
+/**
+ * The build by the name localhost: WebAuthn, which the login uses, refuses IP addresses as
+ * relying parties.
+ */
+const BASE = (process.env.E2E_BASE_URL ?? "").replace("//127.0.0.1", "//localhost");
 
 const ITEMS = 50;
 const PAGES = 20;
@@ -98,6 +115,49 @@ interface Model {
    * against the page file once a save is said to have worked again.
    */
   unsaved: Set<string>;
+  /** The fingerprint/face login is on: every launch and every tab asks for it first. */
+  login: boolean;
+  locale: "en" | "zh";
+  /** The tab that holds the notebook, and what each tab opened so far shows. */
+  tab: number;
+  tabs: TabModel[];
+  /** Documents loaded so far, to tell history entries of this document from older ones. */
+  documents: number;
+  /** The first backup exported in this run and the latest one, with what they hold. */
+  exports: Exported[];
+}
+
+/** A place in the notebook: item and page, from 0. */
+type Place = [number, number];
+
+/** One entry of a tab's history: a screen of a loaded document. */
+interface Entry {
+  document: number;
+  screen: "home" | VisitedScreen;
+  /** For Home in a document left since: the page it showed last, which its address names. */
+  place: Place;
+}
+
+type VisitedScreen = "remind" | "settings" | "backup";
+
+interface TabModel {
+  /** The entries of this tab's history that the model knows, and the one on show. */
+  entries: Entry[];
+  index: number;
+  /** The page Home showed last in this tab. */
+  place: Place;
+  /** This tab has shown the notebook (taking it back starts it afresh). */
+  hadNotebook: boolean;
+  /** This tab was let in since the login was turned on. */
+  letIn: boolean;
+  /** This tab shows the login now. */
+  locked: boolean;
+}
+
+interface Exported {
+  bytes: Buffer;
+  pages: Map<string, PageState>;
+  sizes: Map<string, { width: number; height: number }>;
 }
 
 /** Page file writes, or saves of the notebook index. */
@@ -105,12 +165,22 @@ type Refusal = "files" | "index";
 
 interface Real {
   context: BrowserContext;
+  /** The tab that holds the notebook, and its pointer. */
   page: Page;
   pointer: Pointer;
   phone: boolean;
   errors: string[];
   /** The page files before the user began, by name: bytes digests. */
   before: Map<string, string>;
+  tabs: RealTab[];
+  /** Reminders made so far, to name the next one. */
+  reminders: number;
+}
+
+interface RealTab {
+  page: Page;
+  pointer: Pointer;
+  authenticator: TabAuthenticator;
 }
 
 const keyOf = (item: number, page: number) => `${item}:${page}`;
@@ -138,19 +208,27 @@ async function shownPlace(page: Page): Promise<[number, number]> {
 
 async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
   const url = real.page.url();
-  if (!url.startsWith(process.env.E2E_BASE_URL ?? "")) {
+  if (!url.startsWith(BASE)) {
     throw new Error(`after ${what} the browser left the app: it shows ${url}`);
   }
   const want = [m.item, m.pageOf[m.item]];
-  const base = process.env.E2E_BASE_URL ?? "";
   await expect
     .poll(
-      async () => (real.page.url().startsWith(base) ? shownPlace(real.page) : real.page.url()),
+      async () => (real.page.url().startsWith(BASE) ? shownPlace(real.page) : real.page.url()),
       {
         message: `after ${what} the notebook should show item ${want[0] + 1}, page ${want[1] + 1}`,
       },
     )
     .toEqual(want);
+  if (!SKIP_CHECKS.has("address")) {
+    // The address names the page on show (a plain launch keeps "/" on the first page).
+    const named = `/item/${want[0] + 1}/page/${want[1] + 1}`;
+    await expect
+      .poll(() => new URL(real.page.url()).pathname, {
+        message: `after ${what} the address should name item ${want[0] + 1}, page ${want[1] + 1}`,
+      })
+      .toMatch(new RegExp(want[0] === 0 && want[1] === 0 ? `^(/|${named})$` : `^${named}$`));
+  }
   // A person acts again once the carousel has come to rest (its moves take 250 ms).
   await settle(real.page);
 }
@@ -417,6 +495,56 @@ async function openHome(real: Real): Promise<void> {
 
 type Command = fc.AsyncCommand<Model, Real>;
 
+/**
+ * One stroke from a point to a point of the screen (CSS pixels), its save waited for, and the
+ * model told what the page now holds: ink near each of `marks`, the points of the stroke that
+ * lie on the page (where it lifted, or where it entered and left the page).
+ */
+async function strokeAndRecord(
+  m: Model,
+  real: Real,
+  geometry: PadGeometry,
+  [x0, y0]: [number, number],
+  [x1, y1]: [number, number],
+  steps: number,
+  marks: [number, number][],
+  what: string,
+): Promise<void> {
+  const writes = await fileWrites(real.page);
+  const attempts = await storageAttempts(real.page);
+  await real.pointer.drag([x0, y0], [x1, y1], steps);
+  const key = currentKey(m);
+  const saved = await written(m, real, writes, attempts, what);
+  if (saved) await checkVisibleKept(m, real, what);
+
+  const before = stateOf(m);
+  m.undo.push(before);
+  while (m.undo.length > UNDO_LIMIT) m.undo.shift();
+  const white = m.mode === "erase" || m.ink === "paper";
+  const scale = geometry.canvas.pixelsX / geometry.canvas.width;
+  m.pages.set(
+    key,
+    white
+      ? { kind: "png", ink: "unknown", ends: [], radius: 0 }
+      : {
+          kind: "png",
+          ink: before.ink === "unknown" ? "unknown" : "yes",
+          ends:
+            before.ink === "unknown"
+              ? []
+              : [...before.ends, ...marks.map(([x, y]) => toCanvasPixels(geometry, x, y))],
+          radius: 3 * scale,
+        },
+  );
+  afterSave(m, saved);
+  if (!m.sizes.has(key)) {
+    const size = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
+    if (size?.decodes && size.size > 0) {
+      m.sizes.set(key, { width: size.width, height: size.height });
+    }
+  }
+}
+
 class Stroke implements Command {
   constructor(
     readonly from: [number, number],
@@ -436,41 +564,90 @@ class Stroke implements Command {
     // Each step at least 12 CSS pixels long, so that a missing last step shows at the lift.
     const length = Math.hypot(x1 - x0, y1 - y0);
     const steps = Math.max(1, Math.min(this.steps, Math.floor(length / 12)));
-    const writes = await fileWrites(real.page);
-    const attempts = await storageAttempts(real.page);
-    await real.pointer.drag([x0, y0], [x1, y1], steps);
-    const key = currentKey(m);
-    const saved = await written(m, real, writes, attempts, `${this}`);
-    if (saved) await checkVisibleKept(m, real, `${this}`);
-
-    const before = stateOf(m);
-    m.undo.push(before);
-    while (m.undo.length > UNDO_LIMIT) m.undo.shift();
-    const white = m.mode === "erase" || m.ink === "paper";
-    const scale = geometry.canvas.pixelsX / geometry.canvas.width;
-    m.pages.set(
-      key,
-      white
-        ? { kind: "png", ink: "unknown", ends: [], radius: 0 }
-        : {
-            kind: "png",
-            ink: before.ink === "unknown" ? "unknown" : "yes",
-            ends:
-              before.ink === "unknown" ? [] : [...before.ends, toCanvasPixels(geometry, x1, y1)],
-            radius: 3 * scale,
-          },
-    );
-    afterSave(m, saved);
-    if (!m.sizes.has(key)) {
-      const size = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
-      if (size?.decodes && size.size > 0) {
-        m.sizes.set(key, { width: size.width, height: size.height });
-      }
-    }
+    await strokeAndRecord(m, real, geometry, [x0, y0], [x1, y1], steps, [[x1, y1]], `${this}`);
   }
   toString = () =>
     `stroke ${this.from.map((v) => v.toFixed(2)).join(" ")} to ` +
     `${this.to.map((v) => v.toFixed(2)).join(" ")} in ${this.steps} steps`;
+}
+
+type Side = "left" | "right" | "top" | "bottom";
+const OPPOSITE: Record<Side, Side> = { left: "right", right: "left", top: "bottom", bottom: "top" };
+
+/**
+ * A stroke that begins or ends beside the page, in the pad's margin around a page shown in the
+ * other orientation than it was first drawn in, or crosses the page from margin to margin. The
+ * page keeps what lies on it: ink from the first point of the stroke on the page to the last.
+ * Where the page fills the pad there is no margin, and the stroke ends at the page's edge.
+ */
+class MarginStroke implements Command {
+  constructor(
+    readonly shape: "into" | "out of" | "across",
+    /** The point on the page, as shares of the page on show. */
+    readonly inside: [number, number],
+    /** Where along the page's edge the stroke meets the margin, as a share of the edge. */
+    readonly along: number,
+    /** How far into the margin the outer point lies, as a share of the margin. */
+    readonly depth: number,
+    readonly steps: number,
+  ) {}
+  check = (m: Readonly<Model>) => m.mode !== "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const geometry = await padGeometry(real.page);
+    const frame = await real.page.getByTestId("home.pad.frame").boundingBox();
+    const view = real.page.viewportSize();
+    if (!frame || !view) throw new Error("the pad is not on screen");
+    const page = geometry.box;
+    const margins: Record<Side, number> = {
+      left: page.x - Math.max(frame.x, 0),
+      right: Math.min(frame.x + frame.width, view.width) - (page.x + page.width),
+      top: page.y - Math.max(frame.y, 0),
+      bottom: Math.min(frame.y + frame.height, view.height) - (page.y + page.height),
+    };
+    const side = (Object.keys(margins) as Side[]).reduce((a, b) =>
+      margins[b] > margins[a] ? b : a,
+    );
+    const outside = (where: Side): [number, number] => {
+      const depth = Math.max(0, margins[where]) * this.depth;
+      const x = page.x + page.width * this.along;
+      const y = page.y + page.height * this.along;
+      if (where === "left") return [page.x - depth, y];
+      if (where === "right") return [page.x + page.width + depth, y];
+      if (where === "top") return [x, page.y - depth];
+      return [x, page.y + page.height + depth];
+    };
+    const inner: [number, number] = [
+      page.x + page.width * this.inside[0],
+      page.y + page.height * this.inside[1],
+    ];
+    const [from, to] =
+      this.shape === "into"
+        ? [outside(side), inner]
+        : this.shape === "out of"
+          ? [inner, outside(side)]
+          : [outside(side), outside(OPPOSITE[side])];
+    // Steps short enough that some of them land on the narrowest page shown.
+    const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+    const steps = Math.max(1, this.steps, Math.ceil(length / 24));
+    const points = Array.from({ length: steps + 1 }, (_, i): [number, number] => [
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ]);
+    const onPage = points.filter(
+      ([x, y]) =>
+        x > page.x + 1 &&
+        x < page.x + page.width - 1 &&
+        y > page.y + 1 &&
+        y < page.y + page.height - 1,
+    );
+    if (onPage.length === 0) throw new Error(`${this} never reaches the page`);
+    const marks: [number, number][] = [onPage[0], onPage[onPage.length - 1]];
+    await strokeAndRecord(m, real, geometry, from, to, steps, marks, `${this} (${side} margin)`);
+  }
+  toString = () =>
+    `margin stroke ${this.shape} the page: on the page at ` +
+    `${this.inside.map((v) => v.toFixed(2)).join(" ")} along the edge at ${this.along.toFixed(2)} ` +
+    `${this.depth.toFixed(2)} into the margin in ${this.steps} steps`;
 }
 
 class EnterMode implements Command {
@@ -561,7 +738,7 @@ class Clear implements Command {
     afterSave(m, saved);
     if (saved) await checkVisibleKept(m, real, "clear");
   }
-  toString = () => (this.confirm ? "clear the page and confirm" : "clear the page, then cancel");
+  toString = () => (this.confirm ? "clear the page and confirm" : "clear the page then cancel");
 }
 
 type Step = "prevItem" | "nextItem" | "firstPage" | "prevPage" | "nextPage" | "lastPage";
@@ -676,16 +853,112 @@ class Rotate implements Command {
   toString = () => "turn the phone";
 }
 
+const SCREEN_ID: Record<VisitedScreen, string> = {
+  remind: "reminder.screen",
+  settings: "settings.screen",
+  backup: "backup.screen",
+};
+const DRAWER_ENTRY = { settings: /^(Settings|設定)$/, backup: /^(Backup|備份)$/ };
+
+/** Opens a screen from Home: Remind from the header, Settings and Backup from the drawer. */
+async function openScreen(real: Real, screen: VisitedScreen): Promise<void> {
+  if (screen === "remind") {
+    await press(real, "home.header.remind");
+  } else {
+    await press(real, "home.header.menu");
+    const entry = real.page.getByText(DRAWER_ENTRY[screen]).first();
+    if (real.phone) await fingerTap(real.page, entry);
+    else await entry.click();
+  }
+  await expect(real.page.getByTestId(SCREEN_ID[screen])).toBeVisible();
+}
+
+const tabOf = (m: Model) => m.tabs[m.tab];
+const placeOf = (m: Model): Place => [m.item, m.pageOf[m.item]];
+const documentOf = (m: Model) => tabOf(m).entries[tabOf(m).index].document;
+
+/**
+ * After the app's own controls went somewhere and back (which may add history entries), only
+ * the entry on show is known: Back and Forward are not walked from it.
+ */
+function forgetHistory(m: Model): void {
+  const tab = tabOf(m);
+  tab.entries = [tab.entries[tab.index]];
+  tab.index = 0;
+}
+
+/** The entry on show was loaded anew: entries the old document made are not walked into. */
+function loadedAnew(m: Model): void {
+  const tab = tabOf(m);
+  m.documents += 1;
+  tab.entries[tab.index] = { document: m.documents, screen: "home", place: placeOf(m) };
+}
+
+/** Home leaves its document: its entry keeps the page it showed, which its address names. */
+function leaving(m: Model): void {
+  const tab = tabOf(m);
+  tab.entries[tab.index].place = placeOf(m);
+  tab.place = placeOf(m);
+}
+
+/** The login on show lets the person in: nothing of the notebook is in the page before. */
+async function letIn(m: Model, real: Real, what: string): Promise<void> {
+  await expect(
+    real.page.getByTestId("login.login"),
+    `after ${what} the login is on, so it is asked for first`,
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(real.page.locator('[data-testid^="home."]')).toHaveCount(0);
+  await expect(real.page.getByTestId("tabs.elsewhere")).toHaveCount(0);
+  await press(real, "login.login");
+  await expect(real.page.getByTestId("login.screen")).toHaveCount(0);
+  tabOf(m).letIn = true;
+  tabOf(m).locked = false;
+}
+
+async function expectLanguage(m: Model, real: Real, what: string): Promise<void> {
+  await expect(
+    real.page.getByTestId("home.topRow.itemCounter"),
+    `after ${what} the notebook should be in ${m.locale === "en" ? "English" : "Chinese"}`,
+  ).toHaveText(m.locale === "en" ? /^Item/ : /^記事/);
+}
+
+/**
+ * After the app was loaded (a reload, an address, Back or Forward into another document, a
+ * take-over that starts the tab afresh): the login when it is on, then Home at `at` (at what it
+ * shows when the model cannot tell), in the language chosen, and the notebook as the model has it.
+ * `askLogin` false: the login was dealt with already.
+ */
+async function launched(
+  m: Model,
+  real: Real,
+  what: string,
+  at: Place | null,
+  askLogin = m.login,
+): Promise<void> {
+  if (askLogin) await letIn(m, real, what);
+  await openHome(real);
+  await expectLanguage(m, real, what);
+  const [item, page] = at ?? (await shownPlace(real.page));
+  startedAt(m, item, page);
+  // The page's own splash, drawn again by the load, goes once the page is on show.
+  await expect(real.page.locator("#app-splash")).toHaveCount(0);
+  await expectPlace(real, m, what);
+  await checkNotebook(m, real, `after ${what}`);
+}
+
 class SwitchLanguage implements Command {
   check = () => true;
   async run(m: Model, real: Real): Promise<void> {
     await press(real, "home.header.menu");
-    const entry = real.page.getByText(/^(Settings|設定)$/).first();
+    const entry = real.page.getByText(DRAWER_ENTRY.settings).first();
     if (real.phone) await fingerTap(real.page, entry);
     else await entry.click();
     await press(real, "settings.language");
     await press(real, "header.back");
     await openHome(real);
+    m.locale = m.locale === "en" ? "zh" : "en";
+    forgetHistory(m);
+    await expectLanguage(m, real, `${this}`);
     // The notebook is made anew in the other language; it may come back in view mode.
     if (!(await real.page.getByTestId("home.pad").isVisible())) m.mode = "freeze";
     else await padReady(real.page);
@@ -710,18 +983,17 @@ function startedAt(m: Model, item: number, page: number): void {
   m.undoSure = true;
   m.refusing.clear();
   m.unsaved.clear();
+  tabOf(m).place = [item, page];
+  tabOf(m).hadNotebook = true;
 }
 
 class Reload implements Command {
   check = () => true;
   async run(m: Model, real: Real): Promise<void> {
+    if (m.mode !== "freeze") await markPadOld(real.page);
     await real.page.reload();
-    await openHome(real);
-    const [item, page] = await shownPlace(real.page);
-    startedAt(m, item, page);
-    // The page's own splash, drawn again by the reload, goes once the page is on show.
-    await expect(real.page.locator("#app-splash")).toHaveCount(0);
-    await checkNotebook(m, real, "after a reload");
+    loadedAnew(m);
+    await launched(m, real, "a reload", placeOf(m));
   }
   toString = () => "reload";
 }
@@ -755,14 +1027,420 @@ class OpenAddress implements Command {
   ) {}
   check = () => true;
   async run(m: Model, real: Real): Promise<void> {
+    leaving(m);
+    const tab = tabOf(m);
+    tab.entries = tab.entries.slice(0, tab.index + 1);
+    m.documents += 1;
+    tab.entries.push({ document: m.documents, screen: "home", place: [0, 0] });
+    tab.index += 1;
     await real.page.goto(`/item/${this.item}/page/${this.page}`);
-    await openHome(real);
     const clamp = (n: number, last: number) => Math.min(last, Math.max(1, n)) - 1;
-    startedAt(m, clamp(this.item, ITEMS), clamp(this.page, PAGES));
-    await expectPlace(real, m, `${this}`);
-    await checkNotebook(m, real, `after ${this}`);
+    await launched(m, real, `${this}`, [clamp(this.item, ITEMS), clamp(this.page, PAGES)]);
   }
   toString = () => `address /item/${this.item}/page/${this.page} typed in`;
+}
+
+/**
+ * Another screen opened from Home, and left by the browser's Back: Home shows the page it
+ * showed, and its address names it.
+ */
+class Visit implements Command {
+  constructor(readonly screen: VisitedScreen) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    await openScreen(real, this.screen);
+    const tab = tabOf(m);
+    tab.entries = tab.entries.slice(0, tab.index + 1);
+    tab.entries.push({ document: documentOf(m), screen: this.screen, place: placeOf(m) });
+    await real.page.goBack();
+    await openHome(real);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () => `history: open ${this.screen} then the browser's Back`;
+}
+
+/**
+ * The browser's Forward: to the screen left by Back, and Back again to Home, which shows the
+ * page it showed last whatever way the history is walked; or to a page of another document
+ * (left by Back), which loads at the page it showed last.
+ */
+class Forward implements Command {
+  check = (m: Readonly<Model>) => {
+    const tab = m.tabs[m.tab];
+    const next = tab.entries[tab.index + 1];
+    if (!next || m.mode !== "freeze") return false;
+    const here = tab.entries[tab.index].document;
+    return next.screen === "home" ? next.document !== here : next.document === here;
+  };
+  async run(m: Model, real: Real): Promise<void> {
+    const tab = tabOf(m);
+    const next = tab.entries[tab.index + 1];
+    if (next.screen !== "home") {
+      await real.page.goForward();
+      await expect(real.page.getByTestId(SCREEN_ID[next.screen])).toBeVisible();
+      await real.page.goBack();
+      await openHome(real);
+      await expectPlace(real, m, `${this} (to ${next.screen} and Back)`);
+      return;
+    }
+    leaving(m);
+    tab.index += 1;
+    await real.page.goForward();
+    loadedAnew(m);
+    await launched(m, real, `${this} (to another page's address)`, next.place);
+  }
+  toString = () => "history: the browser's Forward";
+}
+
+/** The browser's Back from Home to the page of an address typed before, loaded anew. */
+class Back implements Command {
+  check = (m: Readonly<Model>) => {
+    const tab = m.tabs[m.tab];
+    const previous = tab.entries[tab.index - 1];
+    return previous?.screen === "home" && previous.document !== tab.entries[tab.index].document;
+  };
+  async run(m: Model, real: Real): Promise<void> {
+    if (m.mode !== "freeze") await markPadOld(real.page);
+    const tab = tabOf(m);
+    const previous = tab.entries[tab.index - 1];
+    leaving(m);
+    tab.index -= 1;
+    await real.page.goBack();
+    loadedAnew(m);
+    await launched(m, real, `${this}`, previous.place);
+  }
+  toString = () => "history: the browser's Back to an address typed before";
+}
+
+/** Settings turns the fingerprint/face login on; the tab is locked at once and let in again. */
+async function turnLoginOn(m: Model, real: Real, what: string, enter: boolean): Promise<void> {
+  await openScreen(real, "settings");
+  await expect(real.page.getByTestId("settings.notSupported")).toHaveCount(0);
+  await press(real, "settings.biometric");
+  m.login = true;
+  for (const tab of m.tabs) tab.letIn = false;
+  tabOf(m).locked = true;
+  forgetHistory(m);
+  await expect(real.page.getByTestId("login.login")).toBeVisible();
+  // One device's authenticator answers every tab.
+  const here = real.tabs[m.tab].authenticator;
+  await shareCredentials(
+    here,
+    real.tabs.map((tab) => tab.authenticator),
+  );
+  if (!enter) return;
+  await letIn(m, real, what);
+  await openHome(real);
+  await expectLanguage(m, real, what);
+  await expectPlace(real, m, what);
+}
+
+class TurnLoginOn implements Command {
+  check = (m: Readonly<Model>) => !m.login && m.mode === "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    await turnLoginOn(m, real, `${this}`, true);
+  }
+  toString = () => "login: turned on in Settings then let in";
+}
+
+async function openTab(real: Real): Promise<RealTab> {
+  const page = await real.context.newPage();
+  watchErrors(page, real.errors, `tab ${real.tabs.length + 1}`);
+  const authenticator = await addAuthenticator(page);
+  const pointer = real.phone
+    ? fingerPointer(await real.context.newCDPSession(page))
+    : mousePointer(page);
+  return { page, pointer, authenticator };
+}
+
+/**
+ * The notebook handed to the other tab ("Use it here"), opened first when there is none; before
+ * it, the tab that holds the notebook may turn the login on or switch the language. The tab
+ * that takes it over asks for the login first when it is on, and shows the language chosen.
+ */
+class Handover implements Command {
+  constructor(readonly before: "nothing" | "login" | "language") {}
+  check = (m: Readonly<Model>) => m.mode === "freeze" && (this.before !== "login" || !m.login);
+  async run(m: Model, real: Real): Promise<void> {
+    const from = m.tab;
+    const to = 1 - from;
+    if (!real.tabs[to]) {
+      real.tabs[to] = await openTab(real);
+      m.documents += 1;
+      m.tabs[to] = newTab(m.documents);
+      if (m.login)
+        await shareCredentials(real.tabs[from].authenticator, [real.tabs[to].authenticator]);
+      await real.tabs[to].page.goto("/");
+      const other = real.tabs[to].page;
+      const shown = other.getByTestId("tabs.elsewhere").or(other.getByTestId("login.login"));
+      await expect(shown).toBeVisible({ timeout: 20_000 });
+      m.tabs[to].locked = m.login;
+      await real.page.bringToFront();
+    }
+    if (this.before === "login") await turnLoginOn(m, real, `${this}`, false);
+    if (this.before === "language") await new SwitchLanguage().run(m, real);
+    if (m.tabs[from].locked) {
+      m.tabs[from].place = placeOf(m);
+    } else {
+      leaving(m);
+    }
+    const lockedBefore = m.tabs[from].locked;
+
+    m.tab = to;
+    real.page = real.tabs[to].page;
+    real.pointer = real.tabs[to].pointer;
+    await real.page.bringToFront();
+    const tab = tabOf(m);
+    if (tab.locked) await letIn(m, real, `${this}: the other tab's own login`);
+    await expect(real.page.getByTestId("tabs.elsewhere")).toBeVisible();
+    await press(real, "tabs.useHere");
+    if (tab.hadNotebook) {
+      // A tab that showed the notebook before starts afresh to take it back.
+      loadedAnew(m);
+      await launched(m, real, `${this} (back to a tab that had it)`, tab.place);
+    } else {
+      const what = `${this} (to a new tab)`;
+      const login = real.page.getByTestId("login.login");
+      if (m.login && !tab.letIn) {
+        await letIn(m, real, what);
+      } else if (m.login) {
+        // Let in since the login was turned on: it may be asked for again, as at a launch.
+        await expect(real.page.getByTestId("home.topRow.itemCounter").or(login)).toBeVisible();
+        if (await login.isVisible()) await letIn(m, real, what);
+      }
+      await launched(m, real, what, tab.place, false);
+    }
+    // The tab that gave the notebook up says where it is, or stays locked.
+    const gave = real.tabs[from].page;
+    if (lockedBefore) await expect(gave.getByTestId("login.login")).toBeVisible();
+    else await expect(gave.getByTestId("tabs.elsewhere")).toBeVisible();
+  }
+  toString = () =>
+    `tabs${this.before === "nothing" ? "" : `-${this.before}`}: the other tab takes the ` +
+    `notebook over after ${this.before} in this one`;
+}
+
+/**
+ * Opens the Backup screen, and reloads it there when asked: then the screen reads the notebook
+ * before Home ever loaded it. True when Home stayed as it was (nothing was loaded anew).
+ */
+async function openBackup(m: Model, real: Real, reloadThere: boolean): Promise<boolean> {
+  await openScreen(real, "backup");
+  forgetHistory(m);
+  if (!reloadThere) return true;
+  await real.page.reload();
+  loadedAnew(m);
+  if (m.login) {
+    // Let in, the notebook opens on Home, whatever address the login was asked at.
+    await launched(m, real, "a reload on the Backup screen", null);
+    await openScreen(real, "backup");
+    return true;
+  }
+  await expect(real.page.getByTestId("backup.screen")).toBeVisible({ timeout: 20_000 });
+  return false;
+}
+
+/** From the Backup screen back to Home, which shows its page, or starts afresh after a load. */
+async function backHome(m: Model, real: Real, kept: boolean, what: string): Promise<void> {
+  await press(real, "header.back");
+  if (kept) {
+    await openHome(real);
+    await expectLanguage(m, real, what);
+    await expectPlace(real, m, what);
+  } else {
+    await launched(m, real, what, null, false);
+  }
+}
+
+async function download(real: Real, testId: string): Promise<Buffer> {
+  const started = real.page.waitForEvent("download");
+  await press(real, testId);
+  return readFile((await (await started).path())!);
+}
+
+/** Pages the model knows to be drawn (a stored image; a cleared page is none), or null. */
+function drawnPages(pages: Map<string, PageState>): number | null {
+  let drawn = 0;
+  for (const state of pages.values()) {
+    if (state.kind === "unsure") return null;
+    if (state.kind === "png") drawn += 1;
+  }
+  return drawn;
+}
+
+/** The whole notebook exported on the Backup screen (reloaded there first, when asked). */
+class ExportBackup implements Command {
+  constructor(readonly reloadThere: boolean) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze" && m.refusing.size === 0;
+  async run(m: Model, real: Real): Promise<void> {
+    const kept = await openBackup(m, real, this.reloadThere);
+    const bytes = await download(real, "backup.export");
+    await expect(real.page.getByTestId("backup.export")).toBeEnabled();
+    await expect(real.page.getByTestId("backup.alert")).toHaveCount(0);
+    const exported = { bytes, pages: new Map(m.pages), sizes: new Map(m.sizes) };
+    // The first export of the run stays, to be imported once the notebook has moved on.
+    m.exports = [m.exports[0] ?? exported, exported];
+    await backHome(m, real, kept, `${this}`);
+  }
+  toString = () => `backup: export the notebook${this.reloadThere ? " after a reload there" : ""}`;
+}
+
+/**
+ * A backup imported: the first of the run or the latest. The confirmation counts drawn pages
+ * one way on both sides; after Replace the app starts again on the backup's notebook.
+ */
+class ImportBackup implements Command {
+  constructor(readonly which: "first" | "latest") {}
+  check = (m: Readonly<Model>) =>
+    m.exports.length > 0 && m.mode === "freeze" && m.refusing.size === 0;
+  async run(m: Model, real: Real): Promise<void> {
+    const backup = m.exports[this.which === "first" ? 0 : m.exports.length - 1];
+    await openBackup(m, real, false);
+    const chooser = real.page.waitForEvent("filechooser");
+    await press(real, "backup.import");
+    await (
+      await chooser
+    ).setFiles({ name: "backup.zip", mimeType: "application/zip", buffer: backup.bytes });
+    const text = real.page.getByTestId("backup.confirm.text");
+    await expect(text).toBeVisible({ timeout: 30_000 });
+    if (!SKIP_CHECKS.has("counts")) {
+      const numbers = ((await text.textContent()) ?? "")
+        .replace(/\d{4}-\d{2}-\d{2}/, "")
+        .match(/\d+/g)
+        ?.map(Number);
+      const [oldPages, , newPages] = numbers ?? [];
+      const want = [drawnPages(m.pages), drawnPages(backup.pages)];
+      if (
+        (want[0] !== null && oldPages !== want[0]) ||
+        (want[1] !== null && newPages !== want[1])
+      ) {
+        throw new Error(
+          `${this}: the confirmation counts ${oldPages} drawn page(s) in the notebook and ` +
+            `${newPages} in the backup, but they hold ${want[0] ?? "?"} and ${want[1] ?? "?"} ` +
+            `("${await text.textContent()}")`,
+        );
+      }
+    }
+    const loaded = real.page.waitForEvent("load", { timeout: 60_000 });
+    await press(real, "backup.confirm.replace");
+    await loaded;
+    loadedAnew(m);
+    // The backup's notebook: what it held, and no page the notebook gained since.
+    for (const key of m.pages.keys()) {
+      if (!backup.pages.has(key)) m.pages.set(key, EMPTY);
+    }
+    for (const [key, state] of backup.pages) m.pages.set(key, state);
+    m.sizes = new Map(backup.sizes);
+    if (m.login) {
+      await launched(m, real, `${this}`, null);
+      return;
+    }
+    await expect(real.page.getByTestId("backup.screen")).toBeVisible({ timeout: 20_000 });
+    startedAt(m, 0, 0);
+    await checkNotebook(m, real, `after ${this}`);
+    await backHome(m, real, false, `${this}`);
+  }
+  toString = () => `import: the ${this.which} backup exported in this run`;
+}
+
+/**
+ * "Export item N as PDF" (reloaded on the Backup screen first, when asked): one PDF page per
+ * page of the item, and each page drawn on is its image there, at its size.
+ */
+class ItemPdf implements Command {
+  constructor(readonly reloadThere: boolean) {}
+  check = (m: Readonly<Model>) => m.mode === "freeze" && m.refusing.size === 0;
+  async run(m: Model, real: Real): Promise<void> {
+    const kept = await openBackup(m, real, this.reloadThere);
+    const label = (await real.page.getByTestId("backup.pdf").textContent()) ?? "";
+    const item = Number(/\d+/.exec(label)?.[0]) - 1;
+    const pdf = await PDFDocument.load(await download(real, "backup.pdf"));
+    const problems: string[] = [];
+    if (pdf.getPageCount() !== PAGES) {
+      problems.push(`it has ${pdf.getPageCount()} pages, not ${PAGES}`);
+    }
+    if (!SKIP_CHECKS.has("pdf")) {
+      for (let page = 0; page < Math.min(PAGES, pdf.getPageCount()); page += 1) {
+        const state = m.pages.get(keyOf(item, page));
+        if (state?.ink !== "yes") continue;
+        const sheet = pdf.getPage(page);
+        const images = sheet.node.Resources()?.lookupMaybe(PDFName.of("XObject"), PDFDict);
+        if (!images || images.keys().length === 0) {
+          problems.push(`page ${page + 1} was drawn on, yet its PDF page is blank`);
+          continue;
+        }
+        const size = m.sizes.get(keyOf(item, page));
+        const { width, height } = sheet.getSize();
+        if (size && (size.width !== width || size.height !== height)) {
+          problems.push(
+            `page ${page + 1} is ${width}x${height}, its image ${size.width}x${size.height}`,
+          );
+        }
+      }
+    }
+    if (problems.length > 0) {
+      throw new Error(
+        `${this}: the PDF of item ${item + 1} (${label}):\n  ${problems.join("\n  ")}`,
+      );
+    }
+    await backHome(m, real, kept, `${this}`);
+  }
+  toString = () => `pdf: export the item on show${this.reloadThere ? " after a reload there" : ""}`;
+}
+
+/**
+ * A reminder for a page comes due: it is stored for a few seconds ahead and the app reloaded
+ * (as a reminder made earlier would be), and its message's "Open page" opens that page (the
+ * message says it was missed when the launch took longer than the wait).
+ */
+class DueReminder implements Command {
+  constructor(
+    readonly item: number,
+    readonly page: number,
+  ) {}
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    real.reminders += 1;
+    const id = `random-${real.reminders}`;
+    await real.page.evaluate(
+      ({ id, item, page }) => {
+        const at = new Date(Date.now() + 5000);
+        const two = (n: number) => String(n).padStart(2, "0");
+        const time =
+          `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+          `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+        const stored = JSON.parse(localStorage.getItem("reminder_items") ?? "[]") as object[];
+        stored.push({
+          id,
+          time,
+          title: "Look at this page",
+          item,
+          page,
+          filename: `${item}_${page + 1}.png`,
+          startDate: at.toISOString(),
+        });
+        localStorage.setItem("reminder_items", JSON.stringify(stored));
+      },
+      { id, item: this.item, page: this.page },
+    );
+    if (m.mode !== "freeze") await markPadOld(real.page);
+    await real.page.reload();
+    loadedAnew(m);
+    await launched(m, real, `${this} (its reload)`, placeOf(m));
+    const open = real.page
+      .getByTestId(`reminder.due.open.${id}`)
+      .or(real.page.getByTestId(`reminder.missed.open.${id}`));
+    await expect(open, `${this}: its message never came`).toBeVisible({ timeout: 30_000 });
+    if (real.phone) await fingerTap(real.page, open);
+    else await open.click();
+    const before = currentKey(m);
+    m.item = this.item;
+    m.pageOf[this.item] = this.page;
+    pageChanged(m, before);
+    await expectPlace(real, m, `${this}`);
+  }
+  toString = () =>
+    `reminder: one for item ${this.item + 1} page ${this.page + 1} comes due and Open page is pressed`;
 }
 
 /**
@@ -827,14 +1505,27 @@ const share = fc.double({ min: 0.08, max: 0.92, noNaN: true });
 const point = fc.tuple(share, share);
 
 /**
- * Kinds of steps left out of a hunt (FAULT_LEAVE_OUT="swipe,rotate,storage,address,item-grid"),
- * by their first word.
+ * Kinds of steps left out of a hunt, by their first word (FAULT_LEAVE_OUT="margin,history,tabs,
+ * tabs-login,tabs-language,login,backup,import,pdf,reminder,address,item-grid,page-grid,swipe,turn,
+ * switch,storage,reload").
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
 const stroke = fc
   .tuple(point, point, fc.integer({ min: 2, max: 12 }))
   .map(([a, b, n]) => new Stroke(a, b, n));
+const marginStroke = fc
+  .tuple(
+    fc.constantFrom("into", "out of", "across" as const),
+    point,
+    share,
+    fc.double({ min: 0.2, max: 0.9, noNaN: true }),
+    fc.integer({ min: 2, max: 12 }),
+  )
+  .map(
+    ([shape, inside, along, depth, steps]) =>
+      new MarginStroke(shape as MarginStroke["shape"], inside, along, depth, steps),
+  );
 
 // Strokes come up as often as all the ways to move put together would otherwise crowd them out.
 const allCommands = [
@@ -866,11 +1557,27 @@ const allCommands = [
     .map(([item, page]) => new OpenAddress(item, page)),
   fc.integer({ min: 0, max: PAGES - 1 }).map((page) => new GridPick("page", page)),
   fc.integer({ min: 0, max: ITEMS - 1 }).map((item) => new GridPick("item", item)),
+  marginStroke,
+  marginStroke,
+  fc.constantFrom<VisitedScreen>("remind", "settings", "backup").map((to) => new Visit(to)),
+  fc.constant(new Forward()),
+  fc.constant(new Back()),
+  fc.constant(new TurnLoginOn()),
+  fc
+    .constantFrom("nothing", "login", "language" as const)
+    .map((before) => new Handover(before as Handover["before"])),
+  fc.boolean().map((reloadThere) => new ExportBackup(reloadThere)),
+  fc.constantFrom("first", "latest" as const).map((which) => new ImportBackup(which)),
+  fc.boolean().map((reloadThere) => new ItemPdf(reloadThere)),
+  fc
+    .tuple(fc.integer({ min: 0, max: ITEMS - 1 }), fc.integer({ min: 0, max: PAGES - 1 }))
+    .map(([item, page]) => new DueReminder(item, page)),
 ];
-const commands = allCommands.filter(
-  (arbitrary) =>
-    !LEAVE_OUT.has(String(fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0]).split(" ")[0]),
-);
+const familyOf = (arbitrary: fc.Arbitrary<Command>) =>
+  String(fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0])
+    .split(" ")[0]
+    .replace(/:$/, "");
+const commands = allCommands.filter((arbitrary) => !LEAVE_OUT.has(familyOf(arbitrary)));
 
 const SCREENS = {
   phone: {
@@ -882,35 +1589,55 @@ const SCREENS = {
   desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
 } as const;
 
-async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Promise<Real> {
-  const context = await browser.newContext({
-    ...SCREENS[screen],
-    baseURL: process.env.E2E_BASE_URL,
+function watchErrors(page: Page, errors: string[], tab: string): void {
+  page.on("pageerror", (error) => errors.push(`pageerror (${tab}): ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console.error (${tab}): ${message.text()}`);
   });
+}
+
+async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Promise<Real> {
+  const context = await browser.newContext({ ...SCREENS[screen], baseURL: BASE });
+  // A step that never happens fails the walk, with the step named, rather than the whole test.
+  context.setDefaultTimeout(30_000);
   await countFileWrites(context);
   await countClicks(context);
   await refusableStorage(context);
   await skipFirstRunHint(context);
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
-  });
+  watchErrors(page, errors, "tab 1");
   let cdp: CDPSession | null = null;
   if (screen === "phone") cdp = await context.newCDPSession(page);
+  // The device's fingerprint/face check, for when the login is turned on.
+  const authenticator = await addAuthenticator(page);
   await page.goto("/");
+  const pointer = cdp ? fingerPointer(cdp) : mousePointer(page);
   const real: Real = {
     context,
     page,
-    pointer: cdp ? fingerPointer(cdp) : mousePointer(page),
+    pointer,
     phone: screen === "phone",
     errors,
     before: new Map(),
+    tabs: [{ page, pointer, authenticator }],
+    reminders: 0,
   };
   await openHome(real);
   for (const file of await storedPageFiles(page)) real.before.set(file.name, file.bytes);
   return real;
+}
+
+/** A tab that has just loaded its first document, at "/". */
+function newTab(document: number): TabModel {
+  return {
+    entries: [{ document, screen: "home", place: [0, 0] }],
+    index: 0,
+    place: [0, 0],
+    hadNotebook: false,
+    letIn: false,
+    locked: false,
+  };
 }
 
 function newModel(lying: boolean): Model {
@@ -927,6 +1654,12 @@ function newModel(lying: boolean): Model {
     lying,
     refusing: new Set(),
     unsaved: new Set(),
+    login: false,
+    locale: "en",
+    tab: 0,
+    tabs: [{ ...newTab(1), hadNotebook: true }],
+    documents: 1,
+    exports: [],
   };
 }
 
