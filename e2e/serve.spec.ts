@@ -213,6 +213,12 @@ test.describe("the server behind npm run app", () => {
     symlinkSync(join(work, "secret.txt"), join(dist, "link.txt"));
     symlinkSync(outside, join(dist, "linked"));
     symlinkSync(join(dist, "_expo", "app.js"), join(dist, "inner.js"));
+    // A sibling whose name begins with the build folder's: beside it, not inside it.
+    const sibling = join(work, "dist-x");
+    mkdirSync(sibling);
+    writeFileSync(join(sibling, "secret.txt"), "secret");
+    symlinkSync(join(sibling, "secret.txt"), join(dist, "sibling.txt"));
+    symlinkSync(sibling, join(dist, "sibling"));
     server = startServer(dist);
     base = await server.url;
   });
@@ -226,6 +232,9 @@ test.describe("the server behind npm run app", () => {
     ["a symbolic link to a file outside", "/link.txt"],
     ["a file in a linked folder outside", "/linked/secret.txt"],
     ["a linked folder outside", "/linked/"],
+    ["a link to a file in a sibling folder named like the build's", "/sibling.txt"],
+    ["a file in a linked sibling folder named like the build's", "/sibling/secret.txt"],
+    ["dots into a sibling folder named like the build's", "/../dist-x/secret.txt"],
     ["dots in the path", "/../secret.txt"],
     ["encoded dots", "/%2e%2e/secret.txt"],
     ["an encoded slash and dots", "/..%2fsecret.txt"],
@@ -260,7 +269,11 @@ test.describe("the server behind npm run app", () => {
   });
 
   test("only reading is allowed", async () => {
-    expect((await get(base, "/index.html", "POST")).status).toBe(405);
+    for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+      const answer = await get(base, "/index.html", method);
+      expect(answer.status, method).toBe(405);
+      expect(answer.headers.allow, method).toBe("GET, HEAD");
+    }
   });
 
   test("the app document's policy allows no eval, no inline script but the pad's, no framing", async () => {
