@@ -17,6 +17,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
 import { expect, test } from "./support/fixtures";
+import { testServerPort } from "./support/ports";
 
 const SERVER = resolve(__dirname, "../scripts/serve.mjs");
 const COMPRESS = resolve(__dirname, "../scripts/compress-dist.mjs");
@@ -52,9 +53,10 @@ function get(
   });
 }
 
+/** Starts the server on `port` ("0": a free one); `url` is where it serves once it listens. */
 function startServer(
   folder: string,
-  port = "0",
+  port: string,
 ): {
   child: ChildProcess;
   url: Promise<string>;
@@ -81,6 +83,14 @@ function startServer(
   return { child, url, exit };
 }
 
+/** Stops a server and waits until it has let its port go. */
+async function stopServer(server: ReturnType<typeof startServer> | undefined): Promise<void> {
+  if (!server) return;
+  server.url.catch(() => {});
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill();
+  await server.exit;
+}
+
 /** The bytes an answer stands for, undoing its content encoding. */
 function decoded(answer: Answer): Buffer {
   const encoding = answer.headers["content-encoding"];
@@ -99,7 +109,7 @@ test.describe("the server's compressed copies and caching", () => {
   const document = `<!DOCTYPE html><title>app</title>${"<!-- room -->".repeat(200)}`;
   const fontBytes = Buffer.alloc(50_000, "glyph ");
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({}, workerInfo) => {
     work = mkdtempSync(join(tmpdir(), "quillomark-serve-packed-"));
     const dist = join(work, "dist");
     mkdirSync(join(dist, "_expo/static/js/web"), { recursive: true });
@@ -120,12 +130,12 @@ test.describe("the server's compressed copies and caching", () => {
     rmSync(join(dist, "linked.js.br"));
     rmSync(join(dist, "linked.js.gz"));
     symlinkSync(join(work, "elsewhere.br"), join(dist, "linked.js.br"));
-    server = startServer(dist);
+    server = startServer(dist, testServerPort("packed build", workerInfo.parallelIndex));
     base = await server.url;
   });
 
-  test.afterAll(() => {
-    server.child.kill();
+  test.afterAll(async () => {
+    await stopServer(server);
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -199,7 +209,7 @@ test.describe("the server behind npm run app", () => {
   const big = Buffer.alloc(6 * 1024 * 1024);
   for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({}, workerInfo) => {
     work = mkdtempSync(join(tmpdir(), "quillomark-serve-"));
     dist = join(work, "dist");
     const outside = join(work, "outside");
@@ -219,12 +229,12 @@ test.describe("the server behind npm run app", () => {
     writeFileSync(join(sibling, "secret.txt"), "secret");
     symlinkSync(join(sibling, "secret.txt"), join(dist, "sibling.txt"));
     symlinkSync(sibling, join(dist, "sibling"));
-    server = startServer(dist);
+    server = startServer(dist, testServerPort("app build", workerInfo.parallelIndex));
     base = await server.url;
   });
 
-  test.afterAll(() => {
-    server.child.kill();
+  test.afterAll(async () => {
+    await stopServer(server);
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -300,9 +310,10 @@ test.describe("the server behind npm run app", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  test("a port already in use gives one line and no stack trace", async () => {
+  test("a port already in use gives one line and no stack trace", async ({}, testInfo) => {
     const taken = createServer();
-    await new Promise<void>((listening) => taken.listen(0, "127.0.0.1", listening));
+    const wanted = Number(testServerPort("port taken", testInfo.parallelIndex));
+    await new Promise<void>((listening) => taken.listen(wanted, "127.0.0.1", listening));
     const port = String((taken.address() as AddressInfo).port);
     try {
       const second = startServer(dist, port);
