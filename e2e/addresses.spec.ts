@@ -181,6 +181,33 @@ test.describe("addresses of pages", () => {
     });
   }
 
+  test("the reminders opened over a page keep that page through a reload", async ({ page }) => {
+    await page.goto("/item/3/page/2");
+    await expectAt(page, "Item 3/50", "Page 2/20");
+    await page.getByRole("button", { name: "Remind", exact: true }).click();
+    await expect(page).toHaveURL(/\/item\/3\/page\/2\/reminder$/);
+    await page.reload();
+    await expect(page.getByTestId("reminder.form.add")).toBeVisible();
+    await expect(page).toHaveURL(/\/item\/3\/page\/2\/reminder$/);
+    // A reminder added now belongs to the page the reminders were opened from.
+    const date = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    await page.getByTestId("reminder.form.date").click();
+    await page.getByTestId("reminder.picker.date.input").fill(date);
+    await page.getByTestId("reminder.picker.date.ok").click();
+    await expect(page.getByTestId("reminder.form.date")).toContainText(date);
+    await page.getByTestId("reminder.form.add").click();
+    await page.getByTestId("calendar.create.save").click();
+    const row = page.locator('[data-testid^="reminder.list.page."]');
+    await expect(row).toHaveText(/^Item 3 · Page 2$/);
+    await page.getByTestId("reminder.header.back").click();
+    await expectAt(page, "Item 3/50", "Page 2/20");
+    await expect(page).toHaveURL(/\/item\/3\/page\/2$/);
+    await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
+    await page.reload();
+    await expectAt(page, "Item 3/50", "Page 2/20");
+    await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
+  });
+
   test("an entry out of range that the app did not make is put right when Back reaches it", async ({
     page,
   }) => {
@@ -227,6 +254,13 @@ test.describe("addresses of pages", () => {
     await page.getByTestId("login.login").click();
     await expectAt(page, "Item 12/50", "Page 20/20");
     await expect(notFound(page)).toBeVisible();
+
+    // The reminders over a page, behind the login: past it, that page.
+    await page.goto("/item/12/page/3/reminder");
+    await expect(page.getByTestId("login.screen")).toBeVisible();
+    await page.getByTestId("login.login").click();
+    await expectAt(page, "Item 12/50", "Page 3/20");
+    await expect(page).toHaveURL(/\/item\/12\/page\/3$/);
   });
 });
 
