@@ -3,6 +3,8 @@
  * take a free port. Set (two clones running their tests side by side give each its own), the
  * build's server listens on it, and the servers that tests start take the ports just above:
  * a block for each worker, one port in it for each such server, so no two ask for the same.
+ * A port in the range the system gives outgoing connections (32768 and up on Linux) may be
+ * taken by one of them at any moment: E2E_PORT belongs below it.
  */
 const SERVERS = ["packed build", "app build", "port taken", "offline build"] as const;
 export type TestServer = (typeof SERVERS)[number];
