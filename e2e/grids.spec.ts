@@ -6,6 +6,11 @@ import { seed } from "./support/storage";
 const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
 const pageCounter = (page: Page) => page.getByTestId("home.topRow.pageCounter");
 
+async function expectAt(page: Page, item: string, pageText: string) {
+  await expect(itemCounter(page)).toHaveText(item);
+  await expect(pageCounter(page)).toHaveText(pageText);
+}
+
 /** A stroke on the page on show, saved. */
 async function drawHere(page: Page) {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
@@ -50,6 +55,29 @@ test.describe("grids of pages and items", () => {
     await expect(grid).toHaveCount(0);
     await expect(itemCounter(page)).toHaveText("Item 11/50");
     await expect(pageCounter(page)).toHaveText("Page 1/20");
+  });
+
+  test("the item grid opens an item on its first page, whatever page of it was on show before", async ({
+    page,
+  }) => {
+    const grid = page.getByTestId("home.itemGrid");
+    const openItem = async (index: number) => {
+      await itemCounter(page).click();
+      await expect(grid.getByRole("heading", { name: "All items" })).toBeVisible();
+      await grid.locator(`[data-testid="home.itemGrid.cell.${index}"]`).scrollIntoViewIfNeeded();
+      await page.getByTestId(`home.itemGrid.cell.${index}`).click();
+      await expect(grid).toHaveCount(0);
+    };
+    await page.goto("/item/11/page/5");
+    await expectAt(page, "Item 11/50", "Page 5/20");
+    await openItem(0);
+    await expectAt(page, "Item 1/50", "Page 1/20");
+    await openItem(10);
+    await expectAt(page, "Item 11/50", "Page 1/20");
+    await expect(page.getByTestId("home.page.10.0")).toBeInViewport();
+    await expect(page).toHaveURL(/\/item\/11\/page\/1$/);
+    await page.reload();
+    await expectAt(page, "Item 11/50", "Page 1/20");
   });
 
   test("Escape and the close button shut the grids; the keyboard reaches them", async ({

@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
 import { storedPageFile } from "./support/pageFiles";
+import { testServerPort } from "./support/ports";
 
 const ROOT = resolve(__dirname, "..");
 /** The first page of the first item in a new notebook. */
@@ -126,12 +127,16 @@ test.describe("the installed web app", () => {
   });
 });
 
-/** Serves a folder with the app's own server, on a free port. */
-function serve(folder: string): { child: ChildProcess; url: Promise<string> } {
+/** Serves a folder with the app's own server, on `port` ("0": a free one). */
+function serve(
+  folder: string,
+  port: string,
+): { child: ChildProcess; url: Promise<string>; exit: Promise<void> } {
   const child = spawn(process.execPath, [join(ROOT, "scripts/serve.mjs"), folder], {
-    env: { ...process.env, PORT: "0" },
+    env: { ...process.env, PORT: port },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  const exit = new Promise<void>((done) => child.on("exit", () => done()));
   const url = new Promise<string>((found, reject) => {
     let seen = "";
     child.stdout!.on("data", (chunk: Buffer) => {
@@ -141,7 +146,7 @@ function serve(folder: string): { child: ChildProcess; url: Promise<string> } {
     });
     child.on("exit", (code) => reject(new Error(`the server stopped (${code})`)));
   });
-  return { child, url };
+  return { child, url, exit };
 }
 
 /** Makes the build in `folder` a new version: a changed page, and its worker made anew. */
@@ -168,15 +173,20 @@ test.describe.serial("a new version", () => {
   let server: ReturnType<typeof serve>;
   let base: string;
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({}, workerInfo) => {
     work = mkdtempSync(join(tmpdir(), "quillomark-offline-"));
     cpSync(resolve(ROOT, process.env.E2E_DIST ?? "dist"), work, { recursive: true });
-    server = serve(work);
+    server = serve(work, testServerPort("offline build", workerInfo.parallelIndex));
     base = await server.url;
   });
 
-  test.afterAll(() => {
-    server?.child.kill();
+  test.afterAll(async () => {
+    if (server) {
+      server.url.catch(() => {});
+      // Its port is free for the next server only once it has stopped.
+      if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill();
+      await server.exit;
+    }
     if (work) rmSync(work, { recursive: true, force: true });
   });
 

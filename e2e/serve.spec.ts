@@ -17,6 +17,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
 import { expect, test } from "./support/fixtures";
+import { testServerPort } from "./support/ports";
 
 const SERVER = resolve(__dirname, "../scripts/serve.mjs");
 const COMPRESS = resolve(__dirname, "../scripts/compress-dist.mjs");
@@ -52,9 +53,10 @@ function get(
   });
 }
 
+/** Starts the server on `port` ("0": a free one); `url` is where it serves once it listens. */
 function startServer(
   folder: string,
-  port = "0",
+  port: string,
 ): {
   child: ChildProcess;
   url: Promise<string>;
@@ -81,6 +83,14 @@ function startServer(
   return { child, url, exit };
 }
 
+/** Stops a server and waits until it has let its port go. */
+async function stopServer(server: ReturnType<typeof startServer> | undefined): Promise<void> {
+  if (!server) return;
+  server.url.catch(() => {});
+  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill();
+  await server.exit;
+}
+
 /** The bytes an answer stands for, undoing its content encoding. */
 function decoded(answer: Answer): Buffer {
   const encoding = answer.headers["content-encoding"];
@@ -99,7 +109,7 @@ test.describe("the server's compressed copies and caching", () => {
   const document = `<!DOCTYPE html><title>app</title>${"<!-- room -->".repeat(200)}`;
   const fontBytes = Buffer.alloc(50_000, "glyph ");
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({}, workerInfo) => {
     work = mkdtempSync(join(tmpdir(), "quillomark-serve-packed-"));
     const dist = join(work, "dist");
     mkdirSync(join(dist, "_expo/static/js/web"), { recursive: true });
@@ -120,12 +130,12 @@ test.describe("the server's compressed copies and caching", () => {
     rmSync(join(dist, "linked.js.br"));
     rmSync(join(dist, "linked.js.gz"));
     symlinkSync(join(work, "elsewhere.br"), join(dist, "linked.js.br"));
-    server = startServer(dist);
+    server = startServer(dist, testServerPort("packed build", workerInfo.parallelIndex));
     base = await server.url;
   });
 
-  test.afterAll(() => {
-    server.child.kill();
+  test.afterAll(async () => {
+    await stopServer(server);
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -199,7 +209,7 @@ test.describe("the server behind npm run app", () => {
   const big = Buffer.alloc(6 * 1024 * 1024);
   for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({}, workerInfo) => {
     work = mkdtempSync(join(tmpdir(), "quillomark-serve-"));
     dist = join(work, "dist");
     const outside = join(work, "outside");
@@ -213,12 +223,18 @@ test.describe("the server behind npm run app", () => {
     symlinkSync(join(work, "secret.txt"), join(dist, "link.txt"));
     symlinkSync(outside, join(dist, "linked"));
     symlinkSync(join(dist, "_expo", "app.js"), join(dist, "inner.js"));
-    server = startServer(dist);
+    // A sibling whose name begins with the build folder's: beside it, not inside it.
+    const sibling = join(work, "dist-x");
+    mkdirSync(sibling);
+    writeFileSync(join(sibling, "secret.txt"), "secret");
+    symlinkSync(join(sibling, "secret.txt"), join(dist, "sibling.txt"));
+    symlinkSync(sibling, join(dist, "sibling"));
+    server = startServer(dist, testServerPort("app build", workerInfo.parallelIndex));
     base = await server.url;
   });
 
-  test.afterAll(() => {
-    server.child.kill();
+  test.afterAll(async () => {
+    await stopServer(server);
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -226,6 +242,9 @@ test.describe("the server behind npm run app", () => {
     ["a symbolic link to a file outside", "/link.txt"],
     ["a file in a linked folder outside", "/linked/secret.txt"],
     ["a linked folder outside", "/linked/"],
+    ["a link to a file in a sibling folder named like the build's", "/sibling.txt"],
+    ["a file in a linked sibling folder named like the build's", "/sibling/secret.txt"],
+    ["dots into a sibling folder named like the build's", "/../dist-x/secret.txt"],
     ["dots in the path", "/../secret.txt"],
     ["encoded dots", "/%2e%2e/secret.txt"],
     ["an encoded slash and dots", "/..%2fsecret.txt"],
@@ -260,7 +279,11 @@ test.describe("the server behind npm run app", () => {
   });
 
   test("only reading is allowed", async () => {
-    expect((await get(base, "/index.html", "POST")).status).toBe(405);
+    for (const method of ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"]) {
+      const answer = await get(base, "/index.html", method);
+      expect(answer.status, method).toBe(405);
+      expect(answer.headers.allow, method).toBe("GET, HEAD");
+    }
   });
 
   test("the app document's policy allows no eval, no inline script but the pad's, no framing", async () => {
@@ -287,9 +310,10 @@ test.describe("the server behind npm run app", () => {
     expect(answer.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  test("a port already in use gives one line and no stack trace", async () => {
+  test("a port already in use gives one line and no stack trace", async ({}, testInfo) => {
     const taken = createServer();
-    await new Promise<void>((listening) => taken.listen(0, "127.0.0.1", listening));
+    const wanted = Number(testServerPort("port taken", testInfo.parallelIndex));
+    await new Promise<void>((listening) => taken.listen(wanted, "127.0.0.1", listening));
     const port = String((taken.address() as AddressInfo).port);
     try {
       const second = startServer(dist, port);

@@ -2,7 +2,12 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 
-/** Serves dist/ on a free port for the whole run; the address goes to the workers through E2E_BASE_URL. */
+import { buildServerPort } from "./ports";
+
+/**
+ * Serves dist/ for the whole run, on E2E_PORT or else a free port; the address goes to the
+ * workers through E2E_BASE_URL.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(__dirname, "../..");
   // E2E_DIST lets a run use another export folder than dist/.
@@ -11,7 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw new Error("dist/ has no web build: run `npm run export:web` first (npm test does).");
   }
   const server = spawn(process.execPath, [resolve(root, "scripts/serve.mjs"), dist], {
-    env: { ...process.env, PORT: "0" },
+    env: { ...process.env, PORT: buildServerPort() },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolveUrl, reject) => {

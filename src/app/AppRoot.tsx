@@ -18,7 +18,7 @@ import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
-import { parsePageAddress } from "../screens/home/pageAddress";
+import { pageAddressPath, parsePagePath } from "../screens/home/pageAddress";
 import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -48,9 +48,13 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
   const wasLocked = useRef(locked);
   if (wasLocked.current && !locked && Platform.OS === "web") {
     // The login kept whatever address was asked for; past it, a page's address opens that
-    // page, and every other address opens Home.
-    const path = globalThis.location?.pathname ?? "/";
-    if (!parsePageAddress(path)) globalThis.history?.replaceState(null, "", "/");
+    // page (the reminders' over a page open the page), and every other address opens Home.
+    const named = parsePagePath(globalThis.location?.pathname ?? "/");
+    if (!named) globalThis.history?.replaceState(null, "", "/");
+    else if (named.reminder) {
+      const { item, page } = named.address;
+      globalThis.history?.replaceState(null, "", pageAddressPath(item - 1, page - 1));
+    }
   }
   wasLocked.current = locked;
 

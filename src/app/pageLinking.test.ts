@@ -33,19 +33,34 @@ describe("page addresses in the route tree", () => {
     expect(getPathFromState(state as never, config)).toBe(path);
   });
 
-  it("Reminder over Home keeps its own address", () => {
+  it.each([
+    [{ item: 3, page: 4 }, "/item/3/page/4/reminder"],
+    [undefined, "/reminder"],
+  ])("Reminder over Home with params %j is at %s", (params, path) => {
     const state = {
       index: 0,
       routes: [
         {
           name: "Main",
-          state: {
-            index: 1,
-            routes: [{ name: "Home", params: { item: 3, page: 4 } }, { name: "Reminder" }],
-          },
+          state: { index: 1, routes: [{ name: "Home", params }, { name: "Reminder" }] },
         },
       ],
     };
-    expect(getPathFromState(state as never, config)).toBe("/reminder");
+    expect(getPathFromState(state as never, config)).toBe(path);
+  });
+
+  it("the reminders' address over a page opens them over Home on that page, and back", () => {
+    const state = getStateFromPath("/item/3/page/4/reminder", config);
+    const stack = state?.routes[0]?.state;
+    expect(state?.routes[0]?.name).toBe("Main");
+    expect(stack?.routes).toEqual([
+      { name: "Home", params: { item: 3, page: 4 } },
+      { name: "Reminder" },
+    ]);
+    expect(stack?.index).toBe(1);
+    expect(getPathFromState(state as never, config)).toBe("/item/3/page/4/reminder");
+    // Without a page, the reminders keep their route's own address.
+    const plain = getStateFromPath("/reminder", config)?.routes[0]?.state;
+    expect(plain?.routes.map((route) => route.name)).toEqual(["Home", "Reminder"]);
   });
 });

@@ -5,7 +5,12 @@ import {
   type ParamListBase,
 } from "@react-navigation/native";
 
-import { pageAddressOf, pageAddressPath, parsePageAddress } from "../screens/home/pageAddress";
+import {
+  pageAddressOf,
+  pageAddressPath,
+  parsePagePath,
+  reminderAddressPath,
+} from "../screens/home/pageAddress";
 
 type Options = LinkingOptions<ParamListBase>;
 type StateFromPath = NonNullable<Options["getStateFromPath"]>;
@@ -13,30 +18,46 @@ type PathFromState = NonNullable<Options["getPathFromState"]>;
 type State = Parameters<PathFromState>[0];
 
 /**
- * A page's address opens Home on the "Main" stack with the page as its params; every other
- * address is left to the route paths. The parser is the app's own, so that only plain
- * numbers in exactly this shape are taken.
+ * A page's address opens Home on the "Main" stack with the page as its params, and the
+ * reminders' address over a page opens them over Home on that page (a reminder added there
+ * belongs to it, after a reload too); every other address is left to the route paths. The
+ * parser is the app's own, so that only plain numbers in exactly this shape are taken.
  */
 export const getStateFromPath: StateFromPath = (path, options) => {
-  const address = parsePageAddress(path);
-  if (!address) return stateFromPath(path, options);
+  const named = parsePagePath(path);
+  if (!named) return stateFromPath(path, options);
+  const home = { name: "Home", params: named.address };
   return {
-    routes: [{ name: "Main", state: { routes: [{ name: "Home", params: address }] } }],
+    routes: [
+      {
+        name: "Main",
+        state: named.reminder
+          ? { index: 1, routes: [home, { name: "Reminder" }] }
+          : { routes: [home] },
+      },
+    ],
   };
 };
 
-/** Home with a page in its params is shown at that page's address. */
+/** Home with a page in its params is shown at that page's address, the reminders over it at theirs. */
 export const getPathFromState: PathFromState = (state, options) => {
-  const address = homeAddress(state);
-  if (address) return pageAddressPath(address.item - 1, address.page - 1);
-  return pathFromState(state, options);
+  const path = pagePath(state);
+  return path ?? pathFromState(state, options);
 };
 
-/** The page of the focused route, when that route is Home under "Main". */
-function homeAddress(state: State | undefined) {
+/** The address of the focused route under "Main" when it names a page: Home's, or the reminders'. */
+function pagePath(state: State | undefined): string | null {
   const main = state?.routes[state.index ?? state.routes.length - 1];
   if (main?.name !== "Main") return null;
   const stack = main.state as State | undefined;
-  const home = stack?.routes[stack.index ?? stack.routes.length - 1];
-  return home?.name === "Home" ? pageAddressOf(home.params) : null;
+  if (!stack) return null;
+  const index = stack.index ?? stack.routes.length - 1;
+  const top = stack.routes[index];
+  const home = top?.name === "Reminder" ? stack.routes[index - 1] : top;
+  const address = home?.name === "Home" ? pageAddressOf(home.params) : null;
+  if (!address) return null;
+  const [itemIndex, pageIndex] = [address.item - 1, address.page - 1];
+  return top.name === "Reminder"
+    ? reminderAddressPath(itemIndex, pageIndex)
+    : pageAddressPath(itemIndex, pageIndex);
 }

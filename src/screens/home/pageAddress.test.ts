@@ -1,4 +1,10 @@
-import { pageAddressOf, pageAddressPath, parsePageAddress } from "./pageAddress";
+import {
+  pageAddressOf,
+  pageAddressPath,
+  parsePageAddress,
+  parsePagePath,
+  reminderAddressPath,
+} from "./pageAddress";
 
 describe("parsePageAddress", () => {
   it.each([
@@ -29,8 +35,38 @@ describe("parsePageAddress", () => {
     "/item/ 3/page/17",
     "/item/1234567890/page/1",
     "/reminder",
+    "/item/3/page/17/reminder",
   ])("%s names none", (path) => {
     expect(parsePageAddress(path)).toBeNull();
+  });
+});
+
+describe("parsePagePath", () => {
+  it.each([
+    ["/item/3/page/17", { item: 3, page: 17 }, false],
+    ["/item/3/page/17/reminder", { item: 3, page: 17 }, true],
+    ["item/3/page/17/reminder/", { item: 3, page: 17 }, true],
+    ["/item/0/page/99/reminder?x=1", { item: 0, page: 99 }, true],
+  ])("%s names a page", (path, address, reminder) => {
+    expect(parsePagePath(path)).toEqual({ address, reminder });
+  });
+
+  it.each([
+    "/reminder",
+    "/item/3/page/17/reminders",
+    "/item/3/page/17/reminder/x",
+    "/reminder/item/3/page/17",
+    "/item/3/page/17/settings",
+  ])("%s names none", (path) => {
+    expect(parsePagePath(path)).toBeNull();
+  });
+
+  it("the reminders' path over a page counts from 1 and parses back", () => {
+    expect(reminderAddressPath(29, 16)).toBe("/item/30/page/17/reminder");
+    expect(parsePagePath(reminderAddressPath(29, 16))).toEqual({
+      address: { item: 30, page: 17 },
+      reminder: true,
+    });
   });
 });
 

@@ -15,10 +15,21 @@ import { pageAddressOf, type PageAddress } from "./pageAddress";
 const same = (a: PageAddress | null, b: PageAddress | null) =>
   a?.item === b?.item && a?.page === b?.page;
 
+/** Where a plain launch starts; its address is "/" rather than this page's. */
+const FIRST_PAGE: PageAddress = { item: 1, page: 1 };
+
 /**
- * Home and its route's address: the page the params name is opened (a link, a typed or
- * reloaded address), and on the web the params, and so the address, follow the page on show.
- * Following sets params, which replaces the history entry rather than adding one.
+ * Home and its route's address. The page the params name when Home is made (a link, a typed
+ * or reloaded address, the address kept behind the login) is opened.
+ *
+ * On the web the params, and so the address, then follow the page on show; following sets
+ * params, which replaces the history entry rather than adding one. Params that change later
+ * come from the browser's history, whose entries keep the navigation as it was when each was
+ * last left: walking back and forth would bring an older page. Home stays on the page the
+ * person last saw and puts the params back to it, so the address always names that page.
+ *
+ * Phones keep no address on show: a link opens its page whenever it comes, and the params go,
+ * so the same link opens its page again.
  */
 export function usePageAddress(model: HomeModel): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -26,44 +37,52 @@ export function usePageAddress(model: HomeModel): void {
   const asked = pageAddressOf(route.params);
   const askedItem = asked?.item;
   const askedPage = asked?.page;
-  // The address this screen wrote itself: its echo in the params opens nothing.
-  const written = useRef<PageAddress | null>(null);
+  const made = useRef(false);
+  // The page the params name now, as the last render had them or as this hook set them.
+  const named = useRef<PageAddress | null>(null);
 
   useEffect(() => {
-    const follow = (shown: PageAddress) => {
-      written.current = shown;
-      navigation.setParams(shown);
-    };
-    if (askedItem === undefined || askedPage === undefined) {
-      // Home without a page in its params (made anew for a language, come back to from the
-      // reminders) says where it is, unless that is where a plain launch starts.
-      const now = shownPage(model);
-      if (Platform.OS === "web" && !same(now, { item: 1, page: 1 })) follow(now);
+    const address =
+      askedItem === undefined || askedPage === undefined
+        ? null
+        : { item: askedItem, page: askedPage };
+    if (Platform.OS !== "web") {
+      if (!address) return;
+      model.openAddress(address);
+      navigation.setParams({ item: undefined, page: undefined });
       return;
     }
-    const address = { item: askedItem, page: askedPage };
-    if (same(address, written.current)) return;
-    const opened = model.openAddress(address);
-    if (Platform.OS !== "web") {
-      // Phones keep no address on show: the params go, so the same link opens its page again.
-      navigation.setParams({ item: undefined, page: undefined });
-    } else if (opened) {
-      const shown = { item: opened.itemIndex + 1, page: opened.pageIndex + 1 };
-      if (!same(shown, address)) follow(shown);
+    named.current = address;
+    if (!made.current) {
+      made.current = true;
+      if (address) model.openAddress(address);
     }
+    followShownPage(model, navigation, named);
   }, [model, navigation, askedItem, askedPage]);
 
   useEffect(() => {
     if (Platform.OS !== "web") return;
+    // Once the notebook is loaded (the page asked for at launch is opened then), and at each
+    // change of page.
     return reaction(
-      () => shownPage(model),
-      (shown) => {
-        written.current = shown;
-        navigation.setParams(shown);
-      },
+      () => (model.state.isLoading ? null : shownPage(model)),
+      () => followShownPage(model, navigation, named),
       { equals: same },
     );
   }, [model, navigation]);
+}
+
+/** Sets the params to the page on show where they name another. */
+function followShownPage(
+  model: HomeModel,
+  navigation: NavigationProp<ParamListBase>,
+  named: { current: PageAddress | null },
+): void {
+  if (model.state.isLoading) return;
+  const shown = shownPage(model);
+  if (same(named.current ?? FIRST_PAGE, shown)) return;
+  named.current = shown;
+  navigation.setParams(shown);
 }
 
 /** The page on show, counted from 1. */
