@@ -144,6 +144,21 @@ describe("replacing the notebook", () => {
     expect(held(to)).toEqual({ ...before });
   });
 
+  it("writes nothing when what it would store at once does not fit the key-value store", async () => {
+    const backup = await backupOf(device({ "0_1.png": 1 }, []));
+    // Extra fields on an entry, as a hand-made backup could carry: the records would not fit.
+    backup.items[0]!.data[0] = {
+      ...backup.items[0]!.data[0],
+      note: "x".repeat(2_200_000),
+    } as never;
+    const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
+    const before = held(to);
+    const keys = new Map(to.kv.data);
+    expect(await replaceNotebook(new AppStore(), to, backup, noProgress)).toBe("failed");
+    expect(held(to)).toEqual(before);
+    expect(to.kv.data).toEqual(keys);
+  });
+
   it.each([
     ["a phone's file system", false],
     ["the browser's file system", true],
