@@ -7,7 +7,7 @@ import { AppStore, initialItems } from "../../store/AppStore";
 import { strToU8 } from "fflate";
 import { PDFDocument } from "pdf-lib";
 
-import { buildArchive, readArchive } from "./archive";
+import { buildArchive, FORMAT, FORMAT_VERSION, readArchive } from "./archive";
 import { BackupModel } from "./BackupModel";
 import { handZip, pngBase64, pngFrom } from "./testPages";
 
@@ -54,7 +54,7 @@ describe("the backup screen's model", () => {
     await s.model._export();
     expect(s.model.message).toBeNull();
     const [file] = s.adapters.saveFile.saved;
-    const read = readArchive(file!.bytes);
+    const read = await readArchive(file!.bytes);
     expect(read.ok && read.backup.reminders).toEqual([record]);
     expect(s.services.kv.data.get("reminder_items")).toBe(JSON.stringify([later, record]));
   });
@@ -92,6 +92,19 @@ describe("the backup screen's model", () => {
     await running;
     expect(s.adapters.saveFile.saved).toEqual([]);
     expect(s.model.task).toBeNull();
+  });
+
+  it("stops checking a file when the screen is left, and offers nothing", async () => {
+    const s = setup();
+    const pages = new Map([
+      ["0_1.png", pngBase64(4, 4)],
+      ["0_2.png", pngBase64(5, 5)],
+    ]);
+    s.adapters.documents.choose(buildArchive({ ...emptyNotebook(), pages }, new Date()));
+    const running = s.model._import();
+    s.model.dispose();
+    await running;
+    expect([s.model.offer, s.model.message, s.model.task]).toEqual([null, null, null]);
   });
 
   it("names the PDF by the item on show", async () => {
@@ -193,7 +206,5 @@ function emptyNotebook() {
 }
 
 function manifestOf() {
-  const read = readArchive(buildArchive(emptyNotebook(), new Date()));
-  if (!read.ok) throw new Error(read.problem);
-  return read.backup.manifest;
+  return { format: FORMAT, version: FORMAT_VERSION, created: "2026-12-24T09:00:00.000Z", pages: 0 };
 }

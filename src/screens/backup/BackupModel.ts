@@ -35,6 +35,7 @@ const PROBLEM_TEXT: Record<BackupProblem, TranslationKey> = {
   badPage: "backupBadPage",
   badIndex: "backupBadIndex",
   damagedPage: "backupDamagedPage",
+  cancelled: "backupChecking",
 };
 
 /** The stored keys that are the notebook's, beside its page files. */
@@ -190,7 +191,8 @@ export class BackupModel {
     if (picked.status === "cancelled" || this.disposed) return this.end(null);
     if (picked.status === "tooLarge") return this.end("backupTooLarge");
     if (picked.status === "failed") return this.end("backupPickFailed");
-    const read = readArchive(picked.bytes);
+    const read = await readArchive(picked.bytes, this.gone);
+    if (this.disposed) return this.end(null);
     if (!read.ok) {
       if (read.page) runInAction(() => (this.messageValues = { ...read.page }));
       return this.end(PROBLEM_TEXT[read.problem]);

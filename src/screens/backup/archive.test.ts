@@ -51,9 +51,9 @@ function zipWith(changes: Record<string, Uint8Array | undefined>): Uint8Array {
 }
 
 describe("notebook backup files", () => {
-  it("reads back what was built: index, reminders and every page byte for byte", () => {
+  it("reads back what was built: index, reminders and every page byte for byte", async () => {
     const content = notebook();
-    const read = readArchive(buildArchive(content, new Date("2026-12-24T09:00:00Z")));
+    const read = await readArchive(buildArchive(content, new Date("2026-12-24T09:00:00Z")));
     expect(read.ok).toBe(true);
     if (!read.ok) return;
     expect(read.backup.items).toEqual(content.items);
@@ -154,11 +154,11 @@ describe("notebook backup files", () => {
       "badIndex",
     ],
     ["no manifest", () => zipWith({ "manifest.json": undefined }), "foreign"],
-  ])("refuses %s", (_case, make, problem) => {
-    expect(readArchive(make())).toMatchObject({ ok: false, problem });
+  ])("refuses %s", async (_case, make, problem) => {
+    expect(await readArchive(make())).toMatchObject({ ok: false, problem });
   });
 
-  it("never unpacks more than an entry declares", () => {
+  it("never unpacks more than an entry declares", async () => {
     // A deflated page that declares far fewer bytes than it holds.
     const zip = zipSync({
       "manifest.json": text(manifest),
@@ -173,7 +173,7 @@ describe("notebook backup files", () => {
       const name = new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLength));
       if (name === "pages/0_1.png") view.setUint32(at + 24, 100, true);
     }
-    expect(readArchive(zip).ok).toBe(false);
+    expect((await readArchive(zip)).ok).toBe(false);
   });
 });
 
@@ -204,8 +204,8 @@ function withData(change: (data: Uint8Array) => Uint8Array): Uint8Array {
 }
 
 describe("damaged and hostile backups", () => {
-  it("takes a hand-built backup of the app's shape", () => {
-    const read = readArchive(handZip(entriesWith()));
+  it("takes a hand-built backup of the app's shape", async () => {
+    const read = await readArchive(handZip(entriesWith()));
     expect(read.ok).toBe(true);
   });
 
@@ -268,26 +268,26 @@ describe("damaged and hostile backups", () => {
           }),
         ),
     ],
-  ])("refuses %s, naming the page", (_case, make) => {
-    expect(readArchive(make())).toEqual({
+  ])("refuses %s, naming the page", async (_case, make) => {
+    expect(await readArchive(make())).toEqual({
       ok: false,
       problem: "damagedPage",
       page: { item: 1, page: 2 },
     });
   });
 
-  it("refuses an index whose bytes do not match the ZIP's checksum", () => {
+  it("refuses an index whose bytes do not match the ZIP's checksum", async () => {
     const entries = entriesWith();
     entries[1] = { ...entries[1]!, crc: crc32(entries[1]!.bytes) ^ 1 };
-    expect(readArchive(handZip(entries))).toMatchObject({ ok: false, problem: "notZip" });
+    expect(await readArchive(handZip(entries))).toMatchObject({ ok: false, problem: "notZip" });
   });
 
   it.each(["index.json", "manifest.json", "pages/0_1.png"])(
     "refuses a ZIP with two entries named %s",
-    (name) => {
+    async (name) => {
       const entries = entriesWith();
       const twin = entries.find((entry) => entry.name === name)!;
-      expect(readArchive(handZip([...entries, twin]))).toMatchObject({
+      expect(await readArchive(handZip([...entries, twin]))).toMatchObject({
         ok: false,
         problem: "foreign",
       });
@@ -302,17 +302,17 @@ describe("damaged and hostile backups", () => {
     ["a 16000x16000 page (a 4.9 kB bomb)", () => promising(16000, 16000)],
     ["a page wider than 4096", () => promising(4097, 10)],
     ["a page of more pixels than the pad holds", () => promising(2000, 2400)],
-  ])("refuses %s before unpacking its image", (_case, page) => {
-    expect(readArchive(handZip(entriesWith({ "pages/0_2.png": page() })))).toMatchObject({
+  ])("refuses %s before unpacking its image", async (_case, page) => {
+    expect(await readArchive(handZip(entriesWith({ "pages/0_2.png": page() })))).toMatchObject({
       ok: false,
       problem: "tooLarge",
     });
   });
 
-  it("takes a page of the largest size the pad holds", () => {
+  it("takes a page of the largest size the pad holds", async () => {
     const rows = new Uint8Array((1440 * 4 + 1) * 3200);
     const page = pngFrom({ width: 1440, height: 3200, data: zlibSync(rows) });
-    expect(readArchive(handZip(entriesWith({ "pages/0_2.png": page }))).ok).toBe(true);
+    expect((await readArchive(handZip(entriesWith({ "pages/0_2.png": page })))).ok).toBe(true);
   });
 
   it.each<[string, () => HandEntry[], string]>([
@@ -420,21 +420,21 @@ describe("damaged and hostile backups", () => {
       () => entriesWith({ "reminders.json": text([{ ...reminder, id: "e".repeat(201) }]) }),
       "badIndex",
     ],
-  ])("refuses %s", (_case, entries, problem) => {
-    expect(readArchive(handZip(entries()))).toMatchObject({ ok: false, problem });
+  ])("refuses %s", async (_case, entries, problem) => {
+    expect(await readArchive(handZip(entries()))).toMatchObject({ ok: false, problem });
   });
 
-  it("cuts a reminder title longer than the form takes, and keeps only a reminder's own fields", () => {
+  it("cuts a reminder title longer than the form takes, and keeps only a reminder's own fields", async () => {
     const long = { ...reminder, title: "午".repeat(REMINDER_TITLE_LIMIT + 50), extra: "x" };
-    const read = readArchive(handZip(entriesWith({ "reminders.json": text([long]) })));
+    const read = await readArchive(handZip(entriesWith({ "reminders.json": text([long]) })));
     expect(read.ok && read.backup.reminders).toEqual([
       { ...reminder, title: "午".repeat(REMINDER_TITLE_LIMIT) },
     ]);
   });
 
-  it("never cuts a title between the halves of a character", () => {
+  it("never cuts a title between the halves of a character", async () => {
     const title = "a".repeat(REMINDER_TITLE_LIMIT - 1) + "😀😀";
-    const read = readArchive(
+    const read = await readArchive(
       handZip(entriesWith({ "reminders.json": text([{ ...reminder, title }]) })),
     );
     expect(read.ok && read.backup.reminders[0]!.title).toBe("a".repeat(REMINDER_TITLE_LIMIT - 1));

@@ -70,6 +70,8 @@ export type BackupProblem =
   | "badPage"
   /** A PNG page, or any entry, damaged inside: its checksum or its image data is wrong. */
   | "damagedPage"
+  /** The check was stopped: the screen was left. */
+  | "cancelled"
   /** The notebook index or the reminders are not of the app's shape. */
   | "badIndex";
 
@@ -113,6 +115,9 @@ export const LIMITS = {
   /** The pages of a notebook of 1000 pages of the largest size, and its records. */
   totalBytes: 1000 * (PAGE_RAW_BYTES + 1024 * 1024) + 2 * 1024 * 1024,
 };
+
+/** Lets timers, input and drawing run before the next step. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The ZIP of a notebook. Pages are PNGs, compressed already, so they are stored as they are. */
 export function buildArchive(content: NotebookContent, created: Date): Uint8Array {
@@ -217,9 +222,15 @@ function placeOf(items: readonly Item[], file: string): PagePlace {
  * each entry unpacked to no more than it declares, against its length and checksum; the
  * manifest, the index's and the reminders' shapes and bounds; and every page read whole, as
  * a PNG within the pad's page limits. A page is unpacked once here and dropped, and unpacked
- * again when it is written, so that no more than one page is ever held unpacked.
+ * again when it is written, so that no more than one page is ever held unpacked. Between
+ * pages it lets the app go on (`pause`), so that a notebook of many pages checked does not
+ * hold up the screen; `isCancelled` stops it there.
  */
-export function readArchive(bytes: Uint8Array): ReadResult {
+export async function readArchive(
+  bytes: Uint8Array,
+  isCancelled: () => boolean = () => false,
+  pause: () => Promise<void> = nextTurn,
+): Promise<ReadResult> {
   const fail = (problem: BackupProblem, page?: PagePlace): ReadResult =>
     page ? { ok: false, problem, page } : { ok: false, problem };
   if (bytes.length > LIMITS.fileBytes) return fail("tooLarge");
@@ -256,6 +267,8 @@ export function readArchive(bytes: Uint8Array): ReadResult {
   }
   const pages = new Map<string, BackupPage>();
   for (const entry of pageEntries) {
+    await pause();
+    if (isCancelled()) return fail("cancelled");
     const name = entry.name.slice(PAGES.length);
     const content = entryBytes(bytes, entry);
     if (!content) return fail("damagedPage", placeOf(items, name));

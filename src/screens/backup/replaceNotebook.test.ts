@@ -53,7 +53,7 @@ function restarted(services: FakeServices): FakeServices {
 async function backupOf(services: FakeServices): Promise<Backup> {
   const collected = await collectNotebook(services, noProgress);
   if (!collected.ok) throw new Error("could not collect");
-  const read = readArchive(buildArchive(collected.content, new Date()));
+  const read = await readArchive(buildArchive(collected.content, new Date()));
   if (!read.ok) throw new Error(read.problem);
   return read.backup;
 }
