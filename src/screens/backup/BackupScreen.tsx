@@ -12,6 +12,7 @@ import { MaterialCommunityIcons } from "../../ui/icons";
 import { Page } from "../../ui/layout";
 import { readingColumn } from "../../ui/readingColumn";
 import { AppDialog } from "../../ui/AppDialog";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 import { MessageDialog } from "../access/MessageDialog";
 import type { StorageState } from "../../platform/offline/types";
 import { useBackupAdapters } from "./adapters";
@@ -70,6 +71,8 @@ function ImportConfirm({
   onCancel: () => void;
   onReplace: () => void;
 }) {
+  // Escape cancels from the moment the dialog is on show, not only once its fade has ended.
+  useEscapeKey(offer !== null, onCancel);
   return (
     <AppDialog
       visible={offer !== null}
