@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 
 import type { Download, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument, PDFName } from "pdf-lib";
 
 import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
@@ -218,6 +218,145 @@ test.describe("backup and restore", () => {
     const size = { width: file?.width, height: file?.height };
     expect(pdf.getPage(0).getSize()).toEqual(size);
     expect(pdf.getPage(19).getSize()).toEqual(size);
+  });
+});
+
+/** The bytes with 16 of them flipped inside the image data of the page file `name`. */
+function damagedInPage(zip: Buffer, name: string): Buffer {
+  const copy = Buffer.from(zip);
+  // The entry's own header comes first, its data right after it.
+  const at = copy.indexOf("IDAT", copy.indexOf(`pages/${name}`));
+  if (at < 0) throw new Error("no such page in the backup");
+  for (let i = at + 24; i < at + 40; i++) copy[i] = copy[i]! ^ 0xa5;
+  return copy;
+}
+
+/** A PDF page holds a drawn image, not only a blank page of its size. */
+function holdsImage(pdf: PDFDocument, index: number): boolean {
+  const resources = pdf.getPage(index).node.Resources();
+  return resources?.lookup(PDFName.of("XObject")) !== undefined;
+}
+
+test.describe("backups that are whole", () => {
+  test("a backup with a damaged page is refused with a message naming the page, and nothing changes", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await drawOnPage(page, 0.3);
+    await nextPage(page, "Page 2/20");
+    await drawOnPage(page, 0.6);
+    await openBackup(page);
+    const good = await readFile(await (await downloadOf(page, "backup.export")).path());
+    const before = await kept(page);
+
+    await importFile(page, { name: "damaged.zip", buffer: damagedInPage(good, "0_2.png") });
+    await expect(page.getByTestId("backup.alert.text")).toContainText(
+      "Page 2 of item 1 in this backup is damaged",
+    );
+    await page.getByTestId("backup.alert.ok").click();
+    await expect(page.getByTestId("backup.confirm")).toHaveCount(0);
+    expect(await kept(page)).toEqual(before);
+    // The screen goes on: the whole backup still imports.
+    await importFile(page, { name: "good.zip", buffer: good });
+    await expect(page.getByTestId("backup.confirm.text")).toContainText("(drawn pages: 2,");
+  });
+
+  test("the confirmation counts one way on both sides: a cleared page is not drawn", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await drawOnPage(page, 0.3);
+    await nextPage(page, "Page 2/20");
+    await drawOnPage(page, 0.6);
+    await page.getByTestId("home.header.erase").click();
+    await page.getByTestId("home.drawing.clear").click();
+    await page.getByTestId("home.drawing.clearDialog.confirm").click();
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    await page.getByRole("button", { name: "View", exact: true }).click();
+    await expect.poll(async () => (await storedPageFile(page, "0_2.png"))?.size).toBe(0);
+
+    await openBackup(page);
+    const path = await (await downloadOf(page, "backup.export")).path();
+    await importFile(page, path);
+    await expect(page.getByTestId("backup.confirm.text")).toContainText(
+      /^This notebook \(drawn pages: 1, reminders: 0\) will be replaced by the backup of \d{4}-\d{2}-\d{2} \(drawn pages: 1, reminders: 0\)/,
+    );
+  });
+
+  test("the PDF after an import over a notebook in use shows the imported drawings", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await drawOnPage(page, 0.4);
+    await openBackup(page);
+    const path = await (await downloadOf(page, "backup.export")).path();
+    // Imported over itself, every page's name is taken: the pages come in under new names.
+    await importFile(page, path);
+    await page.getByTestId("backup.confirm.replace").click();
+    await expect(page.getByTestId("backup.screen")).toBeVisible();
+    await expect
+      .poll(async () => (await storedPageFiles(page)).map((file) => file.name))
+      .toEqual([expect.stringMatching(/^.+-0_1\.png$/)]);
+    const [file] = await storedPageFiles(page);
+
+    const download = await downloadOf(page, "backup.pdf");
+    const pdf = await PDFDocument.load(await readFile(await download.path()));
+    expect(pdf.getPage(0).getSize()).toEqual({ width: file!.width, height: file!.height });
+    expect(holdsImage(pdf, 0)).toBe(true);
+    expect(holdsImage(pdf, 1)).toBe(false);
+  });
+
+  for (const [locale, language] of [
+    ["en", "English"],
+    ["zh-HK", "Chinese"],
+  ] as const) {
+    test(`Escape on the import's confirmation gives focus back to Import, in ${language}`, async ({
+      page,
+    }) => {
+      await seed(page, { locale: JSON.stringify(locale) });
+      await page.goto("/backup");
+      await expect(page.getByTestId("backup.screen")).toBeVisible();
+      const index = JSON.stringify(
+        Array.from({ length: 50 }, (_, i) => ({
+          id: String(i + 1),
+          data: [{ file: `${i}_1.png` }],
+        })),
+      );
+      const manifest = {
+        format: "quillomark-notebook",
+        version: 1,
+        created: "2026-12-24T09:00:00.000Z",
+        pages: 0,
+      };
+      const buffer = Buffer.from(
+        zipSync({
+          "manifest.json": strToU8(JSON.stringify(manifest)),
+          "index.json": strToU8(index),
+        }),
+      );
+      await importFile(page, { name: "backup.zip", buffer });
+      // The dialog has taken focus, as a person sees it (the keyboard acts on it).
+      await expect(page.getByTestId("backup.confirm.cancel")).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("backup.confirm")).toHaveCount(0);
+      await expect(page.getByTestId("backup.import")).toBeFocused();
+    });
+  }
+
+  test("the storage figure is the notebook's, not the app's offline copy", async ({ page }) => {
+    await openHome(page);
+    // The offline copy is in place: the browser's own figure counts megabytes of it.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0))
+      .toBeGreaterThan(1024 * 1024);
+    await page.goto("/backup");
+    // An empty notebook: its index and no page files.
+    await expect(page.getByTestId("backup.storage")).toContainText(
+      /The notebook uses \d+ KB of this browser's storage\./,
+    );
   });
 });
 

@@ -136,6 +136,24 @@ export class FileStore {
     }
   }
 
+  /**
+   * A page file's length in bytes (of the image set aside for it, where only that is there):
+   * 0 when there is none, null when the file system could not tell.
+   */
+  async pageSize(file: string): Promise<number | null> {
+    const presence = await this.pagePresence(file);
+    if (presence !== "present") return presence === "absent" ? 0 : null;
+    const path = this.ItemDir + file;
+    for (const candidate of [path, path + READY]) {
+      try {
+        return await this.fs.size(candidate);
+      } catch {
+        // Tried in turn, as a read does.
+      }
+    }
+    return null;
+  }
+
   /** Makes the page directory and waits for it; false when it cannot be made. */
   async makePageDirectory(): Promise<boolean> {
     try {

@@ -51,6 +51,20 @@ export class Persistence {
     return false;
   };
 
+  /**
+   * The length of the text stored under `key`, after the saves made so far: 0 when nothing is
+   * stored, null when the store could not be read.
+   */
+  async storedLength(key: string): Promise<number | null> {
+    await this.saves.settled(key);
+    try {
+      const text = await this.kv.getItem(key);
+      return typeof text === "string" ? text.length : 0;
+    } catch {
+      return null;
+    }
+  }
+
   /** True while saves of `key` are refused because its stored value could not be read. */
   holds(key: string): boolean {
     return this.held.has(key);

@@ -10,7 +10,7 @@ const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** The last chunk of every PNG: length 0, "IEND", and its fixed CRC. */
 const IEND = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 /** Bit depths allowed for each colour type. */
-const DEPTHS: Record<number, readonly number[]> = {
+export const DEPTHS: Readonly<Record<number, readonly number[]>> = {
   0: [1, 2, 4, 8, 16],
   2: [8, 16],
   3: [1, 2, 4, 8],
@@ -20,7 +20,8 @@ const DEPTHS: Record<number, readonly number[]> = {
 
 let crcTable: Uint32Array | null = null;
 
-function crc32(bytes: Uint8Array, start: number, end: number): number {
+/** The CRC-32 of `bytes[start..end)`, as PNG chunks and ZIP entries carry it. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   if (!crcTable) {
     crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {
@@ -42,7 +43,7 @@ function decode(base64: string): Uint8Array | null {
   }
 }
 
-const uint32 = (b: Uint8Array, at: number) =>
+export const uint32 = (b: Uint8Array, at: number) =>
   ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 
 /**

@@ -25,6 +25,12 @@ describe("a page image checked where it enters the app", () => {
     ["three padding characters", `${PNG.slice(0, -3)}===`, Infinity, /not a PNG|parse/],
     ["a line break", `${PNG.slice(0, 60)}\n${PNG.slice(60, -1)}`, Infinity, /not a PNG/],
     ["a PNG cut short", PNG.slice(0, -8), Infinity, /parse/],
+    [
+      "one character inserted in the middle",
+      `${PNG.slice(0, 60)}A${PNG.slice(60)}`,
+      Infinity,
+      /not a PNG/,
+    ],
   ])("refuses %s", (_, url, max, reason) => {
     expect(PngImage.fromDataUrl(url, max)).toMatch(reason);
   });

@@ -33,9 +33,20 @@ export function isItem(value: unknown): value is Item {
   return Array.isArray(value.data) && value.data.every(isPageEntry);
 }
 
-/** The stored notebook index: up to 50 items, each with its page entries. */
+/**
+ * The most pages an item holds. The app makes 20 and adds none; the room above that is for
+ * notebooks of later versions, and the bound keeps a damaged index from costing the app more
+ * than a notebook could.
+ */
+export const MAX_PAGES_PER_ITEM = 100;
+
+/** The stored notebook index: up to 50 items, each with up to 100 page entries. */
 export function isItemList(value: unknown): value is Item[] {
-  return Array.isArray(value) && value.length <= MAX_ITEMS && value.every(isItem);
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_ITEMS &&
+    value.every((item) => isItem(item) && item.data.length <= MAX_PAGES_PER_ITEM)
+  );
 }
 
 function isIndex(value: unknown): value is number {
@@ -70,6 +81,32 @@ export function isReminderRecord(value: unknown): value is ReminderRecord {
 /** A whole list of reminders, as a backup carries it: every entry a record. */
 export function isReminderList(value: unknown): value is ReminderRecord[] {
   return Array.isArray(value) && value.every(isReminderRecord);
+}
+
+/** The most reminders a notebook brought in by a backup may have. */
+export const MAX_REMINDERS = 1000;
+/** The longest id, time or page file name a reminder may carry. */
+const MAX_REMINDER_FIELD = 200;
+
+/** A title no longer than `limit` UTF-16 units, never cut between the halves of a pair. */
+export function cutTitle(title: string, limit: number): string {
+  if (title.length <= limit) return title;
+  const code = title.charCodeAt(limit - 1);
+  return title.slice(0, code >= 0xd800 && code < 0xdc00 ? limit - 1 : limit);
+}
+
+/**
+ * A backup's reminders as the app keeps them: at most MAX_REMINDERS whole records, each
+ * field the app knows and none other, titles cut to `titleLimit`; null when the list is not
+ * such a list.
+ */
+export function importedReminders(value: unknown, titleLimit: number): ReminderRecord[] | null {
+  if (!Array.isArray(value) || value.length > MAX_REMINDERS) return null;
+  if (!value.every(isReminderRecord)) return null;
+  const fits = (r: ReminderRecord) =>
+    [r.id, r.time, r.filename, r.startDate].every((text) => text.length <= MAX_REMINDER_FIELD);
+  if (!value.every(fits)) return null;
+  return reminderRecords(value).map((r) => ({ ...r, title: cutTitle(r.title, titleLimit) }));
 }
 
 /** The stored list's records that the app can use, in their stored order, keys in theirs. */

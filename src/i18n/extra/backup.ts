@@ -86,6 +86,14 @@ export const texts = {
     "A page in this backup is not a PNG image. Nothing was changed.",
     "此備份內有一頁不是 PNG 圖像。沒有任何改動。",
   ],
+  backupDamagedPage: [
+    "Page {page} of item {item} in this backup is damaged, so the backup cannot be imported. Nothing was changed.",
+    "此備份內第 {item} 項的第 {page} 頁已損壞，因此無法匯入。沒有任何改動。",
+  ],
+  backupNoRoom: [
+    "There is not enough room on this device for the notebook in this backup. Nothing was changed.",
+    "此裝置沒有足夠空間存放此備份內的記事簿。沒有任何改動。",
+  ],
   backupBadIndex: [
     "The notebook's index or reminders in this backup are damaged. Nothing was changed.",
     "此備份內的記事簿索引或提示已損壞。沒有任何改動。",

@@ -125,6 +125,14 @@ export class FakeFileSystem implements FileSystem {
     return this.files.has(path);
   }
 
+  async size(path: string): Promise<number> {
+    await this.enter("size", path, false);
+    const content = this.files.get(path);
+    if (content === undefined) throw new Error(`no file ${path}`);
+    const padding = content.endsWith("==") ? 2 : content.endsWith("=") ? 1 : 0;
+    return (content.length / 4) * 3 - padding;
+  }
+
   async delete(path: string): Promise<void> {
     await this.enter("delete", path, true);
     this.files.delete(path);

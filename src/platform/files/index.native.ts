@@ -45,5 +45,12 @@ export const fileSystem = {
 
   exists: (path) => guarded("exists", path, async () => (await Legacy.getInfoAsync(path)).exists),
 
+  size: (path) =>
+    guarded("size", path, async () => {
+      const info = await Legacy.getInfoAsync(path);
+      if (!info.exists) throw new Error("no file");
+      return info.size;
+    }),
+
   delete: (path) => guarded("delete", path, () => Legacy.deleteAsync(path, { idempotent: true })),
 } satisfies FileSystem;

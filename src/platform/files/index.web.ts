@@ -136,6 +136,14 @@ export const fileSystem = {
       }
     }),
 
+  size: (path) =>
+    guarded("size", path, () =>
+      inDirectory(
+        path,
+        async (dir, name) => (await (await dir.getFileHandle(name)).getFile()).size,
+      ),
+    ),
+
   delete: (path) =>
     guarded("delete", path, async () => {
       try {

@@ -23,6 +23,8 @@ export interface FileSystem {
   /** Moves a file over another, replacing it. */
   move(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes, read from what the file system knows of it (nothing is read). */
+  size(path: string): Promise<number>;
   /** Deletes a file; succeeds when it does not exist. */
   delete(path: string): Promise<void>;
 }

@@ -3,11 +3,13 @@ import { storedReminder } from "../../../test/records";
 import { FakeDocuments } from "../../platform/fakes/documents";
 import { FakeRestart } from "../../platform/fakes/restart";
 import { FakeSaveFile } from "../../platform/fakes/saveFile";
-import { AppStore } from "../../store/AppStore";
+import { AppStore, initialItems } from "../../store/AppStore";
 import { strToU8 } from "fflate";
-import { readArchive } from "./archive";
+import { PDFDocument } from "pdf-lib";
+
+import { buildArchive, FORMAT, FORMAT_VERSION, readArchive } from "./archive";
 import { BackupModel } from "./BackupModel";
-import { pngBase64 } from "./testPages";
+import { handZip, pngBase64, pngFrom } from "./testPages";
 
 function setup(services: FakeServices = createFakeServices()) {
   const store = new AppStore();
@@ -52,7 +54,7 @@ describe("the backup screen's model", () => {
     await s.model._export();
     expect(s.model.message).toBeNull();
     const [file] = s.adapters.saveFile.saved;
-    const read = readArchive(file!.bytes);
+    const read = await readArchive(file!.bytes);
     expect(read.ok && read.backup.reminders).toEqual([record]);
     expect(s.services.kv.data.get("reminder_items")).toBe(JSON.stringify([later, record]));
   });
@@ -92,6 +94,19 @@ describe("the backup screen's model", () => {
     expect(s.model.task).toBeNull();
   });
 
+  it("stops checking a file when the screen is left, and offers nothing", async () => {
+    const s = setup();
+    const pages = new Map([
+      ["0_1.png", pngBase64(4, 4)],
+      ["0_2.png", pngBase64(5, 5)],
+    ]);
+    s.adapters.documents.choose(buildArchive({ ...emptyNotebook(), pages }, new Date()));
+    const running = s.model._import();
+    s.model.dispose();
+    await running;
+    expect([s.model.offer, s.model.message, s.model.task]).toEqual([null, null, null]);
+  });
+
   it("names the PDF by the item on show", async () => {
     const s = setup();
     s.store.currentItem = 6;
@@ -99,3 +114,97 @@ describe("the backup screen's model", () => {
     expect(s.adapters.saveFile.saved[0]?.fileName).toBe("quillomark-item-7.pdf");
   });
 });
+
+describe("the backup screen's model reads the stored notebook", () => {
+  /** A stored index whose item 1 names its pages as an import renames them. */
+  function storedNotebook(s: ReturnType<typeof setup>) {
+    const items = initialItems();
+    items[0]!.data[0] = { file: "k2x9-0_1.png" };
+    items[0]!.data[1] = { file: "k2x9-0_2.png" };
+    s.services.kv.data.set("items", JSON.stringify(items));
+    s.services.fs.files.set(s.services.files.ItemDir + "k2x9-0_1.png", pngBase64(30, 60, 1));
+    // The second page was drawn, then cleared: its file is empty.
+    s.services.fs.files.set(s.services.files.ItemDir + "k2x9-0_2.png", "");
+  }
+
+  it("makes the PDF of the stored item while the store still holds a new notebook's names", async () => {
+    const s = setup();
+    storedNotebook(s);
+    await s.model._exportPdf();
+    const pdf = await PDFDocument.load(s.adapters.saveFile.saved[0]!.bytes);
+    // Drawn, not a blank page of a phone's size.
+    expect(pdf.getPage(0).getSize()).toEqual({ width: 30, height: 60 });
+  });
+
+  it("counts drawn pages one way on both sides: a cleared page is not drawn", async () => {
+    const s = setup();
+    storedNotebook(s);
+    await s.model._export();
+    s.adapters.documents.choose(s.adapters.saveFile.saved[0]!.bytes);
+    await s.model._import();
+    expect(s.model.offer).toMatchObject({ oldPages: 1, newPages: 1 });
+  });
+});
+
+describe("an import that cannot be taken", () => {
+  it("names the damaged page and changes nothing", async () => {
+    const s = setup();
+    const page = pngFrom({ width: 6, height: 5 });
+    for (let i = 45; i < 61; i++) page[i] = page[i]! ^ 0xa5;
+    const entries = [
+      { name: "manifest.json", bytes: strToU8(JSON.stringify(manifestOf())) },
+      { name: "index.json", bytes: strToU8(JSON.stringify(initialItems())) },
+      { name: "pages/0_3.png", bytes: page },
+    ];
+    s.adapters.documents.choose(handZip(entries));
+    await s.model._import();
+    expect(s.model.message).toBe("backupDamagedPage");
+    expect(s.model.messageValues).toEqual({ item: 1, page: 3 });
+    expect(s.model.offer).toBeNull();
+    expect(s.services.fs.files.size).toBe(0);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
+    [
+      "an item of 1,000,000 pages",
+      (s) => {
+        const items: unknown[] = initialItems();
+        items[0] = { id: "1", data: Array.from({ length: 1_000_000 }, () => ({})) };
+        s.adapters.documents.choose(
+          handZip([
+            { name: "manifest.json", bytes: strToU8(JSON.stringify(manifestOf())) },
+            { name: "index.json", bytes: strToU8(JSON.stringify(items)), deflate: true },
+          ]),
+        );
+      },
+      "backupTooLarge",
+    ],
+    [
+      "a step that gives way",
+      (s) => {
+        s.adapters.documents.choose(buildArchive(emptyNotebook(), new Date()));
+        jest.spyOn(s.services.files, "pageSize").mockRejectedValue(new Error("gone"));
+      },
+      "backupImportFailed",
+    ],
+  ])("%s: says so and leaves the screen usable", async (_case, arrange, message) => {
+    const s = setup();
+    arrange(s);
+    await s.model._import();
+    expect(s.model.message).toBe(message);
+    expect(s.model.task).toBeNull();
+    expect(s.model.offer).toBeNull();
+    // The next task starts.
+    s.model._dismissMessage();
+    await s.model._export();
+    expect(s.adapters.saveFile.saved).toHaveLength(1);
+  });
+});
+
+function emptyNotebook() {
+  return { items: initialItems(), reminders: [], pages: new Map<string, string>() };
+}
+
+function manifestOf() {
+  return { format: FORMAT, version: FORMAT_VERSION, created: "2026-12-24T09:00:00.000Z", pages: 0 };
+}

@@ -9,7 +9,7 @@ import type { BackupAdapters } from "./adapters";
 import { buildArchive, LIMITS, readArchive, type Backup, type BackupProblem } from "./archive";
 import { itemPdf } from "./itemPdf";
 import { collectNotebook, eachAtOnce, pageFileNames, savedRecords } from "./notebookContent";
-import { replaceNotebook } from "./replaceNotebook";
+import { JOURNAL_KEY, replaceNotebook } from "./replaceNotebook";
 
 // The screen's texts come with its code, not with the first page.
 addTexts(texts);
@@ -34,7 +34,12 @@ const PROBLEM_TEXT: Record<BackupProblem, TranslationKey> = {
   tooLarge: "backupTooLarge",
   badPage: "backupBadPage",
   badIndex: "backupBadIndex",
+  damagedPage: "backupDamagedPage",
+  cancelled: "backupChecking",
 };
+
+/** The stored keys that are the notebook's, beside its page files. */
+const NOTEBOOK_KEYS = ["items", "reminder_items", JOURNAL_KEY];
 
 /** YYYY-MM-DD of a local date. */
 export function dayOf(date: Date): string {
@@ -58,8 +63,11 @@ export class BackupModel {
   task: BackupTask | null = null;
   /** Share of the task done, 0 to 1, or null while there is no measure of it. */
   progress: number | null = null;
-  /** A message for the user, shown in a dialog until dismissed. */
+  /** A message for the user, shown in a dialog until dismissed, and what fills its places. */
   message: TranslationKey | null = null;
+  messageValues: Record<string, number> = {};
+  /** What the notebook's page files and stored records take, in bytes, once measured. */
+  notebookBytes: number | null = null;
   offer: ImportOffer | null = null;
   /** The checked backup of the offer; plain, since it holds every page. */
   private offered: Backup | null = null;
@@ -75,6 +83,8 @@ export class BackupModel {
       task: observable,
       progress: observable,
       message: observable,
+      messageValues: observable,
+      notebookBytes: observable,
       offer: observable,
       _dismissMessage: action,
       _cancelImport: action,
@@ -94,6 +104,28 @@ export class BackupModel {
 
   _dismissMessage = (): void => {
     this.message = null;
+    this.messageValues = {};
+  };
+
+  /**
+   * Measures what the notebook takes: the stored page files the saved index names and the
+   * notebook's stored records (the app's own files, kept for starting offline, are not the
+   * notebook's). Left unmeasured when the index cannot be read.
+   */
+  _measure = async (): Promise<void> => {
+    const records = await savedRecords(this.services);
+    if (!records) return;
+    let bytes = 0;
+    await eachAtOnce(pageFileNames(records.items), async (file) => {
+      const size = await this.services.files.pageSize(file);
+      bytes += size ?? 0;
+      return true;
+    });
+    for (const key of NOTEBOOK_KEYS) {
+      const length = await this.services.storage.storedLength(key);
+      bytes += length ?? 0;
+    }
+    if (!this.disposed) runInAction(() => (this.notebookBytes = bytes));
   };
 
   _cancelImport = (): void => {
@@ -119,8 +151,12 @@ export class BackupModel {
 
   _exportPdf = async (): Promise<void> => {
     const number = this.itemNumber;
-    const item = this.store.items[number - 1];
-    if (!item || !this.begin("pdf")) return;
+    if (!this.begin("pdf")) return;
+    // The stored index names the pages: the store's is a new notebook's until Home loads it.
+    const records = await savedRecords(this.services);
+    const item = records?.items[number - 1];
+    if (this.disposed) return this.end(null);
+    if (!item) return this.end("backupPdfFailed");
     const made = await itemPdf(this.services, item, this.step, this.gone);
     if (this.disposed) return this.end(null);
     if (!made.ok) return this.end("backupPdfFailed");
@@ -136,6 +172,17 @@ export class BackupModel {
   /** Takes a file and checks all of it; nothing changes until the offer is confirmed. */
   _import = async (): Promise<void> => {
     if (!this.begin("import")) return;
+    try {
+      await this.offerImport();
+    } catch {
+      // Whatever step gave way, the screen says so and stays usable.
+      this.offered = null;
+      runInAction(() => (this.offer = null));
+      this.end("backupImportFailed");
+    }
+  };
+
+  private offerImport = async (): Promise<void> => {
     const picked = await this.adapters.documents.pick({
       mimeTypes: ["application/zip", "application/x-zip-compressed"],
       extensions: [".zip"],
@@ -144,16 +191,19 @@ export class BackupModel {
     if (picked.status === "cancelled" || this.disposed) return this.end(null);
     if (picked.status === "tooLarge") return this.end("backupTooLarge");
     if (picked.status === "failed") return this.end("backupPickFailed");
-    const read = readArchive(picked.bytes);
-    if (!read.ok) return this.end(PROBLEM_TEXT[read.problem]);
+    const read = await readArchive(picked.bytes, this.gone);
+    if (this.disposed) return this.end(null);
+    if (!read.ok) {
+      if (read.page) runInAction(() => (this.messageValues = { ...read.page }));
+      return this.end(PROBLEM_TEXT[read.problem]);
+    }
     const old = await savedRecords(this.services);
     if (this.disposed) return this.end(null);
     const { backup } = read;
-    const drawn = (pages: Map<string, string>) => [...pages.values()].filter(Boolean).length;
     const offer: ImportOffer = {
-      oldPages: old ? await this.drawnPages(old.items) : 0,
+      oldPages: await this.drawnPages(old?.items ?? this.store.items),
       oldReminders: old?.reminders.length ?? this.store.reminder_items.length,
-      newPages: drawn(backup.pages),
+      newPages: [...backup.pages.values()].filter((page) => page.drawn).length,
       newReminders: backup.reminders.length,
       date: localDay(backup.manifest.created),
     };
@@ -169,7 +219,9 @@ export class BackupModel {
     if (!backup || !this.offer || !this.begin("import")) return;
     this.offered = null;
     runInAction(() => (this.offer = null));
-    const outcome = await replaceNotebook(this.store, this.services, backup, this.step);
+    const outcome = await replaceNotebook(this.store, this.services, backup, this.step).catch(
+      () => "failed" as const,
+    );
     if (outcome === "replaced") {
       // The page views on show read their images once: start them afresh where possible.
       if (this.adapters.restart.reload()) return;
@@ -178,10 +230,14 @@ export class BackupModel {
     this.end(outcome === "pending" ? "backupImportPending" : "backupImportFailed");
   };
 
+  /**
+   * The drawn pages of an index, counted as a backup's are: a page whose file holds an image
+   * (a cleared page's file is empty). One whose size cannot be told may hold one, and counts.
+   */
   private async drawnPages(items: Item[]): Promise<number> {
     let count = 0;
     await eachAtOnce(pageFileNames(items), async (file) => {
-      if ((await this.services.files.pagePresence(file)) === "present") count++;
+      if ((await this.services.files.pageSize(file)) !== 0) count++;
       return true;
     });
     return count;

@@ -3,12 +3,16 @@ import { screen } from "@testing-library/react-native";
 import { createFakeServices } from "../../../test/fakeServices";
 import { renderWithProviders } from "../../../test/render";
 import { I18n } from "../../i18n";
+import { initialItems } from "../../store/AppStore";
 import type { StorageState } from "../../platform/offline/types";
 import { BackupScreen, sizeText } from "./BackupScreen";
 
-function renderWithStorage(state: StorageState | null) {
+/** The backup screen over a notebook of one drawn page, `bytes` long, and its index. */
+function renderWithStorage(state: StorageState | null, bytes = 300 * 1024) {
   const services = createFakeServices();
   services.offline.storage = state;
+  services.fs.files.set(services.files.ItemDir + "0_1.png", "A".repeat((bytes / 3) * 4));
+  services.kv.data.set("items", JSON.stringify(initialItems()));
   return renderWithProviders(<BackupScreen />, { services });
 }
 
@@ -17,27 +21,32 @@ afterEach(() => {
 });
 
 describe("the backup screen's storage line", () => {
+  // The index's own text counts with the page file.
+  const index = JSON.stringify(initialItems()).length;
+
   it.each([
     [
       "en",
-      { usedBytes: 3 * 1024 * 1024 + 400 * 1024, kept: false },
-      ["The notebook uses 3.4 MB of this browser's storage.", "The browser may still clear it"],
+      { usedBytes: 6 * 1024 * 1024, kept: false },
+      3 * 1024 * 1024,
+      "The browser may still clear it",
     ],
-    ["en", { usedBytes: 2048, kept: true }, ["uses 2 KB", "The browser keeps it"]],
-    ["zh", { usedBytes: 1024 * 1024, kept: false }, ["1.0 MB", "瀏覽器仍可能清除它"]],
+    ["en", { usedBytes: 5.5 * 1024 * 1024, kept: true }, 300 * 1024, "The browser keeps it"],
+    ["zh", { usedBytes: 9 * 1024 * 1024, kept: false }, 1024 * 1024, "瀏覽器仍可能清除它"],
   ] as const)(
-    "in %s tells how much is used and whether it is kept",
-    async (locale, state, texts) => {
+    "in %s tells what the notebook's pages and records take, not the app's offline copy, and whether it is kept",
+    async (locale, state, bytes, kept) => {
       I18n.locale = locale;
-      renderWithStorage(state);
-      const line = await screen.findByTestId("backup.storage");
-      for (const text of texts)
-        expect(line).toHaveTextContent(new RegExp(text.replace(/[.()]/g, "\\$&")));
+      renderWithStorage(state, bytes);
+      const size = sizeText(bytes + index);
+      const used = locale === "en" ? `The notebook uses ${size} of this browser's storage.` : size;
+      expect(await screen.findByText(used, { exact: false })).toBeTruthy();
+      expect(screen.getByTestId("backup.storage")).toHaveTextContent(kept, { exact: false });
     },
   );
 
-  it("says nothing where storage is the device's own or the browser cannot tell", async () => {
-    renderWithStorage({ usedBytes: null, kept: null });
+  it("says nothing where storage is the device's own", async () => {
+    renderWithStorage(null);
     await screen.findByTestId("backup.export");
     expect(screen.queryByTestId("backup.storage")).toBeNull();
   });

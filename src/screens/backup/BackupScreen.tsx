@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ComponentProps } from "react";
+import { createRef, forwardRef, useEffect, useRef, useState, type ComponentProps } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Dialog, Text } from "react-native-paper";
 
@@ -12,10 +12,12 @@ import { MaterialCommunityIcons } from "../../ui/icons";
 import { Page } from "../../ui/layout";
 import { readingColumn } from "../../ui/readingColumn";
 import { AppDialog } from "../../ui/AppDialog";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 import { MessageDialog } from "../access/MessageDialog";
 import type { StorageState } from "../../platform/offline/types";
 import { useBackupAdapters } from "./adapters";
 import { BackupModel, type BackupTask, type ImportOffer } from "./BackupModel";
+import { focusWhenLost } from "./focusWhenLost";
 
 /** The text of a key with its {name} places filled in. */
 export function filled(key: TranslationKey, values: Record<string, string | number>): string {
@@ -39,9 +41,12 @@ interface ActionProps {
   testID: string;
 }
 
-function Action({ title, hint, icon, disabled, onPress, testID }: ActionProps) {
+const Action = forwardRef<View, ActionProps>(function Action(
+  { title, hint, icon, disabled, onPress, testID },
+  ref,
+) {
   return (
-    <View style={styles.action}>
+    <View style={styles.action} ref={ref}>
       <Button
         mode="contained"
         icon={({ size, color }) => <MaterialCommunityIcons name={icon} size={size} color={color} />}
@@ -55,7 +60,7 @@ function Action({ title, hint, icon, disabled, onPress, testID }: ActionProps) {
       <Text style={styles.hint}>{hint}</Text>
     </View>
   );
-}
+});
 
 function ImportConfirm({
   offer,
@@ -66,6 +71,8 @@ function ImportConfirm({
   onCancel: () => void;
   onReplace: () => void;
 }) {
+  // Escape cancels from the moment the dialog is on show, not only once its fade has ended.
+  useEscapeKey(offer !== null, onCancel);
   return (
     <AppDialog
       visible={offer !== null}
@@ -97,8 +104,12 @@ export function sizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-/** What the browser says of the notebook's storage; nothing where storage is the device's own. */
-function StorageLine() {
+/**
+ * What the notebook takes of the browser's storage (its page files and stored records, not
+ * the app's own files kept for starting offline) and whether the browser keeps it; nothing
+ * where storage is the device's own.
+ */
+function StorageLine({ notebookBytes }: { notebookBytes: number | null }) {
   const { offline } = useBackupAdapters();
   const [state, setState] = useState<StorageState | null>(null);
   useEffect(() => {
@@ -111,13 +122,11 @@ function StorageLine() {
       live = false;
     };
   }, [offline]);
-  if (!state || (state.usedBytes === null && state.kept === null)) return null;
+  if (!state || (notebookBytes === null && state.kept === null)) return null;
   return (
     <View style={styles.action} testID="backup.storage">
-      {state.usedBytes !== null && (
-        <Text style={styles.hint}>
-          {filled("storageUsed", { size: sizeText(state.usedBytes) })}
-        </Text>
+      {notebookBytes !== null && (
+        <Text style={styles.hint}>{filled("storageUsed", { size: sizeText(notebookBytes) })}</Text>
       )}
       {state.kept !== null && (
         <Text style={styles.hint}>{I18n.t(state.kept ? "storageKept" : "storageMayClear")}</Text>
@@ -132,7 +141,28 @@ export const BackupScreen = observer(function BackupScreen() {
   const services = useServices();
   const adapters = useBackupAdapters();
   const [model] = useState(() => new BackupModel(store, services, adapters));
-  useEffect(() => model.dispose, [model]);
+  useEffect(() => {
+    void model._measure();
+    return model.dispose;
+  }, [model]);
+  // A dialog gives focus back to what opened it; the control of the task that led to it was
+  // disabled while the task ran, so the dialog found nothing to give it back to.
+  const [controls] = useState(() => ({
+    export: createRef<View>(),
+    import: createRef<View>(),
+    pdf: createRef<View>(),
+  }));
+  const opener = useRef<BackupTask>("import");
+  const dialogOpen = model.offer !== null || model.message !== null;
+  const wasOpen = useRef(dialogOpen);
+  useEffect(() => {
+    if (wasOpen.current && !dialogOpen) focusWhenLost(controls[opener.current].current);
+    wasOpen.current = dialogOpen;
+  }, [dialogOpen, controls]);
+  const start = (task: BackupTask, run: () => Promise<void>) => () => {
+    opener.current = task;
+    void run();
+  };
 
   const busy = model.task !== null;
   const percent = model.progress === null ? null : Math.round(model.progress * 100);
@@ -144,26 +174,29 @@ export const BackupScreen = observer(function BackupScreen() {
           hint={I18n.t("backupExportHint")}
           icon="folder-zip-outline"
           disabled={busy}
-          onPress={() => void model._export()}
+          onPress={start("export", model._export)}
           testID="backup.export"
+          ref={controls.export}
         />
         <Action
           title={I18n.t("backupImport")}
           hint={I18n.t("backupImportHint")}
           icon="folder-open-outline"
           disabled={busy}
-          onPress={() => void model._import()}
+          onPress={start("import", model._import)}
           testID="backup.import"
+          ref={controls.import}
         />
         <Action
           title={filled("backupPdf", { item: model.itemNumber })}
           hint={I18n.t("backupPdfHint")}
           icon="file-pdf-box"
           disabled={busy}
-          onPress={() => void model._exportPdf()}
+          onPress={start("pdf", model._exportPdf)}
           testID="backup.pdf"
+          ref={controls.pdf}
         />
-        <StorageLine />
+        <StorageLine notebookBytes={model.notebookBytes} />
         {model.task && (
           <View
             style={styles.progress}
@@ -192,7 +225,7 @@ export const BackupScreen = observer(function BackupScreen() {
         onReplace={() => void model._confirmImport()}
       />
       <MessageDialog
-        text={model.message && I18n.t(model.message)}
+        text={model.message && filled(model.message, model.messageValues)}
         onDismiss={model._dismissMessage}
         testID="backup.alert"
       />

@@ -3,7 +3,7 @@ import { createFakeServices, type FakeServices } from "../../../test/fakeService
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore, initialItems } from "../../store/AppStore";
 import type { Item, ReminderRecord } from "../../store/types";
-import { buildArchive, readArchive, type NotebookContent } from "./archive";
+import { buildArchive, readArchive, type Backup } from "./archive";
 import { collectNotebook } from "./notebookContent";
 import { finishPendingReplace, JOURNAL_KEY, replaceNotebook } from "./replaceNotebook";
 import { pngBase64 } from "./testPages";
@@ -50,10 +50,10 @@ function restarted(services: FakeServices): FakeServices {
   return createFakeServices({ kv: services.kv, fs: services.fs });
 }
 
-async function backupOf(services: FakeServices): Promise<NotebookContent> {
+async function backupOf(services: FakeServices): Promise<Backup> {
   const collected = await collectNotebook(services, noProgress);
   if (!collected.ok) throw new Error("could not collect");
-  const read = readArchive(buildArchive(collected.content, new Date()));
+  const read = await readArchive(buildArchive(collected.content, new Date()));
   if (!read.ok) throw new Error(read.problem);
   return read.backup;
 }
@@ -136,10 +136,27 @@ describe("replacing the notebook", () => {
     const backup = await backupOf(device({ "0_1.png": 1, "0_2.png": 2, "0_3.png": 3 }, []));
     const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
     const before = held(to);
-    to.fs.controls.failNext((call) => call.op === "writeBase64" && call.target.includes("0_2.png"));
+    to.fs.controls.failNext(
+      (call) => call.op.startsWith("write") && call.target.includes("0_2.png"),
+    );
 
     expect(await replaceNotebook(new AppStore(), to, backup, noProgress)).toBe("failed");
     expect(held(to)).toEqual({ ...before });
+  });
+
+  it("writes nothing when what it would store at once does not fit the key-value store", async () => {
+    const backup = await backupOf(device({ "0_1.png": 1 }, []));
+    // Extra fields on an entry, as a hand-made backup could carry: the records would not fit.
+    backup.items[0]!.data[0] = {
+      ...backup.items[0]!.data[0],
+      note: "x".repeat(2_200_000),
+    } as never;
+    const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
+    const before = held(to);
+    const keys = new Map(to.kv.data);
+    expect(await replaceNotebook(new AppStore(), to, backup, noProgress)).toBe("failed");
+    expect(held(to)).toEqual(before);
+    expect(to.kv.data).toEqual(keys);
   });
 
   it.each([

@@ -3,9 +3,15 @@ import { runInAction } from "mobx";
 import type { AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { Item, ReminderRecord } from "../../store/types";
-import { isItemList, isPlainFileName, isReminderList } from "../../store/validation";
+import { PngImage } from "../../store/pngImage";
+import {
+  isItemList,
+  isPlainFileName,
+  isReminderList,
+  MAX_STORED_TEXT_LENGTH,
+} from "../../store/validation";
 import { mergeSavedItems } from "../home/launch";
-import type { NotebookContent } from "./archive";
+import { LIMITS, type Backup, type BackupPage } from "./archive";
 import { eachAtOnce, pageFileNames, savedRecords, type Progress } from "./notebookContent";
 
 /**
@@ -62,8 +68,28 @@ function freshName(token: string, name: string, index: number): string {
     : `${token}-${index}.png`;
 }
 
+/** What replaces the notebook: a checked backup's index, reminders and pages. */
+export type Replacement = Pick<Backup, "items" | "reminders" | "pages">;
+
+/**
+ * The most text the replace keeps in the key-value store at once, beyond what was there: the
+ * journal of the switch beside the new index and reminders. One stored text may be no longer
+ * than this (a longer one is read back as damaged), and the browser's store holds about five
+ * million characters in all, so both fit with room to spare.
+ */
+const RECORDS_ROOM = MAX_STORED_TEXT_LENGTH;
+
+/** A page's content to write: its checked bytes, "" for a cleared page, or null. */
+function pageContent(page: BackupPage) {
+  const bytes = page.bytes();
+  if (!bytes) return null;
+  if (bytes.length === 0) return "";
+  const image = PngImage.fromBytes(bytes, LIMITS.pageBytes);
+  return typeof image === "string" ? null : image;
+}
+
 /** The content with its page files renamed as `names` says, index and reminders with them. */
-function renamed(content: NotebookContent, names: Map<string, string>) {
+function renamed(content: Replacement, names: Map<string, string>) {
   const to = (file: string) => names.get(file) ?? file;
   const items: Item[] = content.items.map((item) => ({
     ...item,
@@ -83,7 +109,7 @@ function renamed(content: NotebookContent, names: Map<string, string>) {
 export async function replaceNotebook(
   store: AppStore,
   services: Services,
-  content: NotebookContent,
+  content: Replacement,
   progress: Progress,
 ): Promise<ReplaceOutcome> {
   if (running) return "failed";
@@ -98,7 +124,7 @@ export async function replaceNotebook(
 async function replace(
   store: AppStore,
   services: Services,
-  content: NotebookContent,
+  content: Replacement,
   progress: Progress,
 ): Promise<ReplaceOutcome> {
   const { files, storage } = services;
@@ -116,6 +142,19 @@ async function replace(
     incoming.map((name, i) => [name, taken.has(name) ? freshName(token, name, i) : name]),
   );
   const targets = [...names.values()];
+  const { items, reminders } = renamed(content, names);
+  // Every other file either index names goes: the old notebook's, and any under a name the
+  // new index has for a page the backup holds no drawing of.
+  const written = new Set(targets);
+  const remove = [...new Set([...oldNames, ...pageFileNames(items)])].filter(
+    (name) => !written.has(name),
+  );
+  const journal: Journal = { phase: "switching", items, reminders, remove };
+  // Everything the switch will store is measured before anything is written, so that no save
+  // on the way can find the store full.
+  const stored = [journal, items, reminders, { phase: "writing", files: targets }];
+  const room = stored.reduce((sum: number, value) => sum + JSON.stringify(value).length, 0);
+  if (room > RECORDS_ROOM) return "failed";
   // The page directory is made at Home's launch, which may not have run in this start.
   if (!(await files.makePageDirectory())) return "failed";
   if (!(await storage._save(JOURNAL_KEY, { phase: "writing", files: targets }))) return "failed";
@@ -130,7 +169,9 @@ async function replace(
   const allWritten = await eachAtOnce(incoming, async (name) => {
     const target = names.get(name)!;
     // Only where nothing is: a stroke that made the file meanwhile is never written over.
-    const outcome = await files.writePage(target, content.pages.get(name)!, { ifAbsent: true });
+    const page = pageContent(content.pages.get(name)!);
+    if (page === null) return false;
+    const outcome = await files.writePage(target, page, { ifAbsent: true });
     if (outcome !== "written") return false;
     done.push(target);
     progress(done.length, total);
@@ -138,14 +179,6 @@ async function replace(
   });
   if (!allWritten) return rollBack();
 
-  const { items, reminders } = renamed(content, names);
-  // Every other file either index names goes: the old notebook's, and any under a name the
-  // new index has for a page the backup holds no drawing of.
-  const written = new Set(targets);
-  const remove = [...new Set([...oldNames, ...pageFileNames(items)])].filter(
-    (name) => !written.has(name),
-  );
-  const journal: Journal = { phase: "switching", items, reminders, remove };
   if (!(await storage._save(JOURNAL_KEY, journal))) return rollBack();
 
   runInAction(() => {
