@@ -9,8 +9,9 @@
 //   touch, until its ink is on the pad's canvas), on a first launch and on a return, against
 //   the blank app's first text;
 // - bytes fetched, every request counted as served (the page's, its service worker's and the
-//   browser's own: the manifest and its icon, fetched by its install check): a first visit with the worker's precache, a
-//   launch without it and a return, against the blank app's launch; and the bundle's size;
+//   browser's own: the manifest and its icon, fetched by its install check): a first visit
+//   with the worker's precache, a launch without it and a return, against the blank app's
+//   launch; and the bundle's size;
 // - the browser's memory (all its processes) and the heap after viewing stored pages, against
 //   the same after the first 20 and against the blank app's;
 // - pen-down to first ink while a save really runs, against pen-down on an idle pad, on a
@@ -582,11 +583,12 @@ try {
   const blankText = blankAt(50, (r) => r.text);
   const appShown = median(firsts, (r) => r.time);
   rows.push({
-    figure: "  blank app's first text alone (p50 ms)",
+    figure:
+      "  the app's own view with the image, first visit, against the blank's text alone (p50 ms)",
     n: `${firsts.length} + ${blanks.length}`,
     app: round(appShown),
     reference: round(blankText),
-    "reference is": "blank app's first text (app: its own view with the image, first visit)",
+    "reference is": "blank app's first text",
     ratio: ratio(appShown, blankText),
   });
 
