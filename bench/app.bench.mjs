@@ -449,8 +449,8 @@ async function blankIdle(browser, url) {
 }
 
 /**
- * Frames dropped per second with nothing held, then while next page is held, over 20 stored
- * full pages, each its own drawing of about the same size (each decoded on its own).
+ * Frames dropped per second with nothing held, then while next page is held by a finger, over
+ * 20 stored full pages, each its own drawing of about the same size (each decoded on its own).
  */
 async function heldStepping(browser, url, canvas, strokes) {
   const { context, page } = await newPhone(browser);
@@ -465,11 +465,11 @@ async function heldStepping(browser, url, canvas, strokes) {
     const span = (work) => dropsDuring(page, work);
     const still = await span(() => page.waitForTimeout(2000));
     const box = await page.getByTestId("home.bottomBar.nextPage").boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const touch = await finger(page);
     const held = await span(async () => {
-      await page.mouse.down();
+      await touch.down(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(4000);
-      await page.mouse.up();
+      await touch.up();
     });
     const shown = await page
       .locator('[data-testid="home.topRow.pageCounter"]')
@@ -639,12 +639,12 @@ try {
   const viewed = `${memory.pages} pages of ${kib(memory.each)}`;
   const mib = (bytes) => round(bytes / MiB);
   for (const [what, key] of [
-    ["proportional set sizes summed", "pss"],
-    ["resident set sizes summed", "rss"],
-    ["  of it the renderers' resident sets", "renderers"],
+    ["browser's memory, all its processes (proportional set sizes summed)", "pss"],
+    ["browser's memory, all its processes (resident set sizes summed)", "rss"],
+    ["  of it the renderers (resident set sizes summed)", "renderers"],
   ]) {
     rows.push({
-      figure: `browser's memory, all its processes (${what}), after viewing ${viewed} (MiB)`,
+      figure: `${what} after viewing ${viewed} (MiB)`,
       n: `1 run, ${memory.after.processes} processes`,
       canvas: size,
       app: mib(memory.after[key]),

@@ -174,10 +174,11 @@ export async function serveCounted(dist) {
     last = Date.now();
     const entry = { path: request.url, bytes: 0 };
     fetched.push(entry);
-    const settle = () => {
+    // Once per request, however it ends (answered, failed, or given up by the browser).
+    response.on("close", () => {
       open -= 1;
       last = Date.now();
-    };
+    });
     const onward = http.request(
       {
         host: target.hostname,
@@ -199,16 +200,10 @@ export async function serveCounted(dist) {
           entry.bytes += chunk.length;
           response.write(chunk);
         });
-        answer.on("end", () => {
-          response.end();
-          settle();
-        });
+        answer.on("end", () => response.end());
       },
     );
-    onward.on("error", (error) => {
-      response.destroy(error);
-      settle();
-    });
+    onward.on("error", (error) => response.destroy(error));
     request.pipe(onward);
   });
   await new Promise((ready) => relay.listen(0, "127.0.0.1", ready));

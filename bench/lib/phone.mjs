@@ -101,6 +101,10 @@ export async function finger(page) {
       }
       await touch("touchEnd");
     },
+    /** Puts the finger down at (x, y) in the page and keeps it there. */
+    down: (x, y) => touch("touchStart", x, y),
+    /** Lifts the finger. */
+    up: () => touch("touchEnd"),
   };
 }
 
@@ -164,7 +168,7 @@ export async function watchPointer(frame) {
 }
 
 /**
- * Put into every frame before its scripts: in the pad's page, each pen-down looks at the
+ * Put into every frame before its scripts: each pen-down on a canvas (the pad's) looks at the
  * canvas under the finger every frame until ink shows there, and keeps the time of the first
  * frame with it (window.__inkAt, on the shared clock).
  */
@@ -172,8 +176,8 @@ export function watchInkAtLaunch() {
   window.addEventListener(
     "pointerdown",
     (event) => {
-      const canvas = document.querySelector("canvas");
-      if (!canvas || window.__inkAt) return;
+      const canvas = event.target;
+      if (!(canvas instanceof HTMLCanvasElement) || window.__inkAt) return;
       const rect = canvas.getBoundingClientRect();
       const x = Math.round(((event.clientX - rect.left) * canvas.width) / rect.width);
       const y = Math.round(((event.clientY - rect.top) * canvas.height) / rect.height);
