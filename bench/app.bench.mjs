@@ -92,14 +92,24 @@ async function timedLaunch(page, url) {
   return await shown.jsonValue();
 }
 
+/** Waits until the app's service worker is active (its precache stored). */
+const workerActive = (page) =>
+  page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((_, fail) =>
+        setTimeout(() => fail(new Error("the service worker did not become active")), 60_000),
+      ),
+    ]).then(() => undefined),
+  );
+
 /** Waits until the app's service worker is active and the launch's page box is recorded. */
-const settled = (page) =>
-  page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    while (!localStorage.getItem("launch_page_box")) {
-      await new Promise((wake) => setTimeout(wake, 50));
-    }
+async function settled(page) {
+  await workerActive(page);
+  await page.waitForFunction(() => localStorage.getItem("launch_page_box"), undefined, {
+    timeout: 60_000,
   });
+}
 
 /**
  * The browser's own check of whether the page can be installed, which a phone's browser makes
@@ -239,7 +249,7 @@ async function inkVisits(browser, url) {
     while ((await storedSize(page, "0_1.png")) === null && Date.now() < deadline) {
       await page.waitForTimeout(100);
     }
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await workerActive(page);
     await page.close();
     const again = await context.newPage();
     const back = await inkAfterLaunch(again, url, 0.6);
