@@ -1,31 +1,39 @@
-// The app in the browser on a phone page (390x844 at 3), each figure against its own
-// reference measured in the same run:
+// The app in the browser on a phone page (390x844 at 3, touch), each figure against its own
+// reference measured in the same run, with its sample count:
 // - launch to the first page's stored image shown (a 1.2 MB page), against a blank Expo app's
 //   first text plus reading and decoding the same image there, launches taken in turn: the
 //   first in this window size (the splash's picture of the page, drawn where Home's layout
-//   puts it, then the app's own view) and a returning one (the picture drawn where the app
-//   drew the page last time, then the app's own view);
-// - bytes fetched at launch, as served, against the blank app's, and the bundle's size;
-// - the heap after viewing stored pages, against the bytes of those images;
+//   puts it, then the app's own view) and a real return in the same profile (the service
+//   worker installed and in control, the picture drawn where the app drew the page last time);
+// - launch to the first stroke's ink (Scribble pressed as soon as it shows, a stroke drawn by
+//   touch, until its ink is on the pad's canvas), on a first launch and on a return, against
+//   the blank app's first text;
+// - bytes fetched, every request counted as served (the page's, its service worker's and the
+//   browser's own: the manifest and its icon, fetched by its install check): a first visit
+//   with the worker's precache, a launch without it and a return, against the blank app's
+//   launch; and the bundle's size;
+// - the browser's memory (all its processes) and the heap after viewing stored pages, against
+//   the same after the first 20 and against the blank app's;
 // - pen-down to first ink while a save really runs, against pen-down on an idle pad, on a
 //   light and a dense page, and the long tasks of the dense page's strokes and saves;
-// - frames dropped while next page is held over stored dense pages, against 60 frames a
-//   second, next to the same count while nothing is held.
+// - frames dropped while next page is held over 20 distinct stored full pages, against the
+//   blank app's with nothing to do, next to the same count while nothing is held.
 // Prints figures only.
 import {
   appBuild,
   blankBuild,
+  browserMemory,
   buildSize,
   firstPageSize,
   launch,
   percentile,
   report,
-  serve,
+  serveCounted,
 } from "./lib/harness.mjs";
 import {
   PHONE_NAME,
   denseStroke,
-  draw,
+  finger,
   kib,
   lightStroke,
   newPhone,
@@ -37,14 +45,16 @@ import {
   savedBeyond,
   savedCount,
   seedPages,
+  storedSize,
   summary,
+  watchInkAtLaunch,
   watchPointer,
   watchSaveMark,
 } from "./lib/phone.mjs";
 
 const LAUNCHES = Number(process.env.BENCH_LAUNCHES ?? 15);
-const INK_SAMPLES = Math.max(50, Number(process.env.BENCH_STROKES ?? 50));
-/** Items whose every page is viewed for the heap figure (all 50 with BENCH_ITEMS=50). */
+const INK_SAMPLES = Number(process.env.BENCH_STROKES ?? 50);
+/** Items whose every page is viewed for the memory figures (all 50 with BENCH_ITEMS=50). */
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5);
 const DENSE = 150;
 const FRAME_MS = 1000 / 60;
@@ -53,104 +63,123 @@ const MiB = 1048576;
 /** A page of the build's origin that is not the app: where page files are written first. */
 const originPage = (url) => new URL("/favicon.ico", url).href;
 
-/** Bytes of every response the page receives from now on, as served (headers included). */
-function countBytes(page) {
-  const sizes = [];
-  let open = 0;
-  let last = Date.now();
-  page.on("request", () => {
-    open += 1;
-    last = Date.now();
-  });
-  const done = async (request) => {
-    open -= 1;
-    last = Date.now();
-    const s = await request.sizes().catch(() => null);
-    if (s) sizes.push(s.responseBodySize + s.responseHeadersSize);
-  };
-  page.on("requestfinished", done);
-  page.on("requestfailed", () => {
-    open -= 1;
-    last = Date.now();
-  });
-  return {
-    /** Waits until nothing has been fetched for `quiet` ms, then gives the total. */
-    async total(quiet = 1000) {
-      while (open > 0 || Date.now() - last < quiet) await page.waitForTimeout(100);
-      return sizes.reduce((a, b) => a + b, 0);
+/**
+ * Navigates to the app and gives the milliseconds from navigation to the first page's image
+ * decoded and shown: `picture` when the splash's picture of the page is on show (null if none
+ * was drawn), `time` when the app's own view shows it.
+ */
+async function timedLaunch(page, url) {
+  await page.goto(url, { waitUntil: "commit" });
+  const shown = await page.waitForFunction(
+    () => {
+      // Kept on the page between polls: the picture goes with the splash.
+      const seen = (window.benchLaunch ??= { picture: null });
+      const picture = document.getElementById("app-launch-page");
+      if (seen.picture === null && picture?.complete && picture.naturalWidth > 0) {
+        seen.picture = performance.now();
+      }
+      const slide = document.querySelector('[data-testid="home.page.0.0"]');
+      const img = slide?.querySelector("img");
+      if (!img || !img.complete || img.naturalWidth === 0) return false;
+      const painted = [...slide.querySelectorAll("div")].some((d) =>
+        d.style.backgroundImage.includes("data:image/png"),
+      );
+      return painted ? { ...seen, time: performance.now() } : false;
     },
-  };
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return await shown.jsonValue();
+}
+
+/** Waits until the app's service worker is active (its precache stored). */
+const workerActive = (page) =>
+  page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((_, fail) =>
+        setTimeout(() => fail(new Error("the service worker did not become active")), 60_000),
+      ),
+    ]).then(() => undefined),
+  );
+
+/** Waits until the app's service worker is active and the launch's page box is recorded. */
+async function settled(page) {
+  await workerActive(page);
+  await page.waitForFunction(() => localStorage.getItem("launch_page_box"), undefined, {
+    timeout: 60_000,
+  });
 }
 
 /**
- * Milliseconds from navigation to the first page's image decoded and shown: `picture` when the
- * splash's picture of the page is on show (null if none was drawn), `time` when the app's own
- * view shows it, and the bytes. Without `boxes` the launch is the first in this window size:
- * the picture is drawn where Home's layout puts the page. With `boxes` (where an earlier
- * launch drew the page, as the app records it) it is a returning user's.
+ * The browser's own check of whether the page can be installed, which a phone's browser makes
+ * at every launch of a page with a web app manifest: it fetches the manifest and its icon. A
+ * headless browser makes it only when asked.
  */
-async function appLaunch(browser, url, image, boxes = null) {
+async function installCheck(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.getInstallabilityErrors");
+  await cdp.detach();
+}
+
+/** Whether a service worker serves the page. */
+const controlled = (page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+/**
+ * A first visit in this window size (the page stored, no box recorded yet), then a real return
+ * in the same profile: the first tab closed once the service worker is active and the page's
+ * box recorded, and the app opened again in a new one. Each with the bytes it fetched, the
+ * first visit's with all the worker's precache.
+ */
+async function appVisits(browser, served, image) {
   const { context, page } = await newPhone(browser);
   try {
-    await page.goto(originPage(url));
+    await page.goto(originPage(served.url));
     await seedPages(page, [["0_1.png", image]]);
-    if (boxes) await page.evaluate((text) => localStorage.setItem("launch_page_box", text), boxes);
-    const bytes = countBytes(page);
-    await page.goto(url, { waitUntil: "commit" });
-    const shown = await page.waitForFunction(
-      () => {
-        // Kept on the page between polls: the picture goes with the splash.
-        const seen = (window.benchLaunch ??= { picture: null });
-        const picture = document.getElementById("app-launch-page");
-        if (seen.picture === null && picture?.complete && picture.naturalWidth > 0) {
-          seen.picture = performance.now();
-        }
-        const slide = document.querySelector('[data-testid="home.page.0.0"]');
-        const img = slide?.querySelector("img");
-        if (!img || !img.complete || img.naturalWidth === 0) return false;
-        const painted = [...slide.querySelectorAll("div")].some((d) =>
-          d.style.backgroundImage.includes("data:image/png"),
-        );
-        return painted ? { ...seen, time: performance.now() } : false;
-      },
-      undefined,
-      { polling: "raf", timeout: 60_000 },
-    );
-    const { time, picture } = await shown.jsonValue();
-    return { time, picture, bytes: await bytes.total() };
+    served.meter.reset();
+    const first = await timedLaunch(page, served.url);
+    await installCheck(page);
+    await settled(page);
+    first.fetched = await served.meter.total();
+    await page.close();
+    served.meter.reset();
+    const again = await context.newPage();
+    const back = await timedLaunch(again, served.url);
+    await installCheck(again);
+    back.controlled = await controlled(again);
+    back.fetched = await served.meter.total();
+    return { first, back };
   } finally {
     await context.close();
   }
 }
 
-/** Where the app draws the launch's page on the phone, as it records it for the next launch. */
-async function recordedBoxes(browser, url, image) {
-  const { context, page } = await newPhone(browser);
+/**
+ * The bytes a launch fetches without the service worker's precache (the worker kept out): the
+ * page's requests and the browser's own.
+ */
+async function launchBytes(browser, served, image) {
+  const { context, page } = await newPhone(browser, { serviceWorkers: "block" });
   try {
-    await page.goto(originPage(url));
+    await page.goto(originPage(served.url));
     await seedPages(page, [["0_1.png", image]]);
-    await page.goto(url);
-    const boxes = await page.waitForFunction(
-      () => localStorage.getItem("launch_page_box"),
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await boxes.jsonValue();
+    served.meter.reset();
+    await timedLaunch(page, served.url);
+    await installCheck(page);
+    return await served.meter.total();
   } finally {
     await context.close();
   }
 }
 
 /** The blank app's first text, then reading and decoding the same stored image in it. */
-async function blankLaunch(browser, url, image) {
+async function blankLaunch(browser, served, image) {
   const { context, page } = await newPhone(browser);
   try {
-    await page.goto(originPage(url));
+    await page.goto(originPage(served.url));
     await seedPages(page, [["0_1.png", image]]);
-    const bytes = countBytes(page);
-    await page.goto(url, { waitUntil: "commit" });
+    served.meter.reset();
+    await page.goto(served.url, { waitUntil: "commit" });
     const text = await (
       await page.waitForFunction(
         () => (document.body?.innerText.includes("Blank") ? performance.now() : false),
@@ -170,15 +199,82 @@ async function blankLaunch(browser, url, image) {
       await new Promise(requestAnimationFrame);
       return performance.now() - start;
     });
-    return { text, time: text + read, bytes: await bytes.total() };
+    await installCheck(page);
+    return { text, time: text + read, fetched: await served.meter.total() };
   } finally {
     await context.close();
   }
 }
 
-async function heapAfterViewing(browser, url, canvas) {
+/**
+ * Launch to the first stroke's ink as a person draws: the app opened, Scribble pressed as soon
+ * as it shows, a stroke drawn by touch once the pad is on show, until the first frame with its
+ * ink on the pad's canvas (milliseconds from navigation). A stroke that leaves no ink is drawn
+ * again (and counted), still timed from navigation.
+ */
+async function inkAfterLaunch(page, url, row) {
+  await page.goto(url, { waitUntil: "commit" });
+  const { frame, box } = await openPad(page);
+  const touch = await finger(page);
+  const stroke = [
+    [0.2, row],
+    [0.5, row + 0.02],
+    [0.8, row],
+  ];
+  let lost = 0;
+  for (;;) {
+    await touch.draw(box, stroke, 3);
+    const inked = await frame
+      .waitForFunction(() => window.__inkAt, undefined, { timeout: 5000 })
+      .catch(() => null);
+    if (inked) break;
+    lost += 1;
+    if (lost > 5) throw new Error("strokes at launch leave no ink");
+  }
+  const inkAt = await frame.evaluate(() => window.__inkAt);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { ink: inkAt - origin, lost };
+}
+
+/**
+ * The first stroke's ink on a first visit (a fresh profile), then on a real return in the same
+ * profile once the stroke is saved and the service worker is active.
+ */
+async function inkVisits(browser, url) {
   const { context, page } = await newPhone(browser);
   try {
+    await context.addInitScript(watchInkAtLaunch);
+    const first = await inkAfterLaunch(page, url, 0.2);
+    const deadline = Date.now() + 60_000;
+    while ((await storedSize(page, "0_1.png")) === null && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+    }
+    await workerActive(page);
+    await page.close();
+    const again = await context.newPage();
+    const back = await inkAfterLaunch(again, url, 0.6);
+    back.controlled = await controlled(again);
+    return { first, back };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The heap, with a collection first, and the browser's memory, all its processes. */
+async function memoryNow(browser, cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  return { heap, ...(await browserMemory(browser)) };
+}
+
+/**
+ * The heap and the browser's memory (a browser of its own, so that nothing earlier is counted)
+ * after viewing every page of the first ITEMS items, and after the first item's 20.
+ */
+async function memoryAfterViewing(url, canvas) {
+  const browser = await launch();
+  try {
+    const { context, page } = await newPhone(browser);
     await page.goto(originPage(url));
     // Twenty light drawings (about 0.23 MB each), stored over every page of the first ITEMS
     // items.
@@ -197,25 +293,20 @@ async function heapAfterViewing(browser, url, canvas) {
     const imageBytes = files.reduce((sum, [, b64]) => sum + Math.floor((b64.length * 3) / 4), 0);
     await openApp(page, url);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    let afterFirst = 0;
+    const before = await memoryNow(browser, cdp);
+    let afterFirst = null;
     for (let i = 0; i < ITEMS; i += 1) {
       for (let k = 1; k < 20; k += 1) {
         await page.getByTestId("home.bottomBar.nextPage").click();
         await page.getByText(`Page ${k + 1}/20`).waitFor();
       }
-      if (i === 0) {
-        await cdp.send("HeapProfiler.collectGarbage");
-        afterFirst = (await cdp.send("Runtime.getHeapUsage")).usedSize;
-      }
+      if (i === 0) afterFirst = await memoryNow(browser, cdp);
       if (i < ITEMS - 1) {
         await page.getByTestId("home.bottomBar.nextItem").click();
         await page.getByText(`Item ${i + 2}/50`).waitFor();
       }
     }
-    await cdp.send("HeapProfiler.collectGarbage");
-    const after = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    const after = await memoryNow(browser, cdp);
     return {
       before,
       afterFirst,
@@ -225,7 +316,20 @@ async function heapAfterViewing(browser, url, canvas) {
       each: imageBytes / files.length,
     };
   } finally {
-    await context.close();
+    await browser.close();
+  }
+}
+
+/** The browser's memory with the blank app on show, in a browser of its own. */
+async function blankMemory(url) {
+  const browser = await launch();
+  try {
+    const { context, page } = await newPhone(browser);
+    await page.goto(url);
+    await page.getByText("Blank").waitFor();
+    return await memoryNow(browser, await context.newCDPSession(page));
+  } finally {
+    await browser.close();
   }
 }
 
@@ -240,6 +344,7 @@ async function firstInk(browser, url, kind) {
     await openApp(page, url);
     await watchSaveMark(page);
     const { frame, box, canvas } = await openPad(page);
+    const touch = await finger(page);
     await watchPointer(frame);
     await frame.evaluate(() => {
       window.__ink = [];
@@ -254,7 +359,7 @@ async function firstInk(browser, url, kind) {
     });
     const random = randomSource(kind === "dense" ? 15 : 3);
     if (kind === "dense") {
-      for (let n = 0; n < DENSE; n += 1) await draw(page, box, denseStroke(random), 2);
+      for (let n = 0; n < DENSE; n += 1) await touch.draw(box, denseStroke(random), 2);
       await page.waitForFunction(
         () => window.__marks.at(-1)?.label === "Drawing saved",
         undefined,
@@ -278,10 +383,10 @@ async function firstInk(browser, url, kind) {
     let tried = 0;
     for (let n = 0; n < INK_SAMPLES; n += 1) {
       const before = await savedCount(page);
-      await draw(page, box, next(3 * n));
+      await touch.draw(box, next(3 * n));
       // At once: the save of the stroke just drawn should still be running.
       const short = next(3 * n + 1).slice(0, 2);
-      await draw(page, box, short, 2);
+      await touch.draw(box, short, 2);
       tried += 1;
       await savedBeyond(page, before);
       await page.waitForFunction(() => window.__marks.at(-1)?.label === "Drawing saved");
@@ -296,7 +401,7 @@ async function firstInk(browser, url, kind) {
       if (overlap) busy.push(ink);
       await page.waitForTimeout(150);
       const settled = await savedCount(page);
-      await draw(page, box, next(3 * n + 2).slice(0, 2), 2);
+      await touch.draw(box, next(3 * n + 2).slice(0, 2), 2);
       idle.push(await frame.evaluate(() => window.__ink.at(-1)));
       await savedBeyond(page, settled);
       await page.waitForFunction(() => window.__marks.at(-1)?.label === "Drawing saved");
@@ -353,24 +458,28 @@ async function blankIdle(browser, url) {
   }
 }
 
-/** Frames dropped per second with nothing held, then while next page is held, over stored pages. */
-async function heldStepping(browser, url, image) {
+/**
+ * Frames dropped per second with nothing held, then while next page is held by a finger, over
+ * 20 stored full pages, each its own drawing of about the same size (each decoded on its own).
+ */
+async function heldStepping(browser, url, canvas, strokes) {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(originPage(url));
-    await seedPages(
-      page,
-      Array.from({ length: 20 }, (_, k) => [`0_${k + 1}.png`, image]),
-    );
+    for (let k = 0; k < 20; k += 1) {
+      // One at a time: the browser's debugging pipe takes a limited message.
+      const base64 = await drawnPng(page, { ...canvas, strokes, seed: 200 + k });
+      await seedPages(page, [[`0_${k + 1}.png`, base64]]);
+    }
     await openApp(page, url);
     const span = (work) => dropsDuring(page, work);
     const still = await span(() => page.waitForTimeout(2000));
     const box = await page.getByTestId("home.bottomBar.nextPage").boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const touch = await finger(page);
     const held = await span(async () => {
-      await page.mouse.down();
+      await touch.down(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(4000);
-      await page.mouse.up();
+      await touch.up();
     });
     const shown = await page
       .locator('[data-testid="home.topRow.pageCounter"]')
@@ -382,13 +491,14 @@ async function heldStepping(browser, url, image) {
   }
 }
 
-const ratio = (a, b) => Number((a / b).toFixed(2));
+const ratio = (a, b) => (b > 0 ? Number((a / b).toFixed(2)) : "n/a (reference 0)");
 const round = (value) => Number(value.toFixed(1));
+const median = (runs, of) => percentile(runs.map(of), 50);
 
 const app = appBuild();
 const blankDist = blankBuild();
-const appServer = await serve(app);
-const blankServer = await serve(blankDist);
+const appServer = await serveCounted(app);
+const blankServer = await serveCounted(blankDist);
 const browser = await launch();
 try {
   // The stored page of the launch and the held stepping: about 1.2 MB at the pad's size.
@@ -410,29 +520,29 @@ try {
   })();
   console.log(`canvas ${size}; stored page ${kib(seed.size)}`);
 
-  const boxes = await recordedBoxes(browser, appServer.url, seed.base64);
   const rows = [];
-  const apps = [];
-  const returning = [];
+  const visits = [];
+  const inks = [];
+  const launches = [];
   const blanks = [];
   for (let n = 0; n < LAUNCHES; n += 1) {
     // In turn, each starting first every other round.
     const turn = [
-      () => appLaunch(browser, appServer.url, seed.base64).then((r) => apps.push(r)),
-      () => appLaunch(browser, appServer.url, seed.base64, boxes).then((r) => returning.push(r)),
-      () => blankLaunch(browser, blankServer.url, seed.base64).then((r) => blanks.push(r)),
+      () => appVisits(browser, appServer, seed.base64).then((r) => visits.push(r)),
+      () => inkVisits(browser, appServer.url).then((r) => inks.push(r)),
+      () => launchBytes(browser, appServer, seed.base64).then((r) => launches.push(r)),
+      () => blankLaunch(browser, blankServer, seed.base64).then((r) => blanks.push(r)),
     ];
     if (n % 2) turn.reverse();
     for (const run of turn) await run();
   }
-  const floor = (p) =>
-    percentile(
-      blanks.map((r) => r.time),
-      p,
-    );
+  const firsts = visits.map((v) => v.first);
+  const returns = visits.map((v) => v.back);
+  const served = (runs) => `served by the worker in ${runs.filter((r) => r.controlled).length}`;
+  const blankAt = (p, of) => percentile(blanks.map(of), p);
   for (const [visit, runs] of [
-    ["first visit in this window size", apps],
-    ["returning", returning],
+    ["first visit in this window size", firsts],
+    [`a return in the same profile (${served(returns)})`, returns],
   ]) {
     // The first image on show is the splash's picture, or the app's own view where none was drawn.
     const pictures = runs.filter((r) => r.picture !== null).length;
@@ -445,57 +555,74 @@ try {
     ]) {
       for (const p of [50, 95]) {
         const a = percentile(runs.map(of), p);
+        const b = blankAt(p, (r) => r.time);
         rows.push({
           figure: `launch to first page's image shown, ${visit}: ${shown} (p${p} ms), stored page ${kib(seed.size)}`,
-          n: runs.length,
+          n: `${runs.length} + ${blanks.length}`,
           canvas: size,
           app: round(a),
-          reference: round(floor(p)),
+          reference: round(b),
           "reference is": "blank app's first text + reading and decoding the image there",
-          ratio: ratio(a, floor(p)),
+          ratio: ratio(a, b),
         });
       }
     }
   }
-  const blankText = percentile(
-    blanks.map((r) => r.text),
-    50,
-  );
+  for (const [visit, runs] of [
+    ["a first visit", inks.map((v) => v.first)],
+    [`a return in the same profile (${served(inks.map((v) => v.back))})`, inks.map((v) => v.back)],
+  ]) {
+    const redrawn = runs.reduce((sum, r) => sum + r.lost, 0);
+    for (const p of [50, 95]) {
+      const a = percentile(
+        runs.map((r) => r.ink),
+        p,
+      );
+      const b = blankAt(p, (r) => r.text);
+      rows.push({
+        figure: `launch to the first stroke's ink (Scribble at once, drawn by touch), ${visit} (p${p} ms)`,
+        n: `${runs.length} + ${blanks.length}; ${redrawn} strokes drawn again`,
+        canvas: size,
+        app: round(a),
+        reference: round(b),
+        "reference is": "blank app's first text",
+        ratio: ratio(a, b),
+      });
+    }
+  }
+  const blankText = blankAt(50, (r) => r.text);
+  const appShown = median(firsts, (r) => r.time);
   rows.push({
-    figure: "  blank app's first text alone (p50 ms)",
-    n: blanks.length,
-    app: round(
-      percentile(
-        apps.map((r) => r.time),
-        50,
-      ),
-    ),
+    figure:
+      "  the app's own view with the image, first visit, against the blank's text alone (p50 ms)",
+    n: `${firsts.length} + ${blanks.length}`,
+    app: round(appShown),
     reference: round(blankText),
     "reference is": "blank app's first text",
-    ratio: ratio(
-      percentile(
-        apps.map((r) => r.time),
-        50,
-      ),
-      blankText,
-    ),
+    ratio: ratio(appShown, blankText),
   });
-  const appBytes = percentile(
-    apps.map((r) => r.bytes),
-    50,
-  );
-  const blankBytes = percentile(
-    blanks.map((r) => r.bytes),
-    50,
-  );
-  rows.push({
-    figure: "bytes fetched at launch, as served (KiB)",
-    n: apps.length,
-    app: round(appBytes / 1024),
-    reference: round(blankBytes / 1024),
-    "reference is": "blank app, same server",
-    ratio: ratio(appBytes, blankBytes),
-  });
+
+  const blankBytes = median(blanks, (r) => r.fetched.bytes);
+  for (const [what, runs] of [
+    ["a first visit, the service worker's precache included", firsts.map((r) => r.fetched)],
+    ["a launch, the service worker kept out", launches],
+    ["a return in the same profile", returns.map((r) => r.fetched)],
+  ]) {
+    const bytes = median(runs, (r) => r.bytes);
+    const files = median(runs, (r) => r.files.length);
+    rows.push({
+      figure: `bytes fetched, every request as served (KiB): ${what}`,
+      n: `${runs.length} + ${blanks.length}; ${files} and ${median(blanks, (r) => r.fetched.files.length)} files`,
+      app: round(bytes / 1024),
+      reference: round(blankBytes / 1024),
+      "reference is": "blank app's launch, same server",
+      ratio: ratio(bytes, blankBytes),
+    });
+  }
+  const named = (list) => list.map((f) => `${f.path.split("?")[0]} ${kib(f.bytes)}`).join(", ");
+  console.log(`a launch fetched: ${named(launches[0].files)}`);
+  console.log(`the blank app's launch fetched: ${named(blanks[0].fetched.files)}`);
+
   const appFirst = firstPageSize(app);
   const blankFirst = firstPageSize(blankDist);
   rows.push({
@@ -503,42 +630,64 @@ try {
     n: `${appFirst.files} and ${blankFirst.files} files`,
     app: round(appFirst.gzip / 1024),
     reference: round(blankFirst.gzip / 1024),
-    "reference is": "blank Expo app, gzip",
+    "reference is": "blank Expo app exported as the app is, gzip",
     ratio: ratio(appFirst.gzip, blankFirst.gzip),
   });
   const appSize = buildSize(app);
   const blankSize = buildSize(blankDist);
   rows.push({
     figure: "whole web build's html and scripts, gzip (KiB)",
+    n: 1,
     app: round(appSize.gzip / 1024),
     reference: round(blankSize.gzip / 1024),
-    "reference is": "blank Expo app, gzip",
+    "reference is": "blank Expo app exported as the app is, gzip",
     ratio: ratio(appSize.gzip, blankSize.gzip),
   });
 
-  const heap = await heapAfterViewing(browser, appServer.url, canvas);
+  const memory = await memoryAfterViewing(appServer.url, canvas);
+  const blankMem = await blankMemory(blankServer.url);
+  const viewed = `${memory.pages} pages of ${kib(memory.each)}`;
+  const mib = (bytes) => round(bytes / MiB);
+  for (const [what, key] of [
+    ["browser's memory, all its processes (proportional set sizes summed)", "pss"],
+    ["browser's memory, all its processes (resident set sizes summed)", "rss"],
+    ["  of it the renderers (resident set sizes summed)", "renderers"],
+  ]) {
+    rows.push({
+      figure: `${what} after viewing ${viewed} (MiB)`,
+      n: `1 run, ${memory.after.processes} processes`,
+      canvas: size,
+      app: mib(memory.after[key]),
+      reference: mib(memory.afterFirst[key]),
+      "reference is": "the same after viewing the first item's 20 pages",
+      ratio: ratio(memory.after[key], memory.afterFirst[key]),
+    });
+    rows.push({
+      figure: `  the same after the first 20 pages, against the blank app's (${key}, MiB)`,
+      n: `1 + 1 run, ${blankMem.processes} processes for the blank app`,
+      canvas: size,
+      app: mib(memory.afterFirst[key]),
+      reference: mib(blankMem[key]),
+      "reference is": "the blank app on show, a browser of its own",
+      ratio: ratio(memory.afterFirst[key], blankMem[key]),
+    });
+  }
   rows.push({
-    figure: `JS heap after viewing ${heap.pages} pages of ${kib(heap.each)} (MiB)`,
+    figure: `JS heap after viewing ${viewed} vs after the first 20 (MiB)`,
+    n: "1 run",
     canvas: size,
-    app: round(heap.after / MiB),
-    reference: round(heap.imageBytes / MiB),
-    "reference is": "bytes of those page images",
-    ratio: ratio(heap.after, heap.imageBytes),
-  });
-  rows.push({
-    figure: `JS heap after viewing ${heap.pages} pages vs after the first 20 (MiB)`,
-    canvas: size,
-    app: round(heap.after / MiB),
-    reference: round(heap.afterFirst / MiB),
+    app: mib(memory.after.heap),
+    reference: mib(memory.afterFirst.heap),
     "reference is": "the heap after viewing the first item's 20 pages",
-    ratio: ratio(heap.after, heap.afterFirst),
+    ratio: ratio(memory.after.heap, memory.afterFirst.heap),
   });
   rows.push({
     figure: "  of it added by viewing (MiB)",
-    app: round((heap.after - heap.before) / MiB),
-    reference: round(heap.imageBytes / MiB),
+    n: "1 run",
+    app: mib(memory.after.heap - memory.before.heap),
+    reference: mib(memory.imageBytes),
     "reference is": "bytes of those page images",
-    ratio: ratio(heap.after - heap.before, heap.imageBytes),
+    ratio: ratio(memory.after.heap - memory.before.heap, memory.imageBytes),
   });
 
   // BENCH_SKIP_INK=1 leaves out the pen-down figures (the longest part of this bench).
@@ -570,20 +719,24 @@ try {
     }
   }
 
-  const held = await heldStepping(browser, appServer.url, seed.base64);
+  const held = await heldStepping(browser, appServer.url, canvas, seed.strokes);
   const machine = await blankIdle(browser, blankServer.url);
   rows.push({
-    figure: `frames dropped per second holding next page over stored ${kib(seed.size)} pages`,
+    figure: `frames dropped per second holding next page over 20 distinct stored ${kib(seed.size)} pages`,
+    n: "4 s held, 1 run",
     canvas: size,
     app: round(held.held),
-    reference: round(held.still),
-    "reference is": `the same with nothing held, against 60 fps (reached ${held.shown})`,
+    reference: round(machine),
+    "reference is": `the blank app idle, against 60 fps (reached ${held.shown})`,
+    ratio: ratio(held.held, machine),
   });
   rows.push({
-    figure: "  frames dropped per second by the blank app with nothing to do",
+    figure: "  frames dropped per second by the app with nothing held",
+    n: "2 s, 1 run",
     app: round(held.still),
     reference: round(machine),
     "reference is": "the blank app idle, against 60 fps: what the machine drops",
+    ratio: ratio(held.still, machine),
   });
 
   report("app", rows);

@@ -46,6 +46,7 @@ async function lighthouse(url, out, n) {
     fcp: audit("first-contentful-paint"),
     lcp: audit("largest-contentful-paint"),
     tbt: audit("total-blocking-time"),
+    tti: audit("interactive"),
     bytes: audit("total-byte-weight"),
   };
 }
@@ -76,6 +77,7 @@ try {
     ["first contentful paint (ms)", "fcp", 1],
     ["largest contentful paint (ms)", "lcp", 1],
     ["total blocking time (ms)", "tbt", 1],
+    ["time to interactive (ms)", "tti", 1],
     ["bytes transferred (KiB)", "bytes", 1024],
   ].map(([figure, key, unit]) => {
     const a = median(apps, key) / unit;

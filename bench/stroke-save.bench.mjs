@@ -1,13 +1,14 @@
-// Stroke save: from the end of a stroke on the pad until its page file and the notebook index
-// are stored (the save mark turns to "Drawing saved"), against a floor measured right after
-// each stroke on the same canvas: the pad's PNG encode of it plus one write of the same bytes
-// into the browser's origin-private file system. On a phone page, light and dense (150 long
-// strokes drawn first). Prints figures only.
+// Stroke save: from the end of a stroke drawn by touch on the pad until its page file and the
+// notebook index are stored (the save mark turns to "Drawing saved"), timed both from the
+// finger's lift and from the pad's pointer-up handler (which hears of the lift with the next
+// frame), against a floor measured right after each stroke on the same canvas: the pad's PNG
+// encode of it plus one write of the same bytes into the browser's origin-private file system.
+// On a phone page, light and dense (150 long strokes drawn first). Prints figures only.
 import { appBuild, launch, report, serve } from "./lib/harness.mjs";
 import {
   PHONE_NAME,
   denseStroke,
-  draw,
+  finger,
   kib,
   lightStroke,
   newPhone,
@@ -22,7 +23,7 @@ import {
   watchSaveMark,
 } from "./lib/phone.mjs";
 
-const STROKES = Math.max(50, Number(process.env.BENCH_STROKES ?? 50));
+const STROKES = Number(process.env.BENCH_STROKES ?? 50);
 const WARMUP = 5;
 const DENSE = 150;
 
@@ -91,12 +92,13 @@ async function measure(browser, url, kind) {
       );
     });
     const { frame, box, canvas } = await openPad(page);
+    const touch = await finger(page);
     await watchPointer(frame);
 
     const random = randomSource(kind === "dense" ? 15 : 3);
     const next = (n) => (kind === "dense" ? denseStroke(random) : lightStroke(n, STROKES));
     if (kind === "dense") {
-      for (let n = 0; n < DENSE; n += 1) await draw(page, box, denseStroke(random), 2);
+      for (let n = 0; n < DENSE; n += 1) await touch.draw(box, denseStroke(random), 2);
       await savedBeyond(page, 0);
       // The last stroke's save may still be on its way; wait for the mark to settle.
       await page.waitForFunction(
@@ -107,6 +109,8 @@ async function measure(browser, url, kind) {
     }
 
     const saves = [];
+    const handled = [];
+    const upDelays = [];
     const reports = [];
     const encodes = [];
     const writes = [];
@@ -114,9 +118,12 @@ async function measure(browser, url, kind) {
     const sizes = [];
     for (let n = 0; n < WARMUP + STROKES; n += 1) {
       const before = await savedCount(page);
-      await draw(page, box, next(n));
+      await touch.draw(box, next(n));
       await savedBeyond(page, before);
-      const end = await frame.evaluate(() => window.__ups.at(-1));
+      const { end, handler } = await frame.evaluate(() => ({
+        end: window.__ups.at(-1),
+        handler: window.__upHandled.at(-1),
+      }));
       const { saved, reported } = await page.evaluate(() => ({
         saved: window.__marks.filter((m) => m.label === "Drawing saved").at(-1).at,
         reported: window.__reported.at(-1),
@@ -125,6 +132,8 @@ async function measure(browser, url, kind) {
       const write = await writeOnce(page, base64);
       if (n < WARMUP) continue;
       saves.push(saved - end);
+      handled.push(saved - handler);
+      upDelays.push(handler - end);
       reports.push(reported - end);
       encodes.push(encode);
       writes.push(write);
@@ -132,7 +141,19 @@ async function measure(browser, url, kind) {
       sizes.push(size);
     }
     const stored = await storedSize(page, "0_1.png");
-    return { kind, canvas, saves, reports, encodes, writes, floors, sizes, stored };
+    return {
+      kind,
+      canvas,
+      saves,
+      handled,
+      upDelays,
+      reports,
+      encodes,
+      writes,
+      floors,
+      sizes,
+      stored,
+    };
   } finally {
     await context.close();
   }
@@ -159,22 +180,29 @@ try {
       };
     };
     rows.push(
-      row("stroke end to page file and index stored", m.saves),
-      row("  of which stroke end to the pad's report", m.reports),
+      row("finger's lift to page file and index stored", m.saves),
+      row("pad's pointer-up handler to page file and index stored", m.handled),
+      row("  finger's lift to the pad's pointer-up handler", m.upDelays),
+      row("  finger's lift to the pad's report", m.reports),
       row("floor: the pad's PNG encode", m.encodes),
       row("floor: one write of the bytes", m.writes),
       row("floor: encode + write", m.floors),
     );
-    const a = summary(m.saves);
     const f = summary(m.floors);
-    rows.push({
-      page,
-      canvas: `${m.canvas} (${PHONE_NAME})`,
-      what: "ratio to the floor",
-      n: a.n,
-      p50_ms: Number((a.p50 / f.p50).toFixed(2)),
-      p95_ms: Number((a.p95 / f.p95).toFixed(2)),
-    });
+    for (const [from, values] of [
+      ["from the lift", m.saves],
+      ["from the pointer-up handler", m.handled],
+    ]) {
+      const a = summary(values);
+      rows.push({
+        page,
+        canvas: `${m.canvas} (${PHONE_NAME})`,
+        what: `ratio to the floor, ${from}`,
+        n: a.n,
+        p50_ms: Number((a.p50 / f.p50).toFixed(2)),
+        p95_ms: Number((a.p95 / f.p95).toFixed(2)),
+      });
+    }
     console.log(
       `${kind} page: ${m.canvas} canvas, ${m.saves.length} strokes after ${WARMUP} warm-up` +
         (kind === "dense" ? ` on ${DENSE} strokes drawn first` : "") +

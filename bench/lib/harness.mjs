@@ -13,6 +13,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
+import http from "node:http";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -41,22 +42,25 @@ export const TREE_SHAKING = {
 };
 
 /**
- * Exports a web build of the project at `project` into `out`: the build a user gets, without
- * the development pages, from an empty bundler cache. `settings` are added to the bundler's
- * environment (the app's export passes TREE_SHAKING; a blank app is exported as Expo makes it).
+ * Exports a web build of the project at `project` into `out` as the app's own web export makes
+ * it (package.json's export:web, scripts/app.sh): the same bundler settings (tree shaking) and
+ * the same steps, without the development pages, from an empty bundler cache. The app and the
+ * blank app are both made this way, so that a ratio between them is the app's own cost.
  */
-export function exportWeb(project, out, settings = {}) {
+export function exportWeb(project, out) {
   // A bundler cache of this export's own, so that nothing built with other settings (the test
   // build's development pages) is reused, and the machine's shared cache is left alone.
   const cache = temporaryFolder("quillomark-bench-metro-");
-  const env = { ...process.env, ...settings, EXPO_OFFLINE: "1", CI: "1", TMPDIR: cache };
+  const env = { ...process.env, ...TREE_SHAKING, EXPO_OFFLINE: "1", CI: "1", TMPDIR: cache };
   delete env.EXPO_PUBLIC_DEV_PAGES;
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
+  const args = ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"];
+  execFileSync("npx", args, {
     cwd: project,
     env,
     stdio: ["ignore", "ignore", "inherit"],
   });
-  // The app's own post-export step (manifest, icons, service worker); a blank app has none.
+  // The app's own post-export step (manifest, icons, service worker, the page's splash): part
+  // of what the app costs, so a blank app, which has none of them, is left without it.
   const installable = join(project, "scripts/installable.mjs");
   if (existsSync(installable)) {
     execFileSync("node", [installable, out], {
@@ -91,13 +95,13 @@ export function appBuild() {
     process.env.E2E_DIST = given;
     return given;
   }
-  if (!made) made = exportWeb(root, temporaryFolder("quillomark-bench-app-"), TREE_SHAKING);
+  if (!made) made = exportWeb(root, temporaryFolder("quillomark-bench-app-"));
   process.env.E2E_DIST = made;
   return made;
 }
 
 let blank = null;
-/** A blank Expo app (one text) on this project's packages, exported the same way. */
+/** A blank Expo app (one text) on this project's packages, exported as the app is. */
 export function blankBuild() {
   if (blank) return blank;
   const dir = temporaryFolder("quillomark-bench-blank-");
@@ -150,6 +154,113 @@ export function serve(dist) {
     });
     server.on("exit", (code) => reject(new Error(`the build's server stopped (${code})`)));
   });
+}
+
+/**
+ * Serves a build folder behind a relay that counts every answer's bytes as sent (status line,
+ * headers and body): whatever asks for them, the page, its service worker or the browser itself
+ * (the web app manifest and its icon). `meter.reset()` starts a count, `meter.total()` waits for
+ * the link to fall quiet and gives it with the files fetched.
+ */
+export async function serveCounted(dist) {
+  const server = await serve(dist);
+  const target = new URL(server.url);
+  const agent = new http.Agent({ keepAlive: true });
+  let fetched = [];
+  let open = 0;
+  let last = Date.now();
+  const relay = http.createServer((request, response) => {
+    open += 1;
+    last = Date.now();
+    const entry = { path: request.url, bytes: 0 };
+    fetched.push(entry);
+    // Once per request, however it ends (answered, failed, or given up by the browser).
+    response.on("close", () => {
+      open -= 1;
+      last = Date.now();
+    });
+    const onward = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+        agent,
+      },
+      (answer) => {
+        const head = `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n`;
+        const lines = [];
+        for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+          lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}\r\n`);
+        }
+        entry.bytes += Buffer.byteLength(head + lines.join("") + "\r\n");
+        response.writeHead(answer.statusCode, answer.statusMessage, answer.rawHeaders);
+        answer.on("data", (chunk) => {
+          entry.bytes += chunk.length;
+          response.write(chunk);
+        });
+        answer.on("end", () => response.end());
+      },
+    );
+    onward.on("error", (error) => response.destroy(error));
+    request.pipe(onward);
+  });
+  await new Promise((ready) => relay.listen(0, "127.0.0.1", ready));
+  const url = `http://127.0.0.1:${relay.address().port}`;
+  return {
+    url,
+    stop() {
+      relay.close();
+      agent.destroy();
+      server.stop();
+    },
+    meter: {
+      reset() {
+        fetched = [];
+      },
+      /** Waits until nothing has been fetched for `quiet` ms, then gives the bytes and files. */
+      async total(quiet = 1000) {
+        while (open > 0 || Date.now() - last < quiet) {
+          await new Promise((wake) => setTimeout(wake, 100));
+        }
+        const files = fetched.slice();
+        return { bytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
+      },
+    },
+  };
+}
+
+/**
+ * The browser's memory, all its processes (the browser's own, its renderers, the GPU and
+ * utility processes): resident set sizes summed, and proportional set sizes summed (shared
+ * pages split between the processes that map them), in bytes, read from /proc for every process
+ * the browser lists.
+ */
+export async function browserMemory(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
+    let rss = 0;
+    let pss = 0;
+    let renderers = 0;
+    for (const { id, type } of processInfo) {
+      const kib = (text, key) =>
+        Number(new RegExp(`^${key}:\\s+(\\d+) kB`, "m").exec(text)?.[1] ?? 0);
+      try {
+        const status = readFileSync(`/proc/${id}/status`, "utf8");
+        const rollup = readFileSync(`/proc/${id}/smaps_rollup`, "utf8");
+        rss += kib(status, "VmRSS") * 1024;
+        pss += kib(rollup, "Pss") * 1024;
+        if (type === "renderer") renderers += kib(status, "VmRSS") * 1024;
+      } catch {
+        // A process that ended since the browser listed it holds nothing.
+      }
+    }
+    return { rss, pss, renderers, processes: processInfo.length };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export function chromiumPath() {

@@ -1,16 +1,22 @@
 // The phone the benches measure on (390x844 CSS pixels at device scale factor 3, as a
-// mid-sized phone) and the pieces the stroke and app benches share: the pad, strokes on a
-// light or a dense page, the save mark, stored page files and summaries of samples.
+// mid-sized phone, with a touch screen) and the pieces the stroke and app benches share: the
+// pad, strokes drawn by touch on a light or a dense page, the save mark, the first ink, stored
+// page files and summaries of samples.
 import { percentile } from "./harness.mjs";
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 };
-export const PHONE_NAME = "390x844 at 3";
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+export const PHONE_NAME = "390x844 at 3, touch";
 
 const FRAME = '[data-testid="home.pad.frame"]';
 
-/** A fresh profile at the phone's size, with one tab. */
-export async function newPhone(browser) {
-  const context = await browser.newContext(PHONE);
+/** A fresh profile at the phone's size, with one tab; `options` are the context's own. */
+export async function newPhone(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   return { context, page };
 }
@@ -22,7 +28,7 @@ export async function openApp(page, url) {
 
 /** Scribble mode on the current page: the pad's frame, its box and its canvas size. */
 export async function openPad(page) {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
+  await page.getByRole("button", { name: "Scribble", exact: true }).tap();
   await page.frameLocator(FRAME).locator("canvas").waitFor();
   const frame = await (await page.locator(FRAME).elementHandle()).contentFrame();
   await frame.waitForFunction(() => document.querySelector("canvas")?.width > 0);
@@ -68,13 +74,38 @@ export function denseStroke(random) {
   return points;
 }
 
-/** Draws through the points with the mouse; `steps` mouse moves between two points. */
-export async function draw(page, box, points, steps = 4) {
-  const at = ([x, y]) => [box.x + box.width * x, box.y + box.height * y];
-  await page.mouse.move(...at(points[0]));
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(...at(point), { steps });
-  await page.mouse.up();
+/**
+ * A finger on the page's touch screen, as a phone's browser gets it (the browser's own touch
+ * input, which it turns into the pointer events the pad reads). Unlike the mouse's, a finger's
+ * lift reaches the page with the next frame, so the pad hears of it some 16 ms later.
+ */
+export async function finger(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x, y) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  return {
+    /** Draws through the points (shares of `box`); `steps` moves between two points. */
+    async draw(box, points, steps = 4) {
+      const at = ([x, y]) => [box.x + box.width * x, box.y + box.height * y];
+      let [x, y] = at(points[0]);
+      await touch("touchStart", x, y);
+      for (const point of points.slice(1)) {
+        const [toX, toY] = at(point);
+        for (let s = 1; s <= steps; s += 1) {
+          await touch("touchMove", x + ((toX - x) * s) / steps, y + ((toY - y) * s) / steps);
+        }
+        [x, y] = [toX, toY];
+      }
+      await touch("touchEnd");
+    },
+    /** Puts the finger down at (x, y) in the page and keeps it there. */
+    down: (x, y) => touch("touchStart", x, y),
+    /** Lifts the finger. */
+    up: () => touch("touchEnd"),
+  };
 }
 
 /**
@@ -113,15 +144,58 @@ export const savedBeyond = (page, count) =>
     { timeout: 60_000 },
   );
 
-/** Records pointer downs and ups in the pad's page, on the shared clock. */
+/**
+ * Records pointer downs and ups in the pad's page, on the shared clock: when the finger came
+ * down or lifted (the event's own time) and, for ups, when the pad's pointer-up handler ran
+ * (this listener goes first, in the same task).
+ */
 export async function watchPointer(frame) {
   await frame.evaluate(() => {
     window.__downs = [];
     window.__ups = [];
+    window.__upHandled = [];
     const clock = (event) => performance.timeOrigin + event.timeStamp;
     window.addEventListener("pointerdown", (e) => window.__downs.push(clock(e)), true);
-    window.addEventListener("pointerup", (e) => window.__ups.push(clock(e)), true);
+    window.addEventListener(
+      "pointerup",
+      (e) => {
+        window.__ups.push(clock(e));
+        window.__upHandled.push(performance.timeOrigin + performance.now());
+      },
+      true,
+    );
   });
+}
+
+/**
+ * Put into every frame before its scripts: each pen-down on a canvas (the pad's) looks at the
+ * canvas under the finger every frame until ink shows there, and keeps the time of the first
+ * frame with it (window.__inkAt, on the shared clock).
+ */
+export function watchInkAtLaunch() {
+  window.addEventListener(
+    "pointerdown",
+    (event) => {
+      const canvas = event.target;
+      if (!(canvas instanceof HTMLCanvasElement) || window.__inkAt) return;
+      const rect = canvas.getBoundingClientRect();
+      const x = Math.round(((event.clientX - rect.left) * canvas.width) / rect.width);
+      const y = Math.round(((event.clientY - rect.top) * canvas.height) / rect.height);
+      const look = () => {
+        if (window.__inkAt) return;
+        const { data } = canvas.getContext("2d").getImageData(x - 6, y - 6, 13, 13);
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] > 128 && data[i] + data[i + 1] + data[i + 2] < 300) {
+            window.__inkAt = performance.timeOrigin + performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    true,
+  );
 }
 
 /** The byte size of a stored page file, or null when there is none. */
