@@ -6,6 +6,7 @@ import { PDFDocument, PDFName } from "pdf-lib";
 
 import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
+import { padReady } from "./support/notebook";
 import { storedPageFile, storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
@@ -56,7 +57,7 @@ async function drawStroke(page: Page, height: number): Promise<void> {
 /** One stroke on the page on show, saved, back in View. */
 async function drawOnPage(page: Page, height: number): Promise<void> {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await padReady(page);
   await drawStroke(page, height);
   await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
   await page.getByRole("button", { name: "View", exact: true }).click();

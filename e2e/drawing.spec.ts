@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { padReady as padReadyOnShow } from "./support/notebook";
 import { padFrame, padPixels, storedPageFile } from "./support/pageFiles";
 
 /** The file of item 2, page 3 in a new notebook. */
@@ -28,11 +29,10 @@ async function enter(page: Page, mode: "Scribble" | "Erase" | "View"): Promise<v
   if (mode !== "View") await padReady(page);
 }
 
-/** The pad's page has drawn its canvas. */
+/** The pad's page is ready for strokes and on show. */
 async function padReady(page: Page): Promise<void> {
-  const pad = page.getByTestId("home.pad");
-  await expect(pad).toBeVisible();
-  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await expect(page.getByTestId("home.pad")).toBeVisible();
+  await padReadyOnShow(page);
 }
 
 /** One stroke across the pad at the given height. */

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { padReady } from "./support/notebook";
 import { seed } from "./support/storage";
 
 const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
@@ -14,7 +15,7 @@ async function expectAt(page: Page, item: string, pageText: string) {
 /** A stroke on the page on show, saved. */
 async function drawHere(page: Page) {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await padReady(page);
   const box = await page.getByTestId("home.pad").boundingBox();
   if (!box) throw new Error("the pad is not on screen");
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);

@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
+import { padReady } from "./support/notebook";
 import { storedPageFile } from "./support/pageFiles";
 import { testServerPort } from "./support/ports";
 
@@ -32,7 +33,7 @@ function controlled(page: Page): Promise<boolean> {
 
 async function drawStroke(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await padReady(page);
   const box = await page.getByTestId("home.pad").boundingBox();
   if (!box) throw new Error("the pad is not on screen");
   const y = box.y + box.height * BAND;
@@ -224,9 +225,7 @@ test.describe.serial("a new version", () => {
 
     // The finger goes down and draws; the pad has told the app (undo is offered).
     await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await expect(
-      page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas"),
-    ).toBeVisible();
+    await padReady(page);
     const box = await page.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * BAND;

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
+import { padReady } from "./support/notebook";
 import { drawAcross, storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
@@ -37,7 +38,7 @@ async function strokeSaved(page: Page, height: number): Promise<void> {
 
 async function scribble(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await expect(page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas")).toBeVisible();
+  await padReady(page);
 }
 
 /** The requests for the notebook's lock this browser knows of: granted, and waiting. */

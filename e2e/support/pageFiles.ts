@@ -1,5 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 
+import { painted } from "./notebook";
+
 /** Points of one page image around which ink is looked for; `radius` in image pixels. */
 export interface InkNear {
   points: { x: number; y: number }[];
@@ -184,12 +186,13 @@ export async function padInk(frame: Frame): Promise<number> {
   });
 }
 
-/** The pad's frame, once its canvas is drawn. */
+/** The pad's frame, once its canvas holds the page, takes strokes and is on show. */
 export async function padFrame(page: Page): Promise<Frame> {
   const host = page.locator('[data-testid="home.pad.frame"]');
-  await page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas").waitFor();
+  await page.frameLocator('[data-testid="home.pad.frame"]').locator("canvas[data-ready]").waitFor();
   const frame = await (await host.elementHandle())?.contentFrame();
   if (!frame) throw new Error("the pad has no frame");
+  await painted(frame);
   return frame;
 }
 
