@@ -1,5 +1,5 @@
 import { JOURNAL_KEY } from "../../screens/backup/replaceNotebook";
-import { parsePageAddress } from "../../screens/home/pageAddress";
+import { parsePageAddress } from "../pageAddress";
 import { initialItems } from "../../store/AppStore";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";

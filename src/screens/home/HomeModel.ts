@@ -11,7 +11,7 @@ import { DrawingController } from "./drawing/DrawingController";
 import { placeKey } from "./drawing/PageSaves";
 import { HomeState } from "./HomeState";
 import { mergeSavedItems } from "./launch";
-import type { PageAddress } from "./pageAddress";
+import type { PageAddress } from "../../platform/pageAddress";
 import { currentPageHasReminder, purgeExpired } from "./reminders";
 import { shareCurrentPage } from "./share";
 
