@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
-import { currentPlace, type AppStore } from "../../store/AppStore";
+import { currentPlace, nearestPlace, type AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
 import { isItemList } from "../../store/validation";
@@ -259,10 +259,8 @@ export class HomeModel {
    * change of page does.
    */
   openPage = (itemIndex: number, pageIndex: number): OpenedPage => {
-    const { items } = this.store;
-    const item = clamp(itemIndex, 0, items.length - 1);
-    const pages = items[item]?.data.length ?? 0;
-    const page = clamp(pageIndex, 0, Math.max(0, pages - 1));
+    const { itemIndex: item, pageIndex: page } = nearestPlace(this.store, { itemIndex, pageIndex });
+    const pages = this.store.items[item]?.data.length ?? 0;
     const exact = item === itemIndex && page === pageIndex && (pages > 0 || pageIndex === 0);
     this.drawing.afterStrokes(() => {
       this.move(() => {
@@ -378,8 +376,4 @@ export class HomeModel {
     clearInterval(this.longPressed);
     this.longPressed = null;
   };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }
