@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
+import { firstCarouselHeight } from "../../platform/homeLayout";
 import { currentPlace, nearestPlace, type AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
@@ -192,7 +193,7 @@ export class HomeModel {
   _changeOrientation = (): void => {
     const { width, height } = Dimensions.get("window");
     this.state.width = width;
-    this.state.height = height - 104;
+    this.state.height = firstCarouselHeight(height);
     const upright = width <= height;
     if (this.state.ProtraitMode !== upright) {
       runInAction(() => (this.state.ProtraitMode = upright));
