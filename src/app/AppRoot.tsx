@@ -18,7 +18,7 @@ import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
-import { pageAddressPath, parsePagePath } from "../screens/home/pageAddress";
+import { pageAddressPath, parsePagePath } from "../platform/pageAddress";
 import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";

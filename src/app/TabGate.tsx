@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { I18n } from "../i18n";
 import { tabs } from "../platform/tabs";
@@ -9,6 +9,7 @@ import { ServicesContext, useServices, type Services } from "../store/services";
 import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { Col_c, Page } from "../ui/layout";
+import { PillButton } from "../ui/PillButton";
 import { readLaunchSettings } from "./launchSettings";
 import { NotebookHold } from "./notebookHold";
 
@@ -69,14 +70,11 @@ export const TabGate = observer(function TabGate({
           {I18n.t("tabsElsewhere")}
         </Text>
         <Text style={styles.body}>{I18n.t("tabsElsewhereWhy")}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <PillButton
+          label={I18n.t("tabsUseHere")}
           onPress={() => hold.takeOver()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           testID="tabs.useHere"
-        >
-          <Text style={styles.buttonLabel}>{I18n.t("tabsUseHere")}</Text>
-        </Pressable>
+        />
         {waiting && (
           <View style={styles.waiting} testID="tabs.waiting">
             <ActivityIndicator color={Colors.primary} />
@@ -101,17 +99,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { color: Colors.text, fontSize: 16, textAlign: "center", marginBottom: 24 },
-  button: {
-    backgroundColor: Colors.primary,
-    borderRadius: 24,
-    minWidth: 160,
-    minHeight: 48,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pressed: { opacity: 0.7 },
-  buttonLabel: { color: Colors.white, fontSize: 18, fontWeight: "600" },
   waiting: { alignItems: "center", marginTop: 24, gap: 8 },
 });

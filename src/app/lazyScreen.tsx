@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { I18n } from "../i18n";
 import { Colors } from "../ui/colors";
-import { onDemand, PART_WAIT_MS } from "../ui/onDemand";
+import { fetchInTime, onDemand, PART_WAIT_MS } from "../ui/onDemand";
 import { FailurePage } from "./ErrorBoundary";
 
 export { PART_WAIT_MS };
@@ -32,22 +32,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
     useEffect(() => {
       if (part.loaded) return;
-      let live = true;
-      const timer = setTimeout(() => live && setFailed(true), PART_WAIT_MS);
-      part.fetch().then(
-        () => {
-          clearTimeout(timer);
-          if (live) setArrived(true);
-        },
-        () => {
-          clearTimeout(timer);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
+      return fetchInTime(part, {
+        arrived: () => setArrived(true),
+        failed: () => setFailed(true),
+      });
     }, [attempt]);
 
     if (part.loaded) {

@@ -10,7 +10,7 @@ import {
   pageAddressPath,
   parsePagePath,
   reminderAddressPath,
-} from "../screens/home/pageAddress";
+} from "../platform/pageAddress";
 
 type Options = LinkingOptions<ParamListBase>;
 type StateFromPath = NonNullable<Options["getStateFromPath"]>;

@@ -81,6 +81,19 @@ export function entryAt(store: AppStore, place: PagePlace): PageEntry | undefine
   return store.items[place.itemIndex]?.data[place.pageIndex];
 }
 
+/**
+ * The place that exists nearest to the one asked for: each index brought within its range (a
+ * fraction cut to its whole part, what is no number at all taken as 0). An item without pages
+ * gives its page 0, where a new page would come.
+ */
+export function nearestPlace(store: AppStore, place: PagePlace): PagePlace {
+  const within = (value: number, last: number) =>
+    Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), Math.max(last, 0)) : 0;
+  const itemIndex = within(place.itemIndex, store.items.length - 1);
+  const pageIndex = within(place.pageIndex, (store.items[itemIndex]?.data.length ?? 0) - 1);
+  return { itemIndex, pageIndex };
+}
+
 /** The page entry on show; none while the current item has no pages. */
 export function currentEntry(store: AppStore): PageEntry | undefined {
   return entryAt(store, currentPlace(store));

@@ -31,3 +31,39 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
     },
   };
 }
+
+export interface PartWatch {
+  /** The part is here (also when it comes after `failed` was told). */
+  arrived(): void;
+  /** The fetch failed, or the part has not come within `PART_WAIT_MS`; told once. */
+  failed(): void;
+}
+
+/**
+ * Fetches a part for someone waiting on it, and tells them how it went. Returns the end of the
+ * wait: after it nothing more is told.
+ */
+export function fetchInTime<T>(part: OnDemand<T>, watch: PartWatch): () => void {
+  let live = true;
+  let failed = false;
+  const fail = () => {
+    if (!live || failed) return;
+    failed = true;
+    watch.failed();
+  };
+  const timer = setTimeout(fail, PART_WAIT_MS);
+  part.fetch().then(
+    () => {
+      clearTimeout(timer);
+      if (live) watch.arrived();
+    },
+    () => {
+      clearTimeout(timer);
+      fail();
+    },
+  );
+  return () => {
+    live = false;
+    clearTimeout(timer);
+  };
+}

@@ -1,9 +1,9 @@
 import { StyleSheet } from "react-native";
 
+import { BOTTOM_BAR_HEIGHT } from "../platform/homeLayout";
 import { Colors } from "./colors";
 
-/** The bottom bar's height: the page images in view mode end above it. */
-export const BOTTOM_BAR_HEIGHT = 48;
+export { BOTTOM_BAR_HEIGHT };
 
 /**
  * The Home screen's style sheet. The pad spans its column, so it follows the window when the

@@ -1,6 +1,7 @@
-import { pagePath } from "./pagePath";
+import { pageAddressPath } from "../pageAddress";
 
 /** The page's address in the app's own scheme, which opens it on the phone. */
 export function pageAddress(itemIndex: number, pageIndex: number): string {
-  return `quillomark://${pagePath(itemIndex, pageIndex)}`;
+  // "quillomark://item/3/page/17": the path follows the scheme's two slashes without its own.
+  return `quillomark://${pageAddressPath(itemIndex, pageIndex).slice(1)}`;
 }

@@ -1,7 +1,7 @@
 import { JOURNAL_KEY } from "../../screens/backup/replaceNotebook";
-import { parsePageAddress } from "../../screens/home/pageAddress";
+import { BOTTOM_BAR_HEIGHT, HOME_PAGE_TOP } from "../homeLayout";
+import { parsePageAddress } from "../pageAddress";
 import { initialItems } from "../../store/AppStore";
-import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";
 import {
   LAUNCH_PAGE_BOX_KEY,
@@ -91,7 +91,8 @@ describe("the launch page's picture", () => {
     ["the box is not a box", { [LAUNCH_PAGE_BOX_KEY]: '{"390x844":[0,0,-1,5]}' }, window],
     ["the boxes are not JSON", { [LAUNCH_PAGE_BOX_KEY]: "[" }, window],
   ])("draws the page where Home's layout puts it when %s", (_case, changes, size) => {
-    const home = { x: 0, y: 92, width: size.width, height: size.height - 92 - BOTTOM_BAR_HEIGHT };
+    const height = size.height - HOME_PAGE_TOP - BOTTOM_BAR_HEIGHT;
+    const home = { x: 0, y: HOME_PAGE_TOP, width: size.width, height };
     expect(homePageBox(size)).toEqual(home);
     expect(launchPagePlan(stored(changes), "/", size)).toEqual({ file: "7_3.png", box: home });
   });

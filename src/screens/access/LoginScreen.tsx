@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Image, Pressable, StyleSheet, Text } from "react-native";
+import { Image, StyleSheet, Text } from "react-native";
 
 import { I18n } from "../../i18n";
 import { logo } from "../../resources";
@@ -8,32 +8,12 @@ import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import { Colors } from "../../ui/colors";
 import { Col_c, Page } from "../../ui/layout";
+import { PillButton } from "../../ui/PillButton";
 import { LoginModel } from "./LoginModel";
 import { MessageDialog } from "./MessageDialog";
 
 // Dark enough for the white prompt to read (5.5:1).
 const LOGIN_GREEN = "#027A02";
-
-function RoundButton(props: {
-  label: string;
-  testID: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !!props.disabled, busy: !!props.disabled }}
-      disabled={props.disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.button, (pressed || props.disabled) && styles.pressed]}
-    >
-      <Text style={styles.buttonLabel}>{props.label}</Text>
-    </Pressable>
-  );
-}
 
 /** The screen of the login route: a fingerprint or face check before the notebook opens. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -62,8 +42,10 @@ export const LoginScreen = observer(function LoginScreen() {
             <Text style={styles.prompt} testID="login.prompt">
               {I18n.t("fingerPrintOrFaceID")}
             </Text>
-            <RoundButton
+            <PillButton
               label={I18n.t("LOGIN")}
+              background={Colors.white}
+              color={Colors.primary}
               testID="login.login"
               disabled={model.busy}
               onPress={() => void model._login()}
@@ -71,8 +53,10 @@ export const LoginScreen = observer(function LoginScreen() {
           </>
         )}
         {model.mode === "start" && (
-          <RoundButton
+          <PillButton
             label={I18n.t("START")}
+            background={Colors.white}
+            color={Colors.primary}
             testID="login.start"
             onPress={() => model._start()}
           />
@@ -91,16 +75,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24 },
   logo: { width: 200, height: 200, borderRadius: 100, margin: 40, overflow: "hidden" },
   prompt: { color: Colors.white, textAlign: "center", fontSize: 18, marginBottom: 24 },
-  button: {
-    backgroundColor: Colors.white,
-    borderRadius: 24,
-    minWidth: 160,
-    minHeight: 48,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  pressed: { opacity: 0.7 },
-  buttonLabel: { color: Colors.primary, fontSize: 18, fontWeight: "600" },
 });

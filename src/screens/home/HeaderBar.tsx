@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
+import { HOME_HEADER_PADDING } from "../../platform/homeLayout";
 import { Colors } from "../../ui/colors";
 import { IconButton } from "../../ui/IconButton";
 import { Row_sb } from "../../ui/layout";
@@ -60,6 +61,10 @@ export function HeaderBar(props: HeaderBarProps) {
 }
 
 const headerStyles = StyleSheet.create({
-  bar: { paddingHorizontal: 8, paddingVertical: 2, backgroundColor: Colors.white },
+  bar: {
+    paddingHorizontal: 8,
+    paddingVertical: HOME_HEADER_PADDING,
+    backgroundColor: Colors.white,
+  },
   buttons: { flexDirection: "row", alignItems: "center" },
 });

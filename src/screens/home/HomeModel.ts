@@ -2,7 +2,8 @@ import { runInAction } from "mobx";
 import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
-import { currentPlace, type AppStore } from "../../store/AppStore";
+import { firstCarouselHeight } from "../../platform/homeLayout";
+import { currentPlace, nearestPlace, type AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
 import { isItemList } from "../../store/validation";
@@ -11,7 +12,7 @@ import { DrawingController } from "./drawing/DrawingController";
 import { placeKey } from "./drawing/PageSaves";
 import { HomeState } from "./HomeState";
 import { mergeSavedItems } from "./launch";
-import type { PageAddress } from "./pageAddress";
+import type { PageAddress } from "../../platform/pageAddress";
 import { currentPageHasReminder, purgeExpired } from "./reminders";
 import { shareCurrentPage } from "./share";
 
@@ -192,7 +193,7 @@ export class HomeModel {
   _changeOrientation = (): void => {
     const { width, height } = Dimensions.get("window");
     this.state.width = width;
-    this.state.height = height - 104;
+    this.state.height = firstCarouselHeight(height);
     const upright = width <= height;
     if (this.state.ProtraitMode !== upright) {
       runInAction(() => (this.state.ProtraitMode = upright));
@@ -259,10 +260,8 @@ export class HomeModel {
    * change of page does.
    */
   openPage = (itemIndex: number, pageIndex: number): OpenedPage => {
-    const { items } = this.store;
-    const item = clamp(itemIndex, 0, items.length - 1);
-    const pages = items[item]?.data.length ?? 0;
-    const page = clamp(pageIndex, 0, Math.max(0, pages - 1));
+    const { itemIndex: item, pageIndex: page } = nearestPlace(this.store, { itemIndex, pageIndex });
+    const pages = this.store.items[item]?.data.length ?? 0;
     const exact = item === itemIndex && page === pageIndex && (pages > 0 || pageIndex === 0);
     this.drawing.afterStrokes(() => {
       this.move(() => {
@@ -378,8 +377,4 @@ export class HomeModel {
     clearInterval(this.longPressed);
     this.longPressed = null;
   };
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
 }

@@ -1,6 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { Dimensions } from "react-native";
 
+import { firstCarouselHeight } from "../../platform/homeLayout";
 import type { PngSize } from "../../store/pngHeader";
 import type { PngImage } from "../../store/pngImage";
 import { penColors } from "../../ui/colors";
@@ -64,7 +65,7 @@ export class HomeState {
   constructor() {
     const window = Dimensions.get("window");
     this.width = window.width;
-    this.height = window.height - 104;
+    this.height = firstCarouselHeight(window.height);
     this.ProtraitMode = window.width <= window.height;
     makeObservable(this, {
       isLoading: observable,

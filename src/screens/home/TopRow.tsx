@@ -3,6 +3,7 @@ import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
+import { HOME_COUNTERS_HEIGHT } from "../../platform/homeLayout";
 import { currentPlace } from "../../store/AppStore";
 import { Colors } from "../../ui/colors";
 import { IconButton } from "../../ui/IconButton";
@@ -71,7 +72,12 @@ export const TopRow = observer(function TopRow({ model }: { model: HomeModel }) 
 });
 
 const rowStyles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", minHeight: 44, backgroundColor: Colors.white },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: HOME_COUNTERS_HEIGHT,
+    backgroundColor: Colors.white,
+  },
   info: { flex: 2 },
   slot: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
 });

@@ -127,4 +127,11 @@ describe("opening a page by its address", () => {
     model.openAddress({ item: 4, page: 7 });
     expect(model.state.hasReminder).toBe(true);
   });
+
+  it("lands on the first item's place in a notebook of no items, not before it", async () => {
+    const { model, store } = await launched();
+    store.items = [];
+    expect(model.openPage(3, 4)).toEqual({ itemIndex: 0, pageIndex: 0, exact: false });
+    expect(store.currentItem).toBe(0);
+  });
 });

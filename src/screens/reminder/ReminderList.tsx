@@ -5,6 +5,7 @@ import { Button } from "react-native-paper";
 import { I18n } from "../../i18n";
 import type { PageTarget } from "../../platform/notifications/types";
 import type { ReminderRecord } from "../../store/types";
+import { CloseButton } from "../../ui/CloseButton";
 import { Colors } from "../../ui/colors";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_sb } from "../../ui/layout";
@@ -66,16 +67,12 @@ function ReminderRow({
       >
         {I18n.t("openPage")}
       </Button>
-      <Pressable
+      <CloseButton
         onPress={() => onRemove(record.id)}
-        hitSlop={10}
-        accessibilityRole="button"
-        accessibilityLabel={`${I18n.t("removeReminderLabel")}: ${title}`}
+        label={`${I18n.t("removeReminderLabel")}: ${title}`}
         testID={`reminder.list.remove.${record.id}`}
         style={styles.remove}
-      >
-        <MaterialCommunityIcons name="close" size={22} color={Colors.gray} />
-      </Pressable>
+      />
     </Row_sb>
   );
 }
@@ -121,13 +118,7 @@ const styles = StyleSheet.create({
   when: { flexDirection: "row", alignItems: "center", gap: 6 },
   time: { color: Colors.gray, fontSize: 14 },
   preview: { flex: 1 },
-  remove: {
-    alignSelf: "flex-start",
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: "center",
-    justifyContent: "center",
-  },
+  remove: { alignSelf: "flex-start" },
   title: { color: Colors.primary, fontSize: 16, marginTop: 4 },
   page: { color: Colors.gray, fontSize: 14, marginTop: 2 },
   open: { alignSelf: "center" },

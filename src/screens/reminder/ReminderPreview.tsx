@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { Dimensions, Image, Pressable, StyleSheet } from "react-native";
+import { Dimensions, Image, StyleSheet } from "react-native";
 
 import { I18n } from "../../i18n";
+import { CloseButton } from "../../ui/CloseButton";
 import { Colors } from "../../ui/colors";
-import { MaterialCommunityIcons } from "../../ui/icons";
 import { Col_c, Row_fe } from "../../ui/layout";
 import { ModalCard } from "../../ui/ModalCard";
 import type { ReminderModel } from "./ReminderModel";
@@ -30,16 +30,14 @@ export const ReminderPreview = observer(function ReminderPreview({
       style={styles.layer}
     >
       <Row_fe>
-        <Pressable
+        <CloseButton
           onPress={close}
-          hitSlop={10}
+          size={30}
+          color={Colors.white}
           style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel={I18n.t("closePreviewLabel")}
+          label={I18n.t("closePreviewLabel")}
           testID="reminder.preview.close"
-        >
-          <MaterialCommunityIcons name="close" size={30} color={Colors.white} />
-        </Pressable>
+        />
       </Row_fe>
       <Col_c>
         {model.previewImage !== "" ? (

@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
 
-import type { AppStore } from "../../store/AppStore";
-import { nearestPage } from "./reminderPages";
+import { nearestPlace, type AppStore } from "../../store/AppStore";
 
 /** Moves the Home screen to a page: View mode, the undo buffer emptied, the carousels along. */
 export type HomeMover = (itemIndex: number, pageIndex: number) => void;
@@ -19,7 +18,7 @@ export function openPage(
   itemIndex: number,
   pageIndex: number,
 ): void {
-  const { item, page } = nearestPage(store, itemIndex, pageIndex);
+  const { itemIndex: item, pageIndex: page } = nearestPlace(store, { itemIndex, pageIndex });
   if (moveHome) {
     moveHome(item, page);
   } else {

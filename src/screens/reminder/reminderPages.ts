@@ -1,21 +1,12 @@
 import { I18n } from "../../i18n";
 import type { PageTarget } from "../../platform/notifications/types";
-import type { AppStore } from "../../store/AppStore";
+import { nearestPlace, type AppStore } from "../../store/AppStore";
 import type { ReminderRecord } from "../../store/types";
 import { parseLocalTime } from "../../store/validation";
 
 /** "Item 2 · Page 3": a page as the counters show it, both counted from 1. */
 export function pageLabel({ item, page }: PageTarget): string {
   return `${I18n.t("item")} ${item + 1} · ${I18n.t("Page").trim()} ${page + 1}`;
-}
-
-/** The page that exists nearest to the one asked for. */
-export function nearestPage(store: AppStore, itemIndex: number, pageIndex: number): PageTarget {
-  const clamp = (value: number, last: number) =>
-    Number.isFinite(value) ? Math.min(Math.max(Math.trunc(value), 0), Math.max(last, 0)) : 0;
-  const item = clamp(itemIndex, store.items.length - 1);
-  const page = clamp(pageIndex, (store.items[item]?.data.length ?? 0) - 1);
-  return { item, page };
 }
 
 /**
@@ -29,7 +20,11 @@ export function recordPage(store: AppStore, record: ReminderRecord): PageTarget 
       if (page >= 0) return { item, page };
     }
   }
-  return nearestPage(store, record.item, record.page);
+  const { itemIndex, pageIndex } = nearestPlace(store, {
+    itemIndex: record.item,
+    pageIndex: record.page,
+  });
+  return { item: itemIndex, page: pageIndex };
 }
 
 /** The records soonest first; a time that cannot be read goes last. Equal times keep their order. */

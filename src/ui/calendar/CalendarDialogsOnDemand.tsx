@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ComponentType } from "react";
 
 import type { PendingDialog, WebCalendar } from "../../platform/calendar/webCalendar";
-import { onDemand, PART_WAIT_MS, type OnDemand } from "../onDemand";
+import { fetchInTime, onDemand, type OnDemand } from "../onDemand";
 import type { Download } from "./CalendarDialogs";
 import type { CalendarLabels } from "./types";
 
@@ -38,27 +38,15 @@ export function dialogsOnDemand(dialogsPart: OnDemand<ComponentType<DialogsProps
 
     useEffect(() => {
       if (!waiting) return;
-      let live = true;
-      const give = () => {
-        if (!live) return;
-        live = false;
-        answerFailed(dialog);
-      };
-      const timer = setTimeout(give, PART_WAIT_MS);
-      dialogsPart.fetch().then(
-        () => {
-          clearTimeout(timer);
-          if (live) setArrived(true);
+      const stop = fetchInTime(dialogsPart, {
+        arrived: () => setArrived(true),
+        // The dialog given up on is answered; a part that comes later is for the next one.
+        failed: () => {
+          stop();
+          answerFailed(dialog);
         },
-        () => {
-          clearTimeout(timer);
-          give();
-        },
-      );
-      return () => {
-        live = false;
-        clearTimeout(timer);
-      };
+      });
+      return stop;
     }, [waiting, dialog]);
 
     const Dialogs = dialogsPart.loaded;

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { I18n } from "../../../i18n";
 import { Colors } from "../../../ui/colors";
-import { MaterialCommunityIcons } from "../../../ui/icons";
+import { CloseButton } from "../../../ui/CloseButton";
 import { ModalCard } from "../../../ui/ModalCard";
 
 /**
@@ -37,16 +37,15 @@ export function GridDialog({
         <Text style={styles.title} role="heading" numberOfLines={1}>
           {title}
         </Text>
-        <Pressable
+        <CloseButton
           onPress={onClose}
+          size={28}
+          color={Colors.text}
           hitSlop={8}
           style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel={I18n.t("closeGridLabel")}
+          label={I18n.t("closeGridLabel")}
           testID={`${testID}.close`}
-        >
-          <MaterialCommunityIcons name="close" size={28} color={Colors.text} />
-        </Pressable>
+        />
       </View>
       {children}
     </ModalCard>
@@ -63,5 +62,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   title: { flex: 1, fontSize: 18, fontWeight: "600", color: Colors.text },
-  close: { minWidth: 48, minHeight: 48, alignItems: "center", justifyContent: "center" },
+  close: { minWidth: 48, minHeight: 48 },
 });

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { Button } from "react-native-paper";
 
 import { I18n } from "../../../i18n";
 import { useStore } from "../../../store/StoreContext";
 import type { ReminderRecord } from "../../../store/types";
+import { CloseButton } from "../../../ui/CloseButton";
 import { Colors } from "../../../ui/colors";
 import { MaterialCommunityIcons } from "../../../ui/icons";
 import { pageLabel, recordPage } from "../reminderPages";
@@ -14,29 +15,6 @@ import { messageStyles } from "./MessageStack";
 
 function missedHeading(count: number): string {
   return count === 1 ? I18n.t("missedOne") : I18n.t("missedMany").replace("{count}", String(count));
-}
-
-function CloseButton({
-  label,
-  onPress,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={10}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.close}
-    >
-      <MaterialCommunityIcons name="close" size={22} color={Colors.gray} aria-hidden />
-    </Pressable>
-  );
 }
 
 /**
@@ -171,5 +149,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, color: Colors.text },
   page: { fontSize: 13, color: Colors.gray },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
-  close: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
 });
