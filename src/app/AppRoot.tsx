@@ -8,9 +8,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { I18n } from "../i18n";
+import { GestureRoot } from "../platform/gestures";
+import { SafeAreaRoot } from "../platform/safeArea";
 import { ToastHost } from "../platform/toast";
 import { ReminderAlertsHost } from "../screens/reminder/alerts/ReminderAlertsHost";
 import type { AppStore } from "../store/AppStore";
@@ -22,7 +23,6 @@ import { parsePageAddress } from "../screens/home/pageAddress";
 import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { GestureRoot } from "./GestureRoot";
 import { calendarLabels } from "./hostLabels";
 import { launchSettingsFor } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
@@ -116,7 +116,7 @@ export const AppRoot = observer(function AppRoot({
   return (
     <GestureRoot style={styles.root}>
       <ErrorBoundary onRestart={restart}>
-        <SafeAreaProvider>
+        <SafeAreaRoot>
           <StoreContext.Provider value={store}>
             <ServicesContext.Provider value={services}>
               <ThemeContext.Provider value={store.theme}>
@@ -133,7 +133,7 @@ export const AppRoot = observer(function AppRoot({
               </ThemeContext.Provider>
             </ServicesContext.Provider>
           </StoreContext.Provider>
-        </SafeAreaProvider>
+        </SafeAreaRoot>
       </ErrorBoundary>
     </GestureRoot>
   );

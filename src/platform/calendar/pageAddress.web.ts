@@ -1,6 +1,0 @@
-import { pagePath } from "./pagePath";
-
-/** The page's address in this web app, from the origin it is served from. */
-export function pageAddress(itemIndex: number, pageIndex: number): string {
-  return `${globalThis.location?.origin ?? ""}/${pagePath(itemIndex, pageIndex)}`;
-}
