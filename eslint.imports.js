@@ -43,12 +43,7 @@ const INTERNAL_FOLDERS = "(lib|src|build|dist|es|esm|cjs|Libraries)";
  * to travel in the screens' parts) that may reach into each library's internal files.
  */
 const DEEP_IMPORTS = {
-  "react-native-paper": [
-    "src/ui/paperParts.js",
-    "src/ui/paperModules.d.ts",
-    "src/ui/paperOnDemand/*.web.ts",
-    "src/ui/textField/paperTextInput.ts",
-  ],
+  "react-native-paper": ["src/web-shims/paper/**"],
   "react-native-webview": ["src/platform/webview/index.native.tsx"],
   "pdf-lib": ["src/screens/backup/itemPdf.ts"],
 };
