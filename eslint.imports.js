@@ -49,7 +49,7 @@ const DEEP_IMPORTS = {
 };
 const escape = (name) => name.replace(/[.]/g, "\\.");
 const listed = Object.keys(DEEP_IMPORTS).map(escape).join("|");
-const DEEP = `^(?!(${listed})/)(@[\\w.-]+/)?[\\w.-]+/${INTERNAL_FOLDERS}(/|$)`;
+const DEEP = `^(?!(${listed})/)(@[\\w.-]+/)?[\\w-][\\w.-]*/${INTERNAL_FOLDERS}(/|$)`;
 const deepInto = (library) => `^${escape(library)}/${INTERNAL_FOLDERS}(/|$)`;
 
 const NATIVE_MESSAGE =

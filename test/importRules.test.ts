@@ -36,6 +36,8 @@ describe("the import rules", () => {
     ["src/i18n/probe.ts", 'import "../store/AppStore";', LAYERS],
     ["src/ui/probe.ts", 'const store = require("../store/AppStore");', LAYERS],
     ["src/resources/probe.ts", 'import { Colors } from "../ui/colors";', LAYERS],
+    ["src/web-shims/probe.ts", 'import { Colors } from "../ui/colors";', LAYERS],
+    ["src/screens/home/probe.ts", 'import { bytesOf } from "../../platform/files/base64";', LAYERS],
     ["src/screens/home/probe.ts", 'import { fileSystem } from "../../platform/files";', LAYERS],
     ["src/screens/home/probe.ts", 'import { buildSettings } from "../../platform/config";', LAYERS],
     ["src/ui/probe.ts", 'import { SafeAreaView } from "react-native-safe-area-context";', IMPORTS],
@@ -69,9 +71,15 @@ describe("the import rules", () => {
       'import AsyncStorage from "@react-native-async-storage/async-storage";',
     ],
     ["src/app/probe.ts", 'import { ModalCard } from "../ui/ModalCard";'],
+    ["src/screens/backup/archive.ts", 'import { bytesOf } from "../../platform/files/base64";'],
+    [
+      "src/screens/access/probe.ts",
+      'import { TextInput } from "../../web-shims/paper/paperTextInput";',
+    ],
     ["src/ui/probe.ts", 'import { logo } from "../resources";'],
     ["src/ui/probe.ts", 'import { TextInput } from "react-native-paper";'],
     ["src/i18n/probe.ts", 'import "dayjs/locale/zh-hk";'],
+    ["src/ui/probe.ts", 'import { part } from "../lib/part";'],
     ["src/ui/probe.test.ts", 'import { HomeModel } from "../screens/home/HomeModel";'],
   ])("%s may %s", async (file, code) => {
     expect(await broken(file, code)).toEqual([]);
