@@ -161,4 +161,4 @@ const rules = [
   })),
 ];
 
-module.exports = { rules, NATIVE, DEEP };
+module.exports = { rules };
