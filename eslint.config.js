@@ -3,6 +3,8 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-plugin-prettier/recommended");
 
+const imports = require("./eslint.imports.js");
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,7 +24,7 @@ module.exports = defineConfig([
   },
   {
     // The tools' own configs are CommonJS modules run by Node.
-    files: ["*.config.js"],
+    files: ["*.config.js", "eslint.imports.js"],
     languageOptions: {
       globals: { __dirname: "readonly", require: "readonly", module: "writable" },
     },
@@ -43,4 +45,5 @@ module.exports = defineConfig([
       "no-console": "error",
     },
   },
+  ...imports.rules,
 ]);

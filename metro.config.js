@@ -16,32 +16,32 @@ const FULL_ICON_FAMILIES = new Set([
 ]);
 
 // On the web the app's own imports of Paper go to the components it draws, one module each,
-// rather than Paper's index of every component (see src/ui/paperParts.js).
-const PAPER_PARTS = path.join(__dirname, "src/ui/paperParts.js");
+// rather than Paper's index of every component (see src/web-shims/paper/index.js).
+const PAPER_PARTS = path.join(__dirname, "src/web-shims/paper/index.js");
 const APP_SOURCE = path.join(__dirname, "src") + path.sep;
 
 // On the web the `color` package (four modules, about 40 KB, in two versions: Paper's and the
 // navigator's) is replaced by a stand-in of the app's own that gives the same results
-// (src/ui/colorPackage). It reads colours with the parser react-native-web already ships, so
+// (src/web-shims/color). It reads colours with the parser react-native-web already ships, so
 // its import of that parser is resolved from react-native-web's folder: one copy in the bundle.
-const COLOR_FOR_PAPER = path.join(__dirname, "src/ui/colorPackage/paper.ts");
-const COLOR_FOR_OTHERS = path.join(__dirname, "src/ui/colorPackage/index.ts");
-const COLOR_STAND_IN = path.join(__dirname, "src/ui/colorPackage") + path.sep;
+const COLOR_FOR_PAPER = path.join(__dirname, "src/web-shims/color/paper.ts");
+const COLOR_FOR_OTHERS = path.join(__dirname, "src/web-shims/color/index.ts");
+const COLOR_STAND_IN = path.join(__dirname, "src/web-shims/color") + path.sep;
 const REACT_NATIVE_WEB = require.resolve("react-native-web/package.json");
 
 // Paper's components take a few colours from its table of the old palette, but one namespace
 // import of the table (in Paper's shadow styles) keeps all of it: on the web Paper's modules get
-// the few instead (src/ui/paperMd2Colors.ts). Paper's own index, which offers the whole table
+// the few instead (src/web-shims/paper/md2Colors.ts). Paper's own index, which offers the whole table
 // to apps, keeps it.
 const PAPER_MD2_COLORS =
   /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
 const PAPER_INDEX = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
-const PAPER_MD2_FEW = path.join(__dirname, "src/ui/paperMd2Colors.ts");
+const PAPER_MD2_FEW = path.join(__dirname, "src/web-shims/paper/md2Colors.ts");
 
 // The icon sets load their font through expo-font, which brings expo-asset along; on the web a
-// font file's import is already its address, and src/ui/iconFonts.web.ts loads it.
+// font file's import is already its address, and src/web-shims/iconFonts.web.ts loads it.
 const ICON_SET = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]createIconSet\.js$/;
-const ICON_FONTS = path.join(__dirname, "src/ui/iconFonts.web.ts");
+const ICON_FONTS = path.join(__dirname, "src/web-shims/iconFonts.web.ts");
 
 // The drawer asks react-native-screens whether native screens are on, and they never are in a
 // browser (the library turns them on for Android, iOS and Windows alone): on the web the drawer

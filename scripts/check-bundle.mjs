@@ -31,11 +31,11 @@ const checks = [["holds the app itself", bundle.includes("home.bottomBar")]];
 const absent = [
   // The kits' `color` package is replaced by the app's stand-in (metro.config.js).
   ["the color package's conversions", "ansi256"],
-  // Paper's old palette beyond the nine colours its components use (src/ui/paperMd2Colors.ts).
+  // Paper's old palette beyond the nine colours its components use (src/web-shims/paper/md2Colors.ts).
   ["Paper's whole old palette", "#b388ff"],
   // The drawer's plain views stand in for native screens on the web.
   ["react-native-screens", "RNSScreen"],
-  // The icon sets load their fonts through src/ui/iconFonts.web.ts.
+  // The icon sets load their fonts through src/web-shims/iconFonts.web.ts.
   ["expo-font", "ERR_FONT_API"],
 ];
 if (appBuild) {

@@ -16,6 +16,7 @@ import { FakeSaveFile } from "../src/platform/fakes/saveFile";
 import { FakeShare } from "../src/platform/fakes/share";
 import { FakeThumbnails } from "../src/platform/fakes/thumbnails";
 import { FakeToast } from "../src/platform/fakes/toast";
+import { buildSettings } from "../src/platform/config";
 
 /**
  * Services built on in-memory fakes, with each fake at hand for the test; `kv` and `fs` are
@@ -63,6 +64,7 @@ export function createFakeServices(
     saveFile: new FakeSaveFile(),
     restart: new FakeRestart(),
     offline: new FakeOffline(),
+    settings: buildSettings(),
     leaving: noLeavingWait,
   };
 }

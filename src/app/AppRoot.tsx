@@ -8,9 +8,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { I18n } from "../i18n";
+import { GestureRoot } from "../platform/gestures";
+import { SafeAreaRoot } from "../platform/safeArea";
 import { ToastHost } from "../platform/toast";
 import { ReminderAlertsHost } from "../screens/reminder/alerts/ReminderAlertsHost";
 import type { AppStore } from "../store/AppStore";
@@ -18,11 +19,10 @@ import { ServicesContext, type Services } from "../store/services";
 import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
-import { pageAddressPath, parsePagePath } from "../platform/pageAddress";
+import { pageAddressPath, parsePagePath } from "../rules/pageAddress";
 import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { GestureRoot } from "./GestureRoot";
 import { calendarLabels } from "./hostLabels";
 import { launchSettingsFor } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
@@ -120,7 +120,7 @@ export const AppRoot = observer(function AppRoot({
   return (
     <GestureRoot style={styles.root}>
       <ErrorBoundary onRestart={restart}>
-        <SafeAreaProvider>
+        <SafeAreaRoot>
           <StoreContext.Provider value={store}>
             <ServicesContext.Provider value={services}>
               <ThemeContext.Provider value={store.theme}>
@@ -137,7 +137,7 @@ export const AppRoot = observer(function AppRoot({
               </ThemeContext.Provider>
             </ServicesContext.Provider>
           </StoreContext.Provider>
-        </SafeAreaProvider>
+        </SafeAreaRoot>
       </ErrorBoundary>
     </GestureRoot>
   );

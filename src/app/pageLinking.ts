@@ -10,7 +10,7 @@ import {
   pageAddressPath,
   parsePagePath,
   reminderAddressPath,
-} from "../platform/pageAddress";
+} from "../rules/pageAddress";
 
 type Options = LinkingOptions<ParamListBase>;
 type StateFromPath = NonNullable<Options["getStateFromPath"]>;

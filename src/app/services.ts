@@ -2,6 +2,7 @@ import { ads } from "../platform/ads";
 import { announcer } from "../platform/announce";
 import { biometrics } from "../platform/biometrics";
 import { calendar } from "../platform/calendar";
+import { buildSettings } from "../platform/config";
 import { documents } from "../platform/documents";
 import { fileSystem } from "../platform/files";
 import { keyValueStore } from "../platform/kv";
@@ -38,6 +39,7 @@ export function createServices(): Services {
     saveFile,
     restart,
     offline,
+    settings: buildSettings(),
     leaving: noLeavingWait,
   };
 }

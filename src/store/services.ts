@@ -4,6 +4,7 @@ import type { Ads } from "../platform/ads/types";
 import type { Announcer } from "../platform/announce/types";
 import type { Biometrics } from "../platform/biometrics/types";
 import type { Calendar } from "../platform/calendar/types";
+import type { BuildSettings } from "../platform/config/types";
 import type { Documents } from "../platform/documents/types";
 import type { Notifications } from "../platform/notifications/types";
 import type { Offline } from "../platform/offline/types";
@@ -41,6 +42,8 @@ export interface Services {
   restart: Restart;
   /** The browser's keeping of the app and its storage. */
   offline: Offline;
+  /** The build's own settings (the ad unit, the privacy policy's publisher), read once. */
+  settings: BuildSettings;
   /** Lets work under way hold up the notebook's leaving this window. */
   leaving: Leaving;
 }

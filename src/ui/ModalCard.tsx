@@ -9,8 +9,9 @@ import {
   type ViewStyle,
 } from "react-native";
 import { useTheme } from "react-native-paper";
-import { useSafeAreaInsets, type EdgeInsets } from "react-native-safe-area-context";
 
+import { useInsets } from "../platform/safeArea";
+import type { Insets } from "../platform/safeArea/types";
 import { FocusTrap } from "./FocusTrap";
 
 /**
@@ -35,7 +36,7 @@ export function cardWidth(size: CardSize, windowWidth: number): number {
 }
 
 /** The room kept around the card: the safe-area insets, and a margin unless the card fills. */
-function around(insets: EdgeInsets, fills: boolean): ViewStyle {
+function around(insets: Insets, fills: boolean): ViewStyle {
   const margin = fills ? 0 : MARGIN;
   return {
     paddingTop: insets.top + margin,
@@ -86,7 +87,7 @@ export function ModalCard({
   children,
 }: ModalCardProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const { width } = useWindowDimensions();
   const named = onBackdrop !== undefined && backdropLabel !== undefined;
   const fills = size === "cover" || (size === "sheet" && width <= WIDE_WINDOW);

@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
+import { SafeAreaBox, useInsets } from "../platform/safeArea";
 import { Colors } from "./colors";
+
+/** The safe-area insets, for a view that places itself over the screen. */
+export { useInsets };
 
 export interface BoxProps {
   style?: StyleProp<ViewStyle>;
@@ -18,13 +21,13 @@ export interface PageProps extends BoxProps {
 /** The outer container of every screen: clear of the system insets, white unless told otherwise. */
 export function Page({ backgroundColor, style, onLayout, testID, children }: PageProps) {
   return (
-    <SafeAreaView
+    <SafeAreaBox
       style={[{ flex: 1, backgroundColor: backgroundColor || Colors.white }, style]}
       onLayout={onLayout}
       testID={testID}
     >
       {children}
-    </SafeAreaView>
+    </SafeAreaBox>
   );
 }
 

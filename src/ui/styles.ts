@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { BOTTOM_BAR_HEIGHT } from "../platform/homeLayout";
+import { BOTTOM_BAR_HEIGHT } from "../rules/homeLayout";
 import { Colors } from "./colors";
 
 export { BOTTOM_BAR_HEIGHT };

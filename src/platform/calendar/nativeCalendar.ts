@@ -1,3 +1,4 @@
+import { pageAddress as phonePageAddress } from "./pageAddress.native";
 import type { Calendar, CalendarFailure, CreateOutcome, EventOutcome, NewEvent } from "./types";
 
 /** The few calls of the phone calendar library that the adapter uses, so tests can stand in. */
@@ -33,6 +34,11 @@ const failed = (reason: CalendarFailure) => ({ action: "FAILED", reason }) as co
  */
 export class NativeCalendar implements Calendar {
   constructor(private readonly library: CalendarLibrary) {}
+
+  /** The page's address in the app's own scheme, which opens it on the phone. */
+  pageAddress(itemIndex: number, pageIndex: number): string {
+    return phonePageAddress(itemIndex, pageIndex);
+  }
 
   async createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome> {
     const start = new Date(event.startDate);

@@ -1,4 +1,4 @@
-import { pageAddressPath } from "../pageAddress";
+import { pageAddressPath } from "../../rules/pageAddress";
 
 /** The page's address in the app's own scheme, which opens it on the phone. */
 export function pageAddress(itemIndex: number, pageIndex: number): string {

@@ -1,4 +1,4 @@
-import { parsePageAddress } from "../pageAddress";
+import { parsePageAddress } from "../../rules/pageAddress";
 import { pageAddress } from "./pageAddress";
 
 describe("a page's address in the calendar on a phone", () => {

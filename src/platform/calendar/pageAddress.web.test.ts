@@ -1,4 +1,4 @@
-import { parsePageAddress } from "../pageAddress";
+import { parsePageAddress } from "../../rules/pageAddress";
 import { pageAddress } from "./pageAddress.web";
 
 describe("a page's address in the calendar on the web", () => {

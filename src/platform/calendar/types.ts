@@ -38,4 +38,6 @@ export interface Calendar {
   createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome>;
   /** Shows an existing event, without handing it to the calendar's editor. */
   openEvent(id: string): Promise<EventOutcome>;
+  /** The address an event carries to open the page (both counted from 0) in this app. */
+  pageAddress(itemIndex: number, pageIndex: number): string;
 }

@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import type { KeyValueStore } from "../kv/types";
 import { InTurn } from "../latestWins";
 import type { StoredEvent } from "./ics";
+import { pageAddress as webPageAddress } from "./pageAddress.web";
 import type { Calendar, CreateOutcome, EventOutcome, NewEvent } from "./types";
 
 /** The key-value entry that holds the web calendar's events, apart from the app's own keys. */
@@ -83,6 +84,11 @@ export class WebCalendar implements Calendar {
 
   get current(): PendingDialog | undefined {
     return this.pending[0];
+  }
+
+  /** The page's address in this web app, from the origin it is served from. */
+  pageAddress(itemIndex: number, pageIndex: number): string {
+    return webPageAddress(itemIndex, pageIndex);
   }
 
   async createEvent(event: NewEvent, onOpen?: () => void): Promise<CreateOutcome> {

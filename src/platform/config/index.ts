@@ -1,14 +1,6 @@
 import Constants from "expo-constants";
 
-/** Build settings of the app (app.json "expo.extra"), with defaults for what is not set. */
-export interface BuildSettings {
-  /** Banner ad unit identifier; empty means the ad library's test unit. */
-  adUnitId: string;
-  privacyPublisher: string;
-  privacyEmail: string;
-  /** "YYYY-MM-DD". */
-  privacyEffectiveDate: string;
-}
+import type { BuildSettings } from "./types";
 
 const DEFAULTS: BuildSettings = {
   adUnitId: "",

@@ -1,3 +1,4 @@
+import { pageAddress as phonePageAddress } from "../calendar/pageAddress.native";
 import type { Calendar, CreateOutcome, EventOutcome, NewEvent } from "../calendar/types";
 
 interface Held<T> {
@@ -26,6 +27,11 @@ export class FakeCalendar implements Calendar {
     this.created.push(event);
     if (this.announcesOpen && !this.throws) onOpen?.();
     return this.answer(this.heldCreates, this.createOutcome);
+  }
+
+  /** Addresses in the phones' form. */
+  pageAddress(itemIndex: number, pageIndex: number): string {
+    return phonePageAddress(itemIndex, pageIndex);
   }
 
   openEvent(id: string): Promise<EventOutcome> {

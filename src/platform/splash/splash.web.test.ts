@@ -1,6 +1,6 @@
 import { JOURNAL_KEY } from "../../screens/backup/replaceNotebook";
-import { BOTTOM_BAR_HEIGHT, HOME_PAGE_TOP } from "../homeLayout";
-import { parsePageAddress } from "../pageAddress";
+import { BOTTOM_BAR_HEIGHT, HOME_PAGE_TOP } from "../../rules/homeLayout";
+import { parsePageAddress } from "../../rules/pageAddress";
 import { initialItems } from "../../store/AppStore";
 import { SPLASH_ELEMENT_ID, splash } from "./index.web";
 import {

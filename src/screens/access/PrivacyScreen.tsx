@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { I18n } from "../../i18n";
-import { buildSettings } from "../../platform/config";
+import { useServices } from "../../store/services";
 import { Colors } from "../../ui/colors";
 import { Page } from "../../ui/layout";
 import { readingColumn } from "../../ui/readingColumn";
@@ -11,7 +10,7 @@ import { privacyPolicy } from "./privacyPolicy";
 
 /** The privacy policy as one long text, in the language now in use. */
 export const PrivacyScreen = observer(function PrivacyScreen() {
-  const [settings] = useState(buildSettings);
+  const { settings } = useServices();
   return (
     <Page backgroundColor={Colors.lightgray} testID="privacy.screen">
       {/* Focusable, so that the keyboard can scroll the policy. */}

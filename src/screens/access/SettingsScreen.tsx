@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentProps } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { List, Switch } from "../../ui/paperOnDemand/forSettings";
+import { List, Switch } from "../../web-shims/paper/forSettings";
 import { I18n } from "../../i18n";
 import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";

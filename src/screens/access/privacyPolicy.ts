@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 
-import type { BuildSettings } from "../../platform/config";
+import type { BuildSettings } from "../../platform/config/types";
 
 export type PolicySettings = Pick<
   BuildSettings,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { I18n, type TranslationKey } from "../../i18n";
-import { HOME_HEADER_PADDING } from "../../platform/homeLayout";
+import { HOME_HEADER_PADDING } from "../../rules/homeLayout";
 import { Colors } from "../../ui/colors";
 import { IconButton } from "../../ui/IconButton";
 import { Row_sb } from "../../ui/layout";

@@ -9,7 +9,7 @@ import { StyleSheet } from "react-native";
 
 import { useStore } from "../../store/StoreContext";
 import type { ReminderRecord } from "../../store/types";
-import { BOTTOM_BAR_HEIGHT } from "../../platform/homeLayout";
+import { BOTTOM_BAR_HEIGHT } from "../../rules/homeLayout";
 import { AlertCards } from "../reminder/alerts/AlertCards";
 import { useReminderAlerts } from "../reminder/alerts/context";
 import { MessageStack } from "../reminder/alerts/MessageStack";

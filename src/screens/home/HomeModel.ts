@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
-import { firstCarouselHeight } from "../../platform/homeLayout";
+import { firstCarouselHeight } from "../../rules/homeLayout";
 import { currentPlace, nearestPlace, type AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
@@ -12,7 +12,7 @@ import { DrawingController } from "./drawing/DrawingController";
 import { placeKey } from "./drawing/PageSaves";
 import { HomeState } from "./HomeState";
 import { mergeSavedItems } from "./launch";
-import type { PageAddress } from "../../platform/pageAddress";
+import type { PageAddress } from "../../rules/pageAddress";
 import { currentPageHasReminder, purgeExpired } from "./reminders";
 import { shareCurrentPage } from "./share";
 

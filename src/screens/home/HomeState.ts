@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { Dimensions } from "react-native";
 
-import { firstCarouselHeight } from "../../platform/homeLayout";
+import { firstCarouselHeight } from "../../rules/homeLayout";
 import type { PngSize } from "../../store/pngHeader";
 import type { PngImage } from "../../store/pngImage";
 import { penColors } from "../../ui/colors";

@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../i18n";
-import { HOME_COUNTERS_HEIGHT } from "../../platform/homeLayout";
+import { HOME_COUNTERS_HEIGHT } from "../../rules/homeLayout";
 import { currentPlace } from "../../store/AppStore";
 import { Colors } from "../../ui/colors";
 import { IconButton } from "../../ui/IconButton";

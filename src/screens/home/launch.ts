@@ -3,7 +3,7 @@ import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { Item } from "../../store/types";
 import { isItemList } from "../../store/validation";
-import { parsePageAddress } from "../../platform/pageAddress";
+import { parsePageAddress } from "../../rules/pageAddress";
 
 /**
  * Puts a saved notebook index into the store: each store item, from the first up to the end

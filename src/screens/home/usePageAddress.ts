@@ -10,7 +10,7 @@ import { Platform } from "react-native";
 
 import { currentPlace } from "../../store/AppStore";
 import type { HomeModel } from "./HomeModel";
-import { pageAddressOf, type PageAddress } from "../../platform/pageAddress";
+import { pageAddressOf, type PageAddress } from "../../rules/pageAddress";
 
 const same = (a: PageAddress | null, b: PageAddress | null) =>
   a?.item === b?.item && a?.page === b?.page;

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 
-import { IconButton } from "../../ui/paperOnDemand/forReminder";
+import { IconButton } from "../../web-shims/paper/forReminder";
 import { TextInput } from "../../ui/textField";
 import { I18n } from "../../i18n";
 import { REMINDER_TITLE_LIMIT } from "../../store/limits";

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 
 import { I18n, type TranslationKey } from "../../i18n";
-import { pageAddress } from "../../platform/calendar/pageAddress";
 import type { CalendarFailure } from "../../platform/calendar/types";
 import { currentEntry, currentPlace, type AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
@@ -196,7 +195,7 @@ export class ReminderModel {
         {
           title: record.title,
           startDate: record.startDate,
-          url: pageAddress(record.item, record.page),
+          url: this.services.calendar.pageAddress(record.item, record.page),
         },
         () => this.setOpening(false),
       ),

@@ -1,3 +1,3 @@
-// Paper's components that only the backup screen draws. Phones have all of the app in one bundle;
-// in a browser they come from their own modules, in the screen's part (forBackup.web.ts).
-export { ProgressBar } from "react-native-paper";
+// The backup screen's old way to its progress bar, kept until that screen imports
+// src/web-shims/paper/forBackup itself (which the bundler still keeps in the screen's part).
+export { ProgressBar } from "../../web-shims/paper/forBackup";

@@ -8,7 +8,9 @@ import { onDemand } from "../onDemand";
 // the script every page loads; fetched on its own, it comes with the reminder screen, which
 // waits for it (`loadTextField`). A field drawn before it is here fetches it and shows once it
 // has arrived.
-const part = onDemand(() => import("./paperTextInput").then((module) => module.TextInput));
+const part = onDemand(() =>
+  import("../../web-shims/paper/paperTextInput").then((module) => module.TextInput),
+);
 
 /** Has the text field at hand: the reminder screen waits for this along with its own code. */
 export function loadTextField(): Promise<void> {

@@ -2,11 +2,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from "@react-n
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../../store/services";
 import { useStore } from "../../../store/StoreContext";
 import type { ReminderRecord } from "../../../store/types";
+import { useInsets } from "../../../ui/layout";
 import { recordPage } from "../reminderPages";
 import { AlertCards } from "./AlertCards";
 import { showPage } from "./showPage";
@@ -27,7 +27,7 @@ const AlertMessages = observer(function AlertMessages({
   alerts: ReminderAlerts;
   onOpen: (record: ReminderRecord) => void;
 }) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   if (alerts.drawnByHome) return null;
   return (
     <MessageStack

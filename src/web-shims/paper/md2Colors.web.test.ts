@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
-import * as fewColors from "./paperMd2Colors";
+import * as fewColors from "./md2Colors";
 
-// On the web Paper's modules take their old palette's colours from paperMd2Colors.ts: a name
+// On the web Paper's modules take their old palette's colours from md2Colors.ts: a name
 // Paper imports that is missing there would be undefined in the browser alone.
 const PAPER = join(dirname(require.resolve("react-native-paper/package.json")), "lib/module");
 const table = require("react-native-paper/lib/commonjs/styles/themes/v2/colors") as Record<

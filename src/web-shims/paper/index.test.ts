@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 
-// On the web the bundler gives the app's imports of Paper the module paperParts.js: a name
+// On the web the bundler gives the app's imports of Paper this folder's index.js: a name
 // imported from Paper that it does not export would be undefined in the browser alone.
-const SRC = join(__dirname, "..");
+const SRC = join(__dirname, "..", "..");
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -39,7 +39,7 @@ function paperImports(): [string, string][] {
 }
 
 function partsExported(): Set<string> {
-  const text = readFileSync(join(__dirname, "paperParts.js"), "utf8");
+  const text = readFileSync(join(__dirname, "index.js"), "utf8");
   const names = new Set<string>();
   for (const match of text.matchAll(/export\s+\{([^}]*)\}/g)) {
     for (const part of match[1].split(",")) {
@@ -67,16 +67,16 @@ describe("the app's imports of Paper on the web", () => {
     );
   });
 
-  it("every value imported from Paper is one that paperParts.js exports", () => {
+  it("every value imported from Paper is one that index.js exports", () => {
     const exported = partsExported();
     const missing = paperImports().filter(([, name]) => !exported.has(name));
     expect(missing).toEqual([]);
   });
 
-  it("each export of paperParts.js is there, of the kind Paper's index gives under that name", () => {
-    // Jest loads Paper from its sources and paperParts.js from its built modules: two copies,
+  it("each export of index.js is there, of the kind Paper's index gives under that name", () => {
+    // Jest loads Paper from its sources and index.js from its built modules: two copies,
     // so the check is by kind (a wrong path or name gives undefined).
-    const parts = require("./paperParts.js") as Record<string, unknown>;
+    const parts = require("./index.js") as Record<string, unknown>;
     const paper = require("react-native-paper") as Record<string, unknown>;
     const differing = [...partsExported()].filter(
       (name) => parts[name] === undefined || typeof parts[name] !== typeof paper[name],
@@ -89,11 +89,11 @@ describe("Paper's components that come in the parts that draw them, on the web",
   // Each web module gives what its phone sibling gives, from the components' own modules (Jest
   // loads those from Paper's built modules and the index from its sources: the check is by kind).
   it.each([
-    ["paperOnDemand/forSettings.web", "paperOnDemand/forSettings", ["List", "Switch"]],
-    ["paperOnDemand/forBackup.web", "paperOnDemand/forBackup", ["ProgressBar"]],
-    ["paperOnDemand/forReminder.web", "paperOnDemand/forReminder", ["IconButton"]],
+    ["forSettings.web", "forSettings", ["List", "Switch"]],
+    ["forBackup.web", "forBackup", ["ProgressBar"]],
+    ["forReminder.web", "forReminder", ["IconButton"]],
     // The text field's part has no phone sibling: phones take the field from Paper's index.
-    ["textField/paperTextInput", null, ["TextInput"]],
+    ["paperTextInput", null, ["TextInput"]],
   ])("%s gives %j", (webFile, phoneFile, names) => {
     const exportsOf = (file: string) => require(`./${file}`) as Record<string, unknown>;
     const web = exportsOf(webFile);

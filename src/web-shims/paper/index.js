@@ -2,9 +2,9 @@
 // every component it has (tables, menus, tabs, chips...), about three times what the app
 // draws, and the bundler keeps all of it; on the web the bundler config (metro.config.js)
 // gives the app's `import ... from "react-native-paper"` this module instead. A name the app
-// imports from Paper must be exported here too: paperParts.test.ts checks every import. Paper's
+// imports from Paper must be exported here too: index.test.ts checks every import. Paper's
 // text field comes in a part of its own (src/ui/textField), and the components that only one
-// screen draws come in its part (src/ui/paperOnDemand).
+// screen draws come in its part (forBackup, forReminder, forSettings here).
 export { MD3Colors } from "react-native-paper/lib/module/styles/themes/v3/tokens";
 export {
   useTheme,

@@ -1,5 +1,5 @@
-// Types for the few of Paper's modules that the web build imports on their own (src/ui/
-// textField, src/ui/paperOnDemand): Paper declares them beside its built modules' folder.
+// Types for the few of Paper's modules that the web build imports on their own (the text field's
+// part and the screens' parts here): Paper declares them beside its built modules' folder.
 declare module "react-native-paper/lib/module/components/TextInput/TextInput" {
   export { default } from "react-native-paper/lib/typescript/components/TextInput/TextInput";
 }

@@ -10,8 +10,8 @@ import {
   MD3LightTheme,
 } from "react-native-paper";
 
-import { Colors, penColors } from "../colors";
-import { navigationTheme, paperTheme } from "../theme";
+import { Colors, penColors } from "../../ui/colors";
+import { navigationTheme, paperTheme } from "../../ui/theme";
 import { type ColorFactory, type ColorValue, lumaIsDark, makeColor, yiqIsDark } from "./makeColor";
 import navigatorColor from "./index";
 import paperColor from "./paper";
