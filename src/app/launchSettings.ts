@@ -2,8 +2,8 @@ import { runInAction } from "mobx";
 
 import { I18n, isLocale } from "../i18n";
 import type { AppStore } from "../store/AppStore";
+import { STORED } from "../store/keys";
 import type { Services } from "../store/services";
-import { isBoolean } from "../store/validation";
 
 /**
  * The saved biometric flag and the saved language take effect, so that a login the user
@@ -13,8 +13,8 @@ import { isBoolean } from "../store/validation";
  */
 export async function readLaunchSettings(store: AppStore, services: Services): Promise<void> {
   const [bio, locale] = await Promise.all([
-    services.storage.loadChecked("BioAuthentication", isBoolean),
-    services.storage._load("locale"),
+    services.storage.loadChecked(STORED.biometricLogin),
+    services.storage._load(STORED.locale),
   ]);
   runInAction(() => {
     // A flag that could not be read keeps the lock; the login screen reads it again.

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform/kv/types";
 import { LatestWins } from "../platform/latestWins";
+import type { StoredKey } from "./keys";
 import { MAX_STORED_TEXT_LENGTH } from "./validation";
 
 /** What a checked load found under a key. */
@@ -12,13 +13,26 @@ export type LoadResult<T> =
   /** The stored text is too large, not JSON, or not of the expected shape. */
   | { status: "corrupt" };
 
-/** Keys whose `_load` has a value when nothing is stored. A Map, so "toString" is no key. */
-const DEFAULTS = new Map<string, unknown>([["allow_auto_login", true]]);
-
-const anyValue = (_value: unknown): _value is unknown => true;
+/**
+ * What a stored text (null when the key holds nothing) holds for `key`: its value when it is
+ * JSON of the key's shape. Every reader of the stored keys checks them through this.
+ */
+export function checkStored<T>(key: StoredKey<T>, text: unknown): LoadResult<T> {
+  if (text === null || text === undefined) return { status: "missing" };
+  if (typeof text !== "string" || text.length > MAX_STORED_TEXT_LENGTH) {
+    return { status: "corrupt" };
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return key.isValid(value) ? { status: "ok", value } : { status: "corrupt" };
+  } catch {
+    return { status: "corrupt" };
+  }
+}
 
 /**
- * `_save` and `_load` over the key-value store: one key, one JSON text. Saves of one key are
+ * `_save` and `_load` over the key-value store: one key of the table (store/keys.ts), one
+ * JSON text of the key's shape. Saves of one key are
  * written one after another in the order they were made; while one is being written only the
  * newest waiting value is kept, so what stays stored is always the last value saved. A load
  * waits for the saves of its key made before it, so it reads what was saved.
@@ -31,23 +45,27 @@ export class Persistence {
   constructor(private readonly kv: KeyValueStore) {}
 
   /** Stores the JSON text of `value`; completes with true once stored, false otherwise. */
-  _save = (key: string, value: unknown): Promise<boolean> => {
+  _save = <T>(key: StoredKey<T>, value: NoInfer<T>): Promise<boolean> => {
+    const { name } = key;
     let text: string | undefined;
     try {
       text = JSON.stringify(value);
     } catch {
       return Promise.resolve(false);
     }
-    if (typeof text !== "string" || this.held.has(key)) return Promise.resolve(false);
+    if (typeof text !== "string" || this.held.has(name)) return Promise.resolve(false);
     // A newer value replaces the one still waiting; both callers learn its fate.
-    return this.saves.push(key, () => this.store(key, text));
+    return this.saves.push(name, () => this.store(name, text));
   };
 
-  /** The stored value, the key's default, or false (nothing saved, failed read, stored false). */
-  _load = async (key: string): Promise<unknown> => {
-    const result = await this.loadChecked(key, anyValue);
+  /**
+   * The stored value, the key's default, or false (nothing saved, a failed read, a value not
+   * of the key's shape, or a stored false).
+   */
+  _load = async <T>(key: StoredKey<T>): Promise<T | false> => {
+    const result = await this.loadChecked(key);
     if (result.status === "ok") return result.value;
-    if (result.status === "missing" && DEFAULTS.has(key)) return DEFAULTS.get(key);
+    if (result.status === "missing" && key.fallback !== undefined) return key.fallback;
     return false;
   };
 
@@ -55,10 +73,10 @@ export class Persistence {
    * The length of the text stored under `key`, after the saves made so far: 0 when nothing is
    * stored, null when the store could not be read.
    */
-  async storedLength(key: string): Promise<number | null> {
-    await this.saves.settled(key);
+  async storedLength(key: StoredKey<unknown>): Promise<number | null> {
+    await this.saves.settled(key.name);
     try {
-      const text = await this.kv.getItem(key);
+      const text = await this.kv.getItem(key.name);
       return typeof text === "string" ? text.length : 0;
     } catch {
       return null;
@@ -66,8 +84,8 @@ export class Persistence {
   }
 
   /** True while saves of `key` are refused because its stored value could not be read. */
-  holds(key: string): boolean {
-    return this.held.has(key);
+  holds(key: StoredKey<unknown>): boolean {
+    return this.held.has(key.name);
   }
 
   /**
@@ -76,37 +94,24 @@ export class Persistence {
    * reads it again, so a value that could not be read is never written over.
    */
   async loadChecked<T>(
-    key: string,
-    isValid: (value: unknown) => value is T,
+    key: StoredKey<T>,
     options: { hold?: boolean } = {},
   ): Promise<LoadResult<T>> {
-    const result = await this.read(key, isValid);
-    if (result.status === "ok" || result.status === "missing") this.held.delete(key);
-    else if (options.hold) this.held.add(key);
+    const result = await this.read(key);
+    if (result.status === "ok" || result.status === "missing") this.held.delete(key.name);
+    else if (options.hold) this.held.add(key.name);
     return result;
   }
 
-  private async read<T>(
-    key: string,
-    isValid: (value: unknown) => value is T,
-  ): Promise<LoadResult<T>> {
-    await this.saves.settled(key);
+  private async read<T>(key: StoredKey<T>): Promise<LoadResult<T>> {
+    await this.saves.settled(key.name);
     let text: unknown;
     try {
-      text = await this.kv.getItem(key);
+      text = await this.kv.getItem(key.name);
     } catch {
       return { status: "failed" };
     }
-    if (text === null || text === undefined) return { status: "missing" };
-    if (typeof text !== "string" || text.length > MAX_STORED_TEXT_LENGTH) {
-      return { status: "corrupt" };
-    }
-    try {
-      const value: unknown = JSON.parse(text);
-      return isValid(value) ? { status: "ok", value } : { status: "corrupt" };
-    } catch {
-      return { status: "corrupt" };
-    }
+    return checkStored(key, text);
   }
 
   private async store(key: string, text: string): Promise<boolean> {

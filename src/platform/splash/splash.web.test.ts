@@ -1,4 +1,4 @@
-import { JOURNAL_KEY } from "../../screens/backup/replaceNotebook";
+import { STORED } from "../../store/keys";
 import { parsePageAddress } from "../../screens/home/pageAddress";
 import { initialItems } from "../../store/AppStore";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
@@ -64,13 +64,18 @@ describe("the launch page's picture", () => {
     expect(launchPagePlan(fresh, "/", window)?.file).toBe("0_1.png");
     expect(launchPagePlan(fresh, "/item/2/page/3", window)?.file).toBe("1_3.png");
     expect(launchPagePlan(stored({ BioAuthentication: "false" }), "/", window)).not.toBeNull();
-    expect(launchPagePlan(stored({ [JOURNAL_KEY]: "null" }), "/", window)).not.toBeNull();
+    expect(
+      launchPagePlan(stored({ [STORED.replaceJournal.name]: "null" }), "/", window),
+    ).not.toBeNull();
   });
 
   it.each<[string, Record<string, string | null>, string?, typeof window?]>([
     ["a login is on", { BioAuthentication: "true" }],
     ["the login flag is not what the app writes", { BioAuthentication: "{" }],
-    ["a notebook replace is left half done", { [JOURNAL_KEY]: '{"phase":"writing"}' }],
+    [
+      "a notebook replace is left half done",
+      { [STORED.replaceJournal.name]: '{"phase":"writing"}' },
+    ],
     ["the address names another screen", {}, "/privacy"],
     ["the address names no item", {}, "/item/51/page/1"],
     ["the address names page 0", {}, "/item/1/page/0"],

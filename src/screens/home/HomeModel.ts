@@ -3,9 +3,9 @@ import { Dimensions } from "react-native";
 
 import { I18n } from "../../i18n";
 import { currentPlace, type AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
-import { isItemList } from "../../store/validation";
 import type { CarouselHandle } from "./carousel/types";
 import { DrawingController } from "./drawing/DrawingController";
 import { placeKey } from "./drawing/PageSaves";
@@ -29,9 +29,6 @@ export interface HomeAlerts {
   showMissed(expired: readonly ReminderRecord[]): Promise<void>;
   attachHome(mover: (itemIndex: number, pageIndex: number) => void): () => void;
 }
-
-/** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
-const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /** Where a jump landed (indexes from 0) and whether that is the page that was asked for. */
 export interface OpenedPage {
@@ -86,13 +83,13 @@ export class HomeModel {
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
 
-    const items = await services.storage.loadChecked("items", isItemList, { hold: true });
+    const items = await services.storage.loadChecked(STORED.items, { hold: true });
     // The first save of a new notebook's index runs beside the first page.
     let firstSave: Promise<unknown> = Promise.resolve();
     if (items.status === "ok") {
       runInAction(() => mergeSavedItems(store, items.value));
     } else if (items.status === "missing") {
-      firstSave = services.storage._save("items", store.items);
+      firstSave = services.storage._save(STORED.items, store.items);
     } else if (!this.disposed) {
       // The stored index stays as it is; this run works on the initial notebook.
       services.toast.show(I18n.t("notebookUnreadable"));
@@ -120,7 +117,7 @@ export class HomeModel {
    */
   private async loadReminders(): Promise<void> {
     const { store, services } = this;
-    const reminders = await services.storage.loadChecked("reminder_items", isList, {
+    const reminders = await services.storage.loadChecked(STORED.reminders, {
       hold: true,
     });
     if (reminders.status === "ok") {
@@ -153,7 +150,7 @@ export class HomeModel {
     const { kept, records, expired } = purgeExpired(list, Date.now());
     // Told before they go: these came due while the app was closed (or were told already).
     void this.alerts?.showMissed(expired);
-    await this.services.storage._save("reminder_items", kept);
+    await this.services.storage._save(STORED.reminders, kept);
     return records;
   };
 
