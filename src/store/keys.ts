@@ -1,7 +1,13 @@
 import { isLocale, type Locale } from "../i18n/locales";
 import { isJournal, type ReplaceJournal } from "./journal";
 import type { Item } from "./types";
-import { isBoolean, isIdList, isItemList, isStoredList } from "./validation";
+import {
+  isBoolean,
+  isIdList,
+  isItemList,
+  isStoredList,
+  MAX_STORED_TEXT_LENGTH,
+} from "./validation";
 
 /**
  * A key of the key-value store: its name, the shape its JSON value must have to be used, and
@@ -40,7 +46,7 @@ export const STORED = {
   locale: storedKey<Locale>("locale", isLocale),
   /** Biometric login is on. */
   biometricLogin: storedKey<boolean>("BioAuthentication", isBoolean),
-  /** Kept from the first version, which read it; nothing does now. */
+  /** Auto-login: `_load` gives true while nothing is saved; nothing in the app reads it now. */
   autoLogin: storedKey<boolean>("allow_auto_login", isBoolean, true),
   /** The first-run hint has been seen. */
   firstRunHintSeen: storedKey<boolean>("first_run_hint_seen", isBoolean),
@@ -48,4 +54,29 @@ export const STORED = {
   replaceJournal: storedKey<ReplaceJournal | null>("notebook_replace", isJournal),
 } as const;
 
-export type StoredKeys = typeof STORED;
+/** What a checked load found under a key. */
+export type LoadResult<T> =
+  | { status: "ok"; value: T }
+  /** The key was never saved. */
+  | { status: "missing" }
+  /** The key-value store could not be read. */
+  | { status: "failed" }
+  /** The stored text is too large, not JSON, or not of the expected shape. */
+  | { status: "corrupt" };
+
+/**
+ * What a stored text (null when the key holds nothing) holds for `key`: its value when it is
+ * JSON of the key's shape. Every reader of the stored keys checks them through this.
+ */
+export function checkStored<T>(key: StoredKey<T>, text: unknown): LoadResult<T> {
+  if (text === null || text === undefined) return { status: "missing" };
+  if (typeof text !== "string" || text.length > MAX_STORED_TEXT_LENGTH) {
+    return { status: "corrupt" };
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return key.isValid(value) ? { status: "ok", value } : { status: "corrupt" };
+  } catch {
+    return { status: "corrupt" };
+  }
+}

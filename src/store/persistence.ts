@@ -1,41 +1,15 @@
 import type { KeyValueStore } from "../platform/kv/types";
 import { LatestWins } from "../platform/latestWins";
-import type { StoredKey } from "./keys";
-import { MAX_STORED_TEXT_LENGTH } from "./validation";
+import { checkStored, type LoadResult, type StoredKey } from "./keys";
 
-/** What a checked load found under a key. */
-export type LoadResult<T> =
-  | { status: "ok"; value: T }
-  /** The key was never saved. */
-  | { status: "missing" }
-  /** The key-value store could not be read. */
-  | { status: "failed" }
-  /** The stored text is too large, not JSON, or not of the expected shape. */
-  | { status: "corrupt" };
+export type { LoadResult };
 
 /**
- * What a stored text (null when the key holds nothing) holds for `key`: its value when it is
- * JSON of the key's shape. Every reader of the stored keys checks them through this.
- */
-export function checkStored<T>(key: StoredKey<T>, text: unknown): LoadResult<T> {
-  if (text === null || text === undefined) return { status: "missing" };
-  if (typeof text !== "string" || text.length > MAX_STORED_TEXT_LENGTH) {
-    return { status: "corrupt" };
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return key.isValid(value) ? { status: "ok", value } : { status: "corrupt" };
-  } catch {
-    return { status: "corrupt" };
-  }
-}
-
-/**
- * `_save` and `_load` over the key-value store: one key of the table (store/keys.ts), one
- * JSON text of the key's shape. Saves of one key are
- * written one after another in the order they were made; while one is being written only the
- * newest waiting value is kept, so what stays stored is always the last value saved. A load
- * waits for the saves of its key made before it, so it reads what was saved.
+ * `_save` and `_load` over the key-value store: one key of the table (store/keys.ts), one JSON
+ * text of the key's shape. Saves of one key are written one after another in the order they
+ * were made; while one is being written only the newest waiting value is kept, so what stays
+ * stored is always the last value saved. A load waits for the saves of its key made before
+ * it, so it reads what was saved.
  */
 export class Persistence {
   private readonly saves = new LatestWins<boolean>();
