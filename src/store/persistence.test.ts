@@ -217,3 +217,46 @@ describe("a key whose stored value could not be read", () => {
     expect(await storage._save(STORED.locale, "zh-HK")).toBe(true);
   });
 });
+
+describe("a read the launch hands on", () => {
+  const reads = (kv: FakeKeyValueStore) =>
+    kv.controls.calls.filter((call) => call.op === "getItem").length;
+
+  it("is what the launch's next reader of the key gets, without reading again, once", async () => {
+    const { kv, storage } = setup();
+    kv.data.set("items", "[]");
+    const first = storage.loadChecked(STORED.items, { handOn: true });
+    // Taken while the read is still under way, too.
+    const next = storage.loadChecked(STORED.items, { fromLaunch: true });
+    expect(await first).toEqual({ status: "ok", value: [] });
+    expect(await next).toEqual({ status: "ok", value: [] });
+    expect(reads(kv)).toBe(1);
+    await storage.loadChecked(STORED.items, { fromLaunch: true });
+    expect(reads(kv)).toBe(2);
+  });
+
+  const item: Item = { id: "1", data: [{ file: "0_1.png" }] };
+  type Setup = ReturnType<typeof setup>;
+  it.each<[string, (s: Setup) => Promise<unknown> | void, (s: Setup) => unknown, boolean]>([
+    [
+      "a save of the key came between",
+      () => {},
+      (s) => s.storage._save(STORED.items, [item]),
+      true,
+    ],
+    ["the read failed", (s) => s.kv.controls.failNext({ op: "getItem" }), () => {}, true],
+    ["the next load is not the launch's", () => {}, () => {}, false],
+  ])("is not taken when %s: that load reads", async (_, before, between, fromLaunch) => {
+    const s = setup();
+    s.kv.data.set("items", "[]");
+    before(s);
+    await s.storage.loadChecked(STORED.items, { handOn: true });
+    await between(s);
+    const stored = JSON.parse(s.kv.data.get("items")!) as Item[];
+    await expect(s.storage.loadChecked(STORED.items, { fromLaunch })).resolves.toEqual({
+      status: "ok",
+      value: stored,
+    });
+    expect(reads(s.kv)).toBe(2);
+  });
+});

@@ -15,6 +15,8 @@ export class Persistence {
   private readonly saves = new LatestWins<boolean>();
   /** Keys whose stored value could not be read: nothing is saved over them this run. */
   private readonly held = new Set<string>();
+  /** What the launch's first read of a key found, kept for the launch's next reader of it. */
+  private readonly handedOn = new Map<string, Promise<LoadResult<unknown>>>();
 
   constructor(private readonly kv: KeyValueStore) {}
 
@@ -28,6 +30,8 @@ export class Persistence {
       return Promise.resolve(false);
     }
     if (typeof text !== "string" || this.held.has(name)) return Promise.resolve(false);
+    // What a read found before this save is no longer what is stored.
+    this.handedOn.delete(name);
     // A newer value replaces the one still waiting; both callers learn its fate.
     return this.saves.push(name, () => this.store(name, text));
   };
@@ -66,12 +70,22 @@ export class Persistence {
    * Loads and checks a value, telling "nothing saved" apart from a failed or corrupt read.
    * With `hold`, a failed or corrupt read refuses every later save of the key until a load
    * reads it again, so a value that could not be read is never written over.
+   *
+   * A launch that needs a key in two places reads it once: its first read says `handOn`, and
+   * its later reader says `fromLaunch` and takes what that read found, unless a save of the
+   * key came between or the read failed (then it reads again). Each read handed on is taken
+   * once; a load without `fromLaunch` always reads.
    */
   async loadChecked<T>(
     key: StoredKey<T>,
-    options: { hold?: boolean } = {},
+    options: { hold?: boolean; handOn?: boolean; fromLaunch?: boolean } = {},
   ): Promise<LoadResult<T>> {
-    const result = await this.read(key);
+    const handed = options.fromLaunch ? this.handedOn.get(key.name) : undefined;
+    if (handed) this.handedOn.delete(key.name);
+    const reading = (handed as Promise<LoadResult<T>> | undefined) ?? this.read(key);
+    if (options.handOn) this.handedOn.set(key.name, reading);
+    let result = await reading;
+    if (handed && result.status === "failed") result = await this.read(key);
     if (result.status === "ok" || result.status === "missing") this.held.delete(key.name);
     else if (options.hold) this.held.add(key.name);
     return result;

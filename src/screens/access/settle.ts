@@ -38,9 +38,15 @@ export interface SavedAccess {
   locale: LoadResult<Locale>;
 }
 
-/** Reads the saved login flag, then the saved language, neither for longer than its time. */
-export async function loadSavedAccess(storage: Persistence): Promise<SavedAccess> {
-  const saved = await settle(storage.loadChecked(STORED.biometricLogin), FAILED);
-  const locale = await settle(storage.loadChecked(STORED.locale), FAILED);
+/**
+ * Reads the saved login flag, then the saved language, neither for longer than its time;
+ * `fromLaunch` takes what the launch read of them instead (the login screen at launch).
+ */
+export async function loadSavedAccess(
+  storage: Persistence,
+  options: { fromLaunch?: boolean } = {},
+): Promise<SavedAccess> {
+  const saved = await settle(storage.loadChecked(STORED.biometricLogin, options), FAILED);
+  const locale = await settle(storage.loadChecked(STORED.locale, options), FAILED);
   return { saved, locale };
 }

@@ -83,7 +83,11 @@ export class HomeModel {
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
 
-    const items = await services.storage.loadChecked(STORED.items, { hold: true });
+    // The index as the first page's read found it, when that read ran (app/routes.tsx).
+    const items = await services.storage.loadChecked(STORED.items, {
+      hold: true,
+      fromLaunch: true,
+    });
     // The first save of a new notebook's index runs beside the first page.
     let firstSave: Promise<unknown> = Promise.resolve();
     if (items.status === "ok") {

@@ -35,7 +35,8 @@ export async function readFirstPage(
   path: string | null,
 ): Promise<string | null> {
   try {
-    const saved = await services.storage.loadChecked(STORED.items);
+    // Home's launch takes this read of the index rather than reading it again.
+    const saved = await services.storage.loadChecked(STORED.items, { handOn: true });
     // With nothing saved the launch opens on the initial notebook, whose pages it reads.
     const items =
       saved.status === "ok" ? saved.value : saved.status === "missing" ? store.items : null;
