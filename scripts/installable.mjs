@@ -11,6 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { compositeImagesAsync, generateImageAsync } from "@expo/image-utils";
+import { rollup } from "rollup";
 import { minify } from "terser";
 import ts from "typescript";
 import { generateSW } from "workbox-build";
@@ -128,32 +129,72 @@ async function addSplash(colors) {
   );
 }
 
+/** The launch's picture script: what app/launchPicture.ts plans, drawn by platform/splash. */
+const LAUNCH_PAGE_ENTRY = "\0launch-page";
+const LAUNCH_PAGE_SOURCE = [
+  'import { showLaunchPage } from "./src/platform/splash/launchPage";',
+  'import { launchPagePlan } from "./src/app/launchPicture";',
+  "void showLaunchPage(launchPagePlan);",
+].join("\n");
+
+/**
+ * The app's own modules for the launch's picture script, each compiled as the web bundle
+ * would pick it (the ".web" file first). A package is refused: the script runs before the
+ * app's, so it must stay small, and it takes only the app's plain modules of rules (counts,
+ * names, keys and their shapes) from their homes.
+ */
+const appModules = {
+  name: "app-modules",
+  resolveId(source, importer) {
+    if (source === LAUNCH_PAGE_ENTRY) return source;
+    if (!source.startsWith(".")) {
+      throw new Error(`the launch's picture script imports the package "${source}" (${importer})`);
+    }
+    const base = resolve(importer === LAUNCH_PAGE_ENTRY ? root : dirname(importer), source);
+    const found = [".web.ts", ".ts", "/index.web.ts", "/index.ts"]
+      .map((ending) => base + ending)
+      .find((path) => existsSync(path));
+    if (!found) throw new Error(`the launch's picture script finds no ${source} (${importer})`);
+    return found;
+  },
+  load(id) {
+    return id === LAUNCH_PAGE_ENTRY ? LAUNCH_PAGE_SOURCE : null;
+  },
+  transform(code, id) {
+    if (!id.endsWith(".ts")) return null;
+    const { outputText } = ts.transpileModule(code, {
+      fileName: id,
+      compilerOptions: {
+        module: ts.ModuleKind.ESNext,
+        target: ts.ScriptTarget.ES2020,
+        removeComments: true,
+      },
+    });
+    return { code: outputText, map: null };
+  },
+};
+
 /**
  * The script that draws the page the notebook opens on into the splash, before the app's own
- * script has even arrived (src/platform/splash/launchPage.ts, compiled on its own: it imports
- * nothing). A module script with `async` runs as soon as it is fetched, holding nothing up; at
- * low priority, so that on a slow link it does not come ahead of what the first paint needs (at
- * the default priority, Lighthouse's slow phone link drew the splash 0.2 s later). The file is
- * small, and it still runs long before the app's script.
+ * script has even arrived, bundled from src/ (only what it uses of each module). A module
+ * script with `async` runs as soon as it is fetched, holding nothing up; at low priority, so
+ * that on a slow link it does not come ahead of what the first paint needs (at the default
+ * priority, Lighthouse's slow phone link drew the splash 0.2 s later). The file is small,
+ * and it still runs long before the app's script.
  */
 async function addLaunchPage() {
   const path = join(dist, "index.html");
   const html = await readFile(path, "utf8");
   if (html.includes("/launch-page-")) return;
-  const source = await readFile(join(root, "src/platform/splash/launchPage.ts"), "utf8");
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: {
-      module: ts.ModuleKind.ESNext,
-      target: ts.ScriptTarget.ES2020,
-      removeComments: true,
-    },
-  });
-  if (/^\s*import\b/m.test(outputText)) throw new Error("launchPage.ts must import nothing");
-  const minified = await minify(`${outputText}void showLaunchPage();\n`, {
-    module: true,
-    compress: { passes: 2 },
-  });
-  if (!minified.code) throw new Error("launchPage.ts did not minify");
+  const bundle = await rollup({ input: LAUNCH_PAGE_ENTRY, plugins: [appModules] });
+  const { output } = await bundle.generate({ format: "es" });
+  await bundle.close();
+  const [chunk, ...more] = output;
+  if (more.length > 0 || /^\s*(import|export)\b/m.test(chunk.code)) {
+    throw new Error("the launch's picture script must be one script that imports nothing");
+  }
+  const minified = await minify(chunk.code, { module: true, compress: { passes: 2 } });
+  if (!minified.code) throw new Error("the launch's picture script did not minify");
   const code = `${minified.code}\n`;
   const name = `launch-page-${createHash("sha256").update(code).digest("hex").slice(0, 20)}.js`;
   await writeFile(join(dist, name), code);

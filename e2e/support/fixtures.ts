@@ -1,7 +1,9 @@
 import { test as base, expect, type BrowserContext } from "@playwright/test";
 
+import { STORED } from "../../src/store/keys";
+
 /** Saved once the first-run hint is closed (as the app's key-value store keeps it). */
-export const FIRST_RUN_HINT_KEY = "first_run_hint_seen";
+export const FIRST_RUN_HINT_KEY = STORED.firstRunHintSeen.name;
 
 /**
  * Starts every page of the context as if the first-run hint had been closed before, unless the

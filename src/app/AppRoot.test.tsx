@@ -4,8 +4,8 @@ import { I18n } from "../i18n";
 import { createFakeServices } from "../../test/fakeServices";
 import { FakeFileSystem } from "../platform/fakes/files";
 import { FakeKeyValueStore } from "../platform/fakes/kv";
-import { JOURNAL_KEY } from "../screens/backup/replaceNotebook";
 import { AppStore } from "../store/AppStore";
+import { STORED } from "../store/keys";
 import { AppRoot } from "./AppRoot";
 
 // The shell is tested on its own: each screen is a placeholder that shows its name, or
@@ -215,7 +215,7 @@ describe("the first page's file at launch", () => {
     await waitFor(() =>
       expect(store.cached_image.map((entry) => entry.id.file)).toEqual(["0_1.png"]),
     );
-    const journal = order.indexOf(`getItem ${JOURNAL_KEY}`);
+    const journal = order.indexOf(`getItem ${STORED.replaceJournal.name}`);
     const page = order.findIndex(
       (line) => line.startsWith("readBase64") && line.endsWith("0_1.png"),
     );

@@ -5,6 +5,7 @@ import { renderWithProviders } from "../../test/render";
 import { I18n } from "../i18n";
 import { createFakeServices } from "../../test/fakeServices";
 import { FakeTabHub } from "../platform/fakes/tabs";
+import { STORED } from "../store/keys";
 import { useServices, type Services } from "../store/services";
 import { NotebookHold } from "./notebookHold";
 import { TabGate } from "./TabGate";
@@ -61,8 +62,8 @@ describe("the tab gate", () => {
     expect(windowA().queryByText(wait, { exact: false })).toBeNull();
 
     // The services A's notebook was given no longer reach storage; B's do.
-    expect(await got.A.storage._save("items", [])).toBe(false);
-    expect(await got.B.storage._save("items", [])).toBe(true);
+    expect(await got.A.storage._save(STORED.items, [])).toBe(false);
+    expect(await got.B.storage._save(STORED.items, [])).toBe(true);
     expect(services.kv.data.get("items")).toBe("[]");
   });
 

@@ -1,6 +1,11 @@
 import { launchSettingsFor, loadLaunchSettings, loadLaunchSettingsEarly } from "./launch";
 import { createFakeServices } from "../../test/fakeServices";
+import { I18n } from "../i18n";
+import { LoginModel } from "../screens/access/LoginModel";
+import { HomeModel } from "../screens/home/HomeModel";
+import { readFirstPage } from "../screens/home/launch";
 import { AppStore } from "../store/AppStore";
+import { STORED } from "../store/keys";
 
 describe("the saved login flag at launch", () => {
   it.each([
@@ -45,5 +50,41 @@ describe("the launch settings read before the first view", () => {
     const other = new AppStore();
     await launchSettingsFor(other, services);
     expect(other.biometricLogin).toBe(true);
+  });
+});
+
+describe("a launch reads each stored key it needs twice only once", () => {
+  const reads = (services: ReturnType<typeof createFakeServices>) =>
+    services.kv.controls.calls
+      .filter((call) => call.op === "getItem")
+      .map((call) => call.target)
+      .sort();
+
+  it("the login screen takes the login flag and the language as the launch read them", async () => {
+    const services = createFakeServices();
+    services.kv.data.set(STORED.biometricLogin.name, "true");
+    services.kv.data.set(STORED.locale.name, '"zh-HK"');
+    const store = new AppStore();
+    await loadLaunchSettings(store, services);
+    expect(store.biometricLogin).toBe(true);
+    const login = new LoginModel(store, services);
+    await login._launch();
+    expect(login.mode).toBe("biometric");
+    expect(I18n.locale).toBe("zh-HK");
+    expect(reads(services)).toEqual([STORED.biometricLogin.name, STORED.locale.name]);
+  });
+
+  it("Home's launch takes the index as the first page's read found it", async () => {
+    const services = createFakeServices();
+    const index = [{ id: "1", data: [{ file: "7_3.png" }] }];
+    services.kv.data.set(STORED.items.name, JSON.stringify(index));
+    const store = new AppStore();
+    await readFirstPage(store, services, "/");
+    const navigation = { navigate() {}, addListener: () => () => {} };
+    const home = new HomeModel(store, services, navigation);
+    await home.launch();
+    expect(store.items[0].data).toEqual(index[0].data);
+    expect(reads(services).filter((key) => key === STORED.items.name)).toHaveLength(1);
+    home.dispose();
   });
 });

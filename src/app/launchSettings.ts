@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
 
-import { I18n, isLocale } from "../i18n";
+import { I18n } from "../i18n";
 import type { AppStore } from "../store/AppStore";
+import { STORED } from "../store/keys";
 import type { Services } from "../store/services";
-import { isBoolean } from "../store/validation";
 
 /**
  * The saved biometric flag and the saved language take effect, so that a login the user
@@ -12,15 +12,16 @@ import { isBoolean } from "../store/validation";
  * may have been changed meanwhile.
  */
 export async function readLaunchSettings(store: AppStore, services: Services): Promise<void> {
+  // The login screen, when a login is due, takes these reads rather than reading again.
   const [bio, locale] = await Promise.all([
-    services.storage.loadChecked("BioAuthentication", isBoolean),
-    services.storage._load("locale"),
+    services.storage.loadChecked(STORED.biometricLogin, { handOn: true }),
+    services.storage.loadChecked(STORED.locale, { handOn: true }),
   ]);
   runInAction(() => {
     // A flag that could not be read keeps the lock; the login screen reads it again.
     store.biometricLogin = bio.status === "ok" ? bio.value : bio.status === "failed";
   });
-  if (isLocale(locale) && locale !== I18n.locale) {
-    I18n.locale = locale;
+  if (locale.status === "ok" && locale.value !== I18n.locale) {
+    I18n.locale = locale.value;
   }
 }

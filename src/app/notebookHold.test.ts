@@ -1,14 +1,19 @@
 import { autorun } from "mobx";
 
 import { createFakeServices, type FakeServices } from "../../test/fakeServices";
+import { anyShapeKey } from "../../test/storedKeys";
 import { I18n } from "../i18n";
 import { FakeTabHub, type FakeTab } from "../platform/fakes/tabs";
 import { HomeModel } from "../screens/home/HomeModel";
 import { AppStore, findCached } from "../store/AppStore";
+import { STORED } from "../store/keys";
 import { EMPTY_PAGE, PNGPrefix } from "../store/pageNames";
 import type { Services } from "../store/services";
 import { readLaunchSettings } from "./launchSettings";
 import { NotebookHold, type HoldState } from "./notebookHold";
+
+/** The index's key, holding whatever a test puts there: only who may write it is looked at. */
+const notebookIndex = anyShapeKey(STORED.items.name);
 
 /** One window of the app: its hold, its adapter and the services it writes through. */
 interface Window {
@@ -73,7 +78,7 @@ describe("one window holds the notebook", () => {
     storage.fs.controls.hold();
     const chain = a.services.files
       .writePage("0_1.png", "AAAA")
-      .then(() => a.services.storage._save("items", ["from A"]));
+      .then(() => a.services.storage._save(notebookIndex, ["from A"]));
 
     b.hold.takeOver();
     await until(() => a.hold.state === "releasing");
@@ -90,14 +95,14 @@ describe("one window holds the notebook", () => {
     expect(hub.holder).toBe(b.tab);
 
     // Whatever A still holds in memory can no longer reach storage.
-    expect(await a.services.storage._save("items", ["stale"])).toBe(false);
+    expect(await a.services.storage._save(notebookIndex, ["stale"])).toBe(false);
     expect(await a.services.files.writePage("0_1.png", "BBBB")).toBe("failed");
     a.services.files.makeDirectories();
     expect(storage.kv.data.get("items")).toBe('["from A"]');
     expect(storage.fs.files.get("/docs/quillomark/items/0_1.png")).toBe("AAAA");
     expect(storage.fs.directories.size).toBe(0);
     // B writes as before.
-    expect(await b.services.storage._save("items", ["from B"])).toBe(true);
+    expect(await b.services.storage._save(notebookIndex, ["from B"])).toBe(true);
   });
 
   it("takes the notebook down before it lets go, so it is never shown in two windows", async () => {
@@ -203,7 +208,7 @@ describe("one window holds the notebook", () => {
     b.hold.takeOver();
     await turns();
     expect(states(a, b)).toEqual<HoldState[]>(["holding", "holding"]);
-    expect(await a.services.storage._save("items", [])).toBe(true);
+    expect(await a.services.storage._save(STORED.items, [])).toBe(true);
   });
 });
 
@@ -217,7 +222,7 @@ describe("after the handover", () => {
     ["the page directory made", (s) => s.files.makePageDirectory(), false],
     ["the page directory asked for", async (s) => s.files.makeDirectories(), undefined],
     ["a directory asked for", async (s) => s.files.mkdir("/docs/elsewhere/"), undefined],
-    ["a key saved", (s) => s.storage._save("items", ["stale"]), false],
+    ["a key saved", (s) => s.storage._save(notebookIndex, ["stale"]), false],
   ])("the window that gave the notebook up has %s refused", async (_, write, refused) => {
     const hub = new FakeTabHub();
     const storage = createFakeServices();

@@ -98,11 +98,8 @@ function applyLocale(locale: string): void {
   dayjs.locale(lookUp("dateLocale"));
 }
 
-/** The languages a user can choose, as saved under "locale". */
-export const LOCALES = ["en", "zh-HK"] as const;
-export type Locale = (typeof LOCALES)[number];
-export const isLocale = (value: unknown): value is Locale =>
-  typeof value === "string" && (LOCALES as readonly string[]).includes(value);
+// A module of its own, so that what only checks a stored language needs none of the texts.
+export { LOCALES, isLocale, type Locale } from "./locales";
 
 export const I18n = {
   /** The key's text in the current locale, falling back to its language, then to English. */

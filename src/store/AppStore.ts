@@ -1,19 +1,19 @@
 import { configure, makeObservable, observable } from "mobx";
 
+import { ITEM_COUNT, PAGES_PER_ITEM } from "./notebookSize";
 import { initialPageFileName } from "./pageNames";
 import type { CacheEntry, Item, PageEntry, ReminderRecord } from "./types";
 
 // Screens assign the store's fields directly; every assignment is its own change.
 configure({ enforceActions: "never" });
 
-export const ITEM_COUNT = 50;
+export { ITEM_COUNT, PAGES_PER_ITEM };
 /**
  * The most characters of image text `cached_image` keeps (base64 is one byte a character):
  * some 24 lightly drawn phone pages, or 5 dense ones, beside the page on show and its two
  * neighbours, which always stay. A page left out is read from its file.
  */
 export const CACHE_BYTE_LIMIT = 8 * 1024 * 1024;
-export const PAGES_PER_ITEM = 20;
 
 /** The notebook of a first start: 50 items of 20 pages named 0_1.png to 49_20.png. */
 export function initialItems(): Item[] {

@@ -1,6 +1,6 @@
 import type { FileSystem } from "../platform/files/types";
 import { LatestWins } from "../platform/latestWins";
-import { PNGPrefix } from "./pageNames";
+import { PAGE_FOLDER, PNGPrefix } from "./pageNames";
 import { PngImage } from "./pngImage";
 import { isBase64, isPlainFileName } from "./validation";
 
@@ -51,7 +51,7 @@ export class FileStore {
 
   constructor(private readonly fs: FileSystem) {
     this.DocumentDir = fs.documentDirectory.replace(/\/+$/, "");
-    this.ItemDir = `${this.DocumentDir}/quillomark/items/`;
+    this.ItemDir = `${this.DocumentDir}/${PAGE_FOLDER.join("/")}/`;
   }
 
   /** Asks for a directory and its parents; nothing waits and failures are ignored. */

@@ -1,3 +1,6 @@
+/** The folder of the page files, under the app's documents: "quillomark/items". */
+export const PAGE_FOLDER = ["quillomark", "items"] as const;
+
 /** "data:image/png;base64,": the start of every PNG data URL. */
 export const PNGPrefix = "data:image/png;base64,";
 /** A page that is new or has just been cleared. */

@@ -1,8 +1,11 @@
 import * as fc from "fast-check";
 
+import { anyShapeKey } from "../../test/storedKeys";
 import { FakeKeyValueStore, StorageFullError } from "../platform/fakes/kv";
+import { STORED, type StoredKey } from "./keys";
 import { Persistence } from "./persistence";
-import { MAX_STORED_TEXT_LENGTH, isItemList } from "./validation";
+import type { Item } from "./types";
+import { MAX_STORED_TEXT_LENGTH } from "./validation";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -33,12 +36,17 @@ describe("saves of one key", () => {
           const issued = new Map<string, number[]>();
           for (const { key, value, load, settleFirst } of commands) {
             if (settleFirst && s.count() > 0) await s.waitNext(1);
-            saves.push(storage._save(key, value));
+            saves.push(storage._save(anyShapeKey(key), value));
             last.set(key, value);
             const order = [...(issued.get(key) ?? []), value];
             issued.set(key, order);
             if (load) {
-              loads.push({ key, atLeast: order.length - 1, order, got: storage._load(key) });
+              loads.push({
+                key,
+                atLeast: order.length - 1,
+                order,
+                got: storage._load(anyShapeKey(key)),
+              });
             }
           }
           await s.waitFor(Promise.all([...saves, ...loads.map((l) => l.got)]));
@@ -59,9 +67,10 @@ describe("saves of one key", () => {
   it("tell each caller the fate of its value or of the newer one that replaced it", async () => {
     const { kv, storage } = setup();
     kv.controls.hold();
-    const first = storage._save("items", 1);
-    const second = storage._save("items", 2);
-    const third = storage._save("items", 3);
+    const key = anyShapeKey("items");
+    const first = storage._save(key, 1);
+    const second = storage._save(key, 2);
+    const third = storage._save(key, 3);
     kv.controls.failNext({ op: "setItem" });
     kv.controls.release();
     expect(await first).toBe(false);
@@ -73,12 +82,12 @@ describe("saves of one key", () => {
 
   it("store the JSON text of the value as it was when saved", async () => {
     const { kv, storage } = setup();
-    const items = [{ id: "1", data: [{ file: "0_1.png", alert: false }] }];
-    const saved = storage._save("items", items);
-    items[0].data[0] = { file: "0_0.png" } as (typeof items)[0]["data"][0];
+    const items: Item[] = [{ id: "1", data: [{ file: "0_1.png", alert: false }] }];
+    const saved = storage._save(STORED.items, items);
+    items[0].data[0] = { file: "0_0.png" };
     expect(await saved).toBe(true);
     expect(kv.data.get("items")).toBe('[{"id":"1","data":[{"file":"0_1.png","alert":false}]}]');
-    expect(await storage._save("locale", "zh-HK")).toBe(true);
+    expect(await storage._save(STORED.locale, "zh-HK")).toBe(true);
     expect(kv.data.get("locale")).toBe('"zh-HK"');
   });
 
@@ -95,32 +104,34 @@ describe("saves of one key", () => {
     const { kv, storage } = setup();
     kv.data.set("items", "[]");
     if (failure) kv.controls.failNext({ op: "setItem" }, failure);
-    await expect(storage._save("items", value)).resolves.toBe(false);
+    await expect(storage._save(anyShapeKey("items"), value)).resolves.toBe(false);
     expect(kv.data.get("items")).toBe("[]");
   });
 });
 
 describe("loading a key", () => {
   const huge = JSON.stringify("x".repeat(MAX_STORED_TEXT_LENGTH));
-  type Case = [string, string, string | null | "fail", string, unknown];
+  type Case = [string, StoredKey<unknown>, string | null | "fail", string, unknown];
   it.each<Case>([
-    ["a key never saved", "items", null, "missing", false],
-    ["allow_auto_login never saved", "allow_auto_login", null, "missing", true],
-    ["allow_auto_login that fails to read", "allow_auto_login", "fail", "failed", false],
-    ["allow_auto_login saved as false", "allow_auto_login", "false", "ok", false],
-    ["a key named like an object member", "toString", null, "missing", false],
-    ["a key saved as false", "BioAuthentication", "false", "ok", false],
-    ["a key saved as true", "BioAuthentication", "true", "ok", true],
-    ["a failed read", "items", "fail", "failed", false],
-    ["text that is not JSON", "items", "{items", "corrupt", false],
-    ["a very large text", "locale", huge, "corrupt", false],
-    ["a stored null", "locale", "null", "ok", null],
-    ["a saved language", "locale", '"zh-HK"', "ok", "zh-HK"],
+    ["a key never saved", STORED.items, null, "missing", false],
+    ["allow_auto_login never saved", STORED.autoLogin, null, "missing", true],
+    ["allow_auto_login that fails to read", STORED.autoLogin, "fail", "failed", false],
+    ["allow_auto_login saved as false", STORED.autoLogin, "false", "ok", false],
+    ["allow_auto_login of the wrong shape", STORED.autoLogin, "1", "corrupt", false],
+    ["a key named like an object member", anyShapeKey("toString"), null, "missing", false],
+    ["a key saved as false", STORED.biometricLogin, "false", "ok", false],
+    ["a key saved as true", STORED.biometricLogin, "true", "ok", true],
+    ["a failed read", STORED.items, "fail", "failed", false],
+    ["text that is not JSON", STORED.items, "{items", "corrupt", false],
+    ["a very large text", anyShapeKey("locale"), huge, "corrupt", false],
+    ["a stored null", anyShapeKey("locale"), "null", "ok", null],
+    ["a saved language", STORED.locale, '"zh-HK"', "ok", "zh-HK"],
+    ["a language the app does not have", STORED.locale, '"fr"', "corrupt", false],
   ])("%s", async (_, key, stored, status, loaded) => {
     const { kv, storage } = setup();
     if (stored === "fail") kv.controls.failAlways({ op: "getItem" });
-    else if (stored !== null) kv.data.set(key, stored);
-    const checked = await storage.loadChecked(key, (v): v is unknown => true);
+    else if (stored !== null) kv.data.set(key.name, stored);
+    const checked = await storage.loadChecked(key);
     expect(checked.status).toBe(status);
     await expect(storage._load(key)).resolves.toEqual(loaded);
   });
@@ -133,7 +144,7 @@ describe("loading a key", () => {
   ])("reports %s as corrupt", async (_, text) => {
     const { kv, storage } = setup();
     kv.data.set("items", text);
-    await expect(storage.loadChecked("items", isItemList)).resolves.toEqual({ status: "corrupt" });
+    await expect(storage.loadChecked(STORED.items)).resolves.toEqual({ status: "corrupt" });
   });
 
   it("reports a guard that throws as corrupt rather than rejecting", async () => {
@@ -142,14 +153,17 @@ describe("loading a key", () => {
     const throwing = (_: unknown): _ is unknown => {
       throw new Error("guard");
     };
-    await expect(storage.loadChecked("items", throwing)).resolves.toEqual({ status: "corrupt" });
+    await expect(storage.loadChecked({ name: "items", isValid: throwing })).resolves.toEqual({
+      status: "corrupt",
+    });
   });
 
   it("waits for the saves made before it, not for those made after", async () => {
     const { kv, storage } = setup();
     kv.controls.hold();
-    void storage._save("items", [1]);
-    const load = storage._load("items");
+    const key = anyShapeKey("items");
+    void storage._save(key, [1]);
+    const load = storage._load(key);
     await settle();
     kv.controls.release();
     await expect(load).resolves.toEqual([1]);
@@ -157,10 +171,10 @@ describe("loading a key", () => {
     const writes: (() => void)[] = [];
     kv.controls.gate = (call) =>
       call.op === "setItem" ? new Promise<void>((go) => writes.push(go)) : Promise.resolve();
-    void storage._save("items", [2]);
+    void storage._save(key, [2]);
     await settle();
-    const afterTwo = storage._load("items");
-    void storage._save("items", [3]);
+    const afterTwo = storage._load(key);
+    void storage._save(key, [3]);
     writes.shift()!();
     await settle();
     // [3] is still being written, and the load has not waited for it.
@@ -168,7 +182,7 @@ describe("loading a key", () => {
     await expect(afterTwo).resolves.toEqual([2]);
     writes.shift()!();
     await settle();
-    await expect(storage._load("items")).resolves.toEqual([3]);
+    await expect(storage._load(key)).resolves.toEqual([3]);
   });
 });
 
@@ -179,27 +193,70 @@ describe("a key whose stored value could not be read", () => {
   ])("is not written over after a held load finds it %s", async (_, stored) => {
     const { kv, storage } = setup();
     kv.data.set("items", stored);
-    expect((await storage.loadChecked("items", isItemList, { hold: true })).status).toBe("corrupt");
-    expect(await storage._save("items", [])).toBe(false);
-    expect(storage.holds("items")).toBe(true);
+    expect((await storage.loadChecked(STORED.items, { hold: true })).status).toBe("corrupt");
+    expect(await storage._save(STORED.items, [])).toBe(false);
+    expect(storage.holds(STORED.items)).toBe(true);
     expect(kv.data.get("items")).toBe(stored);
     // Other keys are saved as usual.
-    expect(await storage._save("locale", "en")).toBe(true);
+    expect(await storage._save(STORED.locale, "en")).toBe(true);
   });
 
   it("is saved again once a load reads it", async () => {
     const { kv, storage } = setup();
     kv.data.set("items", "{broken");
-    await storage.loadChecked("items", isItemList, { hold: true });
+    await storage.loadChecked(STORED.items, { hold: true });
     kv.data.set("items", "[]");
-    expect((await storage.loadChecked("items", isItemList)).status).toBe("ok");
-    expect(await storage._save("items", [])).toBe(true);
+    expect((await storage.loadChecked(STORED.items)).status).toBe("ok");
+    expect(await storage._save(STORED.items, [])).toBe(true);
   });
 
   it("is saved over by a load without hold, which only reports", async () => {
     const { kv, storage } = setup();
     kv.data.set("locale", "{broken");
-    expect(await storage._load("locale")).toBe(false);
-    expect(await storage._save("locale", "zh-HK")).toBe(true);
+    expect(await storage._load(STORED.locale)).toBe(false);
+    expect(await storage._save(STORED.locale, "zh-HK")).toBe(true);
+  });
+});
+
+describe("a read the launch hands on", () => {
+  const reads = (kv: FakeKeyValueStore) =>
+    kv.controls.calls.filter((call) => call.op === "getItem").length;
+
+  it("is what the launch's next reader of the key gets, without reading again, once", async () => {
+    const { kv, storage } = setup();
+    kv.data.set("items", "[]");
+    const first = storage.loadChecked(STORED.items, { handOn: true });
+    // Taken while the read is still under way, too.
+    const next = storage.loadChecked(STORED.items, { fromLaunch: true });
+    expect(await first).toEqual({ status: "ok", value: [] });
+    expect(await next).toEqual({ status: "ok", value: [] });
+    expect(reads(kv)).toBe(1);
+    await storage.loadChecked(STORED.items, { fromLaunch: true });
+    expect(reads(kv)).toBe(2);
+  });
+
+  const item: Item = { id: "1", data: [{ file: "0_1.png" }] };
+  type Setup = ReturnType<typeof setup>;
+  it.each<[string, (s: Setup) => Promise<unknown> | void, (s: Setup) => unknown, boolean]>([
+    [
+      "a save of the key came between",
+      () => {},
+      (s) => s.storage._save(STORED.items, [item]),
+      true,
+    ],
+    ["the read failed", (s) => s.kv.controls.failNext({ op: "getItem" }), () => {}, true],
+    ["the next load is not the launch's", () => {}, () => {}, false],
+  ])("is not taken when %s: that load reads", async (_, before, between, fromLaunch) => {
+    const s = setup();
+    s.kv.data.set("items", "[]");
+    before(s);
+    await s.storage.loadChecked(STORED.items, { handOn: true });
+    await between(s);
+    const stored = JSON.parse(s.kv.data.get("items")!) as Item[];
+    await expect(s.storage.loadChecked(STORED.items, { fromLaunch })).resolves.toEqual({
+      status: "ok",
+      value: stored,
+    });
+    expect(reads(s.kv)).toBe(2);
   });
 });

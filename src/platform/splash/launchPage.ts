@@ -1,17 +1,10 @@
 /*
  * The page the notebook opens on, drawn into the web page's splash before the app's script has
- * run: the exported page loads this file as a small script of its own (scripts/installable.mjs
- * compiles it on its own, so it imports nothing), which reads the page's file and shows its
- * image where the app last drew it in a window of the same size. The app then draws its views
- * over the splash, and takes the splash out once its first screen is on show.
- *
- * It is only a picture: it takes no input, and the app reads and shows the page itself. So it
- * is drawn only where it cannot show what the app would not: at the notebook's own address
- * ("/", which opens on the first page of the first item) or a page's own ("/item/3/page/17",
- * what a reload keeps), with no login due and no notebook replace left half done. It is drawn
- * in the box the app measured in a window of this size, or, in a window size the app has not
- * drawn in yet, where Home's layout puts the page. The page is found as the app's launch finds
- * it (src/screens/home/launch.ts), and a page the app would not open as named draws nothing.
+ * run: the exported page loads a small script of its own (scripts/installable.mjs builds it
+ * from app/launchPicture.ts, which decides what to draw, and this module, which draws it),
+ * which reads the page's file and shows its image where the app last drew it in a window of
+ * the same size. The app then draws its views over the splash, and takes the splash out once
+ * its first screen is on show.
  */
 
 /** Where the app keeps the boxes it drew the launch's page in, by window size. */
@@ -20,21 +13,8 @@ export const LAUNCH_PAGE_BOX_KEY = "launch_page_box";
 export const LAUNCH_PAGE_ELEMENT_ID = "app-launch-page";
 /** The page's own splash (the markup scripts/installable.mjs adds). */
 export const SPLASH_ELEMENT_ID = "app-splash";
-/** The notebook's items, and the pages of each in a new notebook (src/store/AppStore.ts). */
-const ITEM_COUNT = 50;
-const PAGES_PER_ITEM = 20;
-/** A page's address (src/screens/home/pageAddress.ts). */
-const PAGE_PATH = /^\/*item\/(\d{1,9})\/page\/(\d{1,9})\/?$/;
 /** Window sizes remembered: a phone's two ways up, and a desktop window or two. */
 const BOXES_KEPT = 4;
-/**
- * Where Home puts the page in any window: the full width, under the header (its 44-high
- * buttons and 2 above and below) and the row of counters (44), above the bottom bar (48,
- * src/ui/styles.ts). The browser tests hold it against the app's own layout at many window
- * sizes, in both languages.
- */
-const HOME_PAGE_TOP = 92;
-const HOME_PAGE_BOTTOM = 48;
 
 /** A box in the window's own pixels. */
 export interface PageBox {
@@ -44,22 +24,31 @@ export interface PageBox {
   height: number;
 }
 
-interface WindowSize {
+export interface WindowSize {
   width: number;
   height: number;
 }
 
+/** A page file to draw, by its folders and name in the origin-private file system, and where. */
+export interface LaunchPagePlan {
+  folder: readonly string[];
+  file: string;
+  box: PageBox;
+}
+
+/**
+ * What to draw, from the stored texts (`read` gives the app's key-value store, one JSON text
+ * per key, or null), the window's address and its size; null to draw nothing.
+ */
+export type LaunchPagePlanner = (
+  read: (key: string) => string | null,
+  path: string,
+  window: WindowSize,
+) => LaunchPagePlan | null;
+
 type SavedBoxes = Record<string, [number, number, number, number]>;
 
 const sizeKey = (size: WindowSize) => `${size.width}x${size.height}`;
-
-/** Home's page box in a window of this size; null where the window leaves no room for one. */
-export function homePageBox(window: WindowSize): PageBox | null {
-  const height = window.height - HOME_PAGE_TOP - HOME_PAGE_BOTTOM;
-  return window.width > 0 && height > 0
-    ? { x: 0, y: HOME_PAGE_TOP, width: window.width, height }
-    : null;
-}
 
 function savedBoxes(text: string | null): SavedBoxes {
   if (!text) return {};
@@ -80,56 +69,12 @@ function boxOf(value: unknown): PageBox | null {
   return width > 0 && height > 0 ? { x, y, width, height } : null;
 }
 
-/** A page file's own name, nothing that could lead out of the pages' folder. */
-function isPageFileName(name: unknown): name is string {
-  return (
-    typeof name === "string" &&
-    name.length <= 200 &&
-    /^[^/\\]+\.png$/.test(name) &&
-    !name.includes("..")
-  );
-}
-
-/** The item and page (from 0) an address opens on; null for any other screen's address. */
-function placeOf(path: string): { item: number; page: number } | null {
-  if (path === "/") return { item: 0, page: 0 };
-  const match = PAGE_PATH.exec(path);
-  if (!match) return null;
-  const [item, page] = [Number(match[1]) - 1, Number(match[2]) - 1];
-  return item >= 0 && item < ITEM_COUNT && page >= 0 ? { item, page } : null;
-}
-
-/**
- * The page to draw before the app runs and its box, or null when none may be drawn. `read`
- * gives a stored text (the app's key-value store, one JSON text per key) or null.
- */
-export function launchPagePlan(
+/** The box the app drew the launch's page in, in a window of this size; null when none. */
+export function drawnLaunchPageBox(
   read: (key: string) => string | null,
-  path: string,
   window: WindowSize,
-): { file: string; box: PageBox } | null {
-  const place = placeOf(path);
-  if (!place) return null;
-  // A login the user turned on, or a flag that cannot be read, keeps the notebook hidden.
-  const login = read("BioAuthentication");
-  if (login !== null && login !== "false") return null;
-  const replace = read("notebook_replace");
-  if (replace !== null && replace !== "null") return null;
-  const box = boxOf(savedBoxes(read(LAUNCH_PAGE_BOX_KEY))[sizeKey(window)]) ?? homePageBox(window);
-  if (!box) return null;
-  const index = read("items");
-  // With no index saved yet the notebook is a new one, its pages named "0_1.png" on.
-  let file: unknown =
-    place.page < PAGES_PER_ITEM ? `${place.item}_${place.page + 1}.png` : undefined;
-  if (index !== null) {
-    try {
-      const items = JSON.parse(index) as { data?: { file?: unknown }[] }[];
-      file = items[place.item]?.data?.[place.page]?.file;
-    } catch {
-      return null;
-    }
-  }
-  return isPageFileName(file) ? { file, box } : null;
+): PageBox | null {
+  return boxOf(savedBoxes(read(LAUNCH_PAGE_BOX_KEY))[sizeKey(window)]);
 }
 
 /**
@@ -157,21 +102,21 @@ export function rememberLaunchPageBox(
 }
 
 /**
- * Reads the launch's page and draws it into the splash, in the box the plan gives; does
+ * Reads the page the planner names and draws it into the splash, in the box it gives; does
  * nothing when there is no plan, no splash (the app is already on show), or no file.
  */
-export async function showLaunchPage(): Promise<void> {
+export async function showLaunchPage(plan: LaunchPagePlanner): Promise<void> {
   const splash = document.getElementById(SPLASH_ELEMENT_ID);
   if (!splash) return;
   try {
-    const plan = launchPagePlan((key) => localStorage.getItem(key), location.pathname, {
+    const page = plan((key) => localStorage.getItem(key), location.pathname, {
       width: innerWidth,
       height: innerHeight,
     });
-    if (!plan) return;
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle("quillomark")).getDirectoryHandle("items");
-    const file = await (await folder.getFileHandle(plan.file)).getFile();
+    if (!page) return;
+    let folder = await navigator.storage.getDirectory();
+    for (const name of page.folder) folder = await folder.getDirectoryHandle(name);
+    const file = await (await folder.getFileHandle(page.file)).getFile();
     const url = URL.createObjectURL(file);
     const image = new Image();
     try {
@@ -184,7 +129,7 @@ export async function showLaunchPage(): Promise<void> {
     if (!splash.isConnected) return;
     image.id = LAUNCH_PAGE_ELEMENT_ID;
     image.alt = "";
-    const { x, y, width, height } = plan.box;
+    const { x, y, width, height } = page.box;
     Object.assign(image.style, {
       position: "fixed",
       left: `${x}px`,

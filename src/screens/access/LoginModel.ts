@@ -77,7 +77,8 @@ export class LoginModel {
   /** When the screen is first shown: the saved flag and language decide what it offers. */
   async _launch(): Promise<void> {
     this.services.splash.hide();
-    const { saved, locale } = await loadSavedAccess(this.services.storage);
+    // The flag and the language as the launch read them, just before the gate showed this.
+    const { saved, locale } = await loadSavedAccess(this.services.storage, { fromLaunch: true });
     if (!this.live || this.mode !== "unknown") return;
     // A locale that could not be read leaves the language as it is; never saved means English.
     if (locale.status === "ok") I18n.locale = locale.value;

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from "mobx"
 
 import { I18n, type Locale } from "../../i18n";
 import type { AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import type { Services } from "../../store/services";
 import { loadSavedAccess, settle } from "./settle";
 
@@ -74,7 +75,7 @@ export class SettingsModel {
     });
     // Without a sensor the flag is saved off, unless what is stored could not be read.
     const readable = saved.status === "ok" || saved.status === "missing";
-    if (hardware === false && readable) await storage._save("BioAuthentication", false);
+    if (hardware === false && readable) await storage._save(STORED.biometricLogin, false);
     runInAction(() => (this.isLoading = false));
   }
 
@@ -82,7 +83,7 @@ export class SettingsModel {
   async _toggleLanguage(): Promise<void> {
     const next: Locale = I18n.locale === "en" ? "zh-HK" : "en";
     I18n.locale = next;
-    const stored = await this.services.storage._save("locale", next);
+    const stored = await this.services.storage._save(STORED.locale, next);
     runInAction(() => (this.languageOn = next !== "en"));
     if (!stored) this.services.toast.show(I18n.t("settingNotSaved"));
   }
@@ -100,7 +101,7 @@ export class SettingsModel {
         this.store.biometricLogin = false;
         this.biometricOn = false;
       });
-      if (!(await storage._save("BioAuthentication", false))) {
+      if (!(await storage._save(STORED.biometricLogin, false))) {
         toast.show(I18n.t("settingNotSaved"));
       }
       return;
@@ -108,7 +109,7 @@ export class SettingsModel {
     runInAction(() => (this.busy = true));
     // On only once the flag is stored: the login screen that the gate then shows reads it,
     // and a flag that never reached storage would let the next launch in unasked.
-    const turnedOn = (await this.mayTurnOn()) && (await storage._save("BioAuthentication", true));
+    const turnedOn = (await this.mayTurnOn()) && (await storage._save(STORED.biometricLogin, true));
     runInAction(() => {
       this.busy = false;
       if (turnedOn) {

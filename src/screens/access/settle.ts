@@ -1,6 +1,6 @@
-import { isLocale, type Locale } from "../../i18n";
+import type { Locale } from "../../i18n";
+import { STORED } from "../../store/keys";
 import type { LoadResult, Persistence } from "../../store/persistence";
-import { isBoolean } from "../../store/validation";
 
 /** How long a storage or device question may take before the screen stops waiting for it. */
 export const ANSWER_TIMEOUT_MS = 10_000;
@@ -38,9 +38,15 @@ export interface SavedAccess {
   locale: LoadResult<Locale>;
 }
 
-/** Reads the saved login flag, then the saved language, neither for longer than its time. */
-export async function loadSavedAccess(storage: Persistence): Promise<SavedAccess> {
-  const saved = await settle(storage.loadChecked("BioAuthentication", isBoolean), FAILED);
-  const locale = await settle(storage.loadChecked("locale", isLocale), FAILED);
+/**
+ * Reads the saved login flag, then the saved language, neither for longer than its time;
+ * `fromLaunch` takes what the launch read of them instead (the login screen at launch).
+ */
+export async function loadSavedAccess(
+  storage: Persistence,
+  options: { fromLaunch?: boolean } = {},
+): Promise<SavedAccess> {
+  const saved = await settle(storage.loadChecked(STORED.biometricLogin, options), FAILED);
+  const locale = await settle(storage.loadChecked(STORED.locale, options), FAILED);
   return { saved, locale };
 }

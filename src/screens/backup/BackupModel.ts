@@ -3,13 +3,14 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { addTexts, I18n, type TranslationKey } from "../../i18n";
 import { texts } from "../../i18n/extra/backup";
 import type { AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import type { Services } from "../../store/services";
 import type { Item } from "../../store/types";
 import type { BackupAdapters } from "./adapters";
 import { buildArchive, LIMITS, readArchive, type Backup, type BackupProblem } from "./archive";
 import { itemPdf } from "./itemPdf";
 import { collectNotebook, eachAtOnce, pageFileNames, savedRecords } from "./notebookContent";
-import { JOURNAL_KEY, replaceNotebook } from "./replaceNotebook";
+import { replaceNotebook } from "./replaceNotebook";
 
 // The screen's texts come with its code, not with the first page.
 addTexts(texts);
@@ -39,7 +40,7 @@ const PROBLEM_TEXT: Record<BackupProblem, TranslationKey> = {
 };
 
 /** The stored keys that are the notebook's, beside its page files. */
-const NOTEBOOK_KEYS = ["items", "reminder_items", JOURNAL_KEY];
+const NOTEBOOK_KEYS = [STORED.items, STORED.reminders, STORED.replaceJournal];
 
 /** YYYY-MM-DD of a local date. */
 export function dayOf(date: Date): string {

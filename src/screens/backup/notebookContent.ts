@@ -1,7 +1,8 @@
 import { initialItems } from "../../store/AppStore";
 import type { Services } from "../../store/services";
 import type { Item, ReminderRecord } from "../../store/types";
-import { isItemList, isStoredList, reminderRecords } from "../../store/validation";
+import { STORED } from "../../store/keys";
+import { reminderRecords } from "../../store/validation";
 import type { NotebookContent } from "./archive";
 
 /** Work done so far out of the whole, for a progress bar. */
@@ -16,10 +17,10 @@ export type Collected = { ok: true; content: NotebookContent } | { ok: false };
 export async function savedRecords(
   services: Services,
 ): Promise<{ items: Item[]; reminders: ReminderRecord[] } | null> {
-  const items = await services.storage.loadChecked("items", isItemList);
+  const items = await services.storage.loadChecked(STORED.items);
   // Read one entry at a time, as the app reads it: an entry it keeps without understanding
   // (one of a later version) stays out of the backup instead of failing the whole of it.
-  const reminders = await services.storage.loadChecked("reminder_items", isStoredList);
+  const reminders = await services.storage.loadChecked(STORED.reminders);
   if (items.status !== "ok" && items.status !== "missing") return null;
   if (reminders.status !== "ok" && reminders.status !== "missing") return null;
   return {

@@ -2,10 +2,11 @@ import { FakeFileSystem } from "../../platform/fakes/files";
 import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore, initialItems } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import type { Item, ReminderRecord } from "../../store/types";
 import { buildArchive, readArchive, type Backup } from "./archive";
 import { collectNotebook } from "./notebookContent";
-import { finishPendingReplace, JOURNAL_KEY, replaceNotebook } from "./replaceNotebook";
+import { finishPendingReplace, replaceNotebook } from "./replaceNotebook";
 import { pngBase64 } from "./testPages";
 
 const noProgress = () => {};
@@ -105,7 +106,7 @@ describe("replacing the notebook", () => {
     expect(after.files).toEqual(
       before.files.map((f) => f.replace(from.files.ItemDir, to.files.ItemDir)),
     );
-    expect(to.kv.data.get(JOURNAL_KEY)).toBe("null");
+    expect(to.kv.data.get(STORED.replaceJournal.name)).toBe("null");
     expect(store.items).toEqual(before.items);
     expect(store.reminder_items).toEqual(before.reminders);
     expect(store.cached_image).toEqual([]);

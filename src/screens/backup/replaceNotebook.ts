@@ -2,52 +2,14 @@ import { runInAction } from "mobx";
 
 import type { AppStore } from "../../store/AppStore";
 import type { Services } from "../../store/services";
-import type { Item, ReminderRecord } from "../../store/types";
+import type { Item } from "../../store/types";
 import { PngImage } from "../../store/pngImage";
-import {
-  isItemList,
-  isPlainFileName,
-  isReminderList,
-  MAX_STORED_TEXT_LENGTH,
-} from "../../store/validation";
+import type { ReplaceJournal } from "../../store/journal";
+import { STORED } from "../../store/keys";
+import { isPlainFileName, MAX_STORED_TEXT_LENGTH } from "../../store/validation";
 import { mergeSavedItems } from "../home/launch";
 import { LIMITS, type Backup, type BackupPage } from "./archive";
 import { eachAtOnce, pageFileNames, savedRecords, type Progress } from "./notebookContent";
-
-/**
- * The key of the journal of a replace under way. While it says "writing", the new page files
- * are being written and the old notebook is still the one in use: a new start deletes them.
- * Once it says "switching" (one save), the new notebook is the one in use: a new start
- * finishes the switch, which can be done again and again with the same result.
- */
-export const JOURNAL_KEY = "notebook_replace";
-
-type Journal =
-  | { phase: "writing"; files: string[] }
-  | {
-      phase: "switching";
-      items: Item[];
-      reminders: ReminderRecord[];
-      /** The old notebook's files that the new one does not use. */
-      remove: string[];
-    };
-
-function isNameList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(isPlainFileName);
-}
-
-function isJournal(value: unknown): value is Journal | null {
-  if (value === null) return true;
-  if (typeof value !== "object") return false;
-  const fields = value as Record<string, unknown>;
-  if (fields.phase === "writing") return isNameList(fields.files);
-  return (
-    fields.phase === "switching" &&
-    isItemList(fields.items) &&
-    isReminderList(fields.reminders) &&
-    isNameList(fields.remove)
-  );
-}
 
 export type ReplaceOutcome =
   /** The new notebook is saved and in the store. */
@@ -149,7 +111,7 @@ async function replace(
   const remove = [...new Set([...oldNames, ...pageFileNames(items)])].filter(
     (name) => !written.has(name),
   );
-  const journal: Journal = { phase: "switching", items, reminders, remove };
+  const journal: ReplaceJournal = { phase: "switching", items, reminders, remove };
   // Everything the switch will store is measured before anything is written, so that no save
   // on the way can find the store full.
   const stored = [journal, items, reminders, { phase: "writing", files: targets }];
@@ -157,13 +119,14 @@ async function replace(
   if (room > RECORDS_ROOM) return "failed";
   // The page directory is made at Home's launch, which may not have run in this start.
   if (!(await files.makePageDirectory())) return "failed";
-  if (!(await storage._save(JOURNAL_KEY, { phase: "writing", files: targets }))) return "failed";
+  if (!(await storage._save(STORED.replaceJournal, { phase: "writing", files: targets })))
+    return "failed";
 
   const total = content.pages.size + 1;
   const done: string[] = [];
   const rollBack = async () => {
     for (const file of done) await files.removePage(file);
-    await storage._save(JOURNAL_KEY, null);
+    await storage._save(STORED.replaceJournal, null);
     return "failed" as const;
   };
   const allWritten = await eachAtOnce(incoming, async (name) => {
@@ -179,7 +142,7 @@ async function replace(
   });
   if (!allWritten) return rollBack();
 
-  if (!(await storage._save(JOURNAL_KEY, journal))) return rollBack();
+  if (!(await storage._save(STORED.replaceJournal, journal))) return rollBack();
 
   runInAction(() => {
     // The cache holds images of the old notebook, some under names the new one uses.
@@ -197,17 +160,17 @@ async function replace(
 /** Saves the new index and reminders, deletes the old files, then closes the journal. */
 async function finishSwitch(
   services: Services,
-  journal: Extract<Journal, { phase: "switching" }>,
+  journal: Extract<ReplaceJournal, { phase: "switching" }>,
 ): Promise<boolean> {
   const { storage, files } = services;
-  if (!(await storage._save("items", journal.items))) return false;
-  if (!(await storage._save("reminder_items", journal.reminders))) return false;
+  if (!(await storage._save(STORED.items, journal.items))) return false;
+  if (!(await storage._save(STORED.reminders, journal.reminders))) return false;
   let removed = true;
   await eachAtOnce(journal.remove, async (name) => {
     if (!(await files.removePage(name))) removed = false;
     return true;
   });
-  return removed && (await storage._save(JOURNAL_KEY, null));
+  return removed && (await storage._save(STORED.replaceJournal, null));
 }
 
 /**
@@ -216,7 +179,7 @@ async function finishSwitch(
  */
 export async function finishPendingReplace(services: Services): Promise<void> {
   if (running) return;
-  const loaded = await services.storage.loadChecked(JOURNAL_KEY, isJournal);
+  const loaded = await services.storage.loadChecked(STORED.replaceJournal);
   if (loaded.status !== "ok" || loaded.value === null) return;
   const journal = loaded.value;
   if (journal.phase === "switching") {
@@ -228,5 +191,5 @@ export async function finishPendingReplace(services: Services): Promise<void> {
     if (!(await services.files.removePage(file))) removed = false;
     return true;
   });
-  if (removed) await services.storage._save(JOURNAL_KEY, null);
+  if (removed) await services.storage._save(STORED.replaceJournal, null);
 }

@@ -4,9 +4,9 @@ import { Dimensions } from "react-native";
 import { I18n } from "../../i18n";
 import { firstCarouselHeight } from "../../rules/homeLayout";
 import { currentPlace, nearestPlace, type AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
-import { isItemList } from "../../store/validation";
 import type { CarouselHandle } from "./carousel/types";
 import { DrawingController } from "./drawing/DrawingController";
 import { placeKey } from "./drawing/PageSaves";
@@ -30,9 +30,6 @@ export interface HomeAlerts {
   showMissed(expired: readonly ReminderRecord[]): Promise<void>;
   attachHome(mover: (itemIndex: number, pageIndex: number) => void): () => void;
 }
-
-/** Stored reminders are looked at one by one, so a single bad record spoils nothing. */
-const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /** Where a jump landed (indexes from 0) and whether that is the page that was asked for. */
 export interface OpenedPage {
@@ -87,13 +84,17 @@ export class HomeModel {
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
 
-    const items = await services.storage.loadChecked("items", isItemList, { hold: true });
+    // The index as the first page's read found it, when that read ran (app/routes.tsx).
+    const items = await services.storage.loadChecked(STORED.items, {
+      hold: true,
+      fromLaunch: true,
+    });
     // The first save of a new notebook's index runs beside the first page.
     let firstSave: Promise<unknown> = Promise.resolve();
     if (items.status === "ok") {
       runInAction(() => mergeSavedItems(store, items.value));
     } else if (items.status === "missing") {
-      firstSave = services.storage._save("items", store.items);
+      firstSave = services.storage._save(STORED.items, store.items);
     } else if (!this.disposed) {
       // The stored index stays as it is; this run works on the initial notebook.
       services.toast.show(I18n.t("notebookUnreadable"));
@@ -121,7 +122,7 @@ export class HomeModel {
    */
   private async loadReminders(): Promise<void> {
     const { store, services } = this;
-    const reminders = await services.storage.loadChecked("reminder_items", isList, {
+    const reminders = await services.storage.loadChecked(STORED.reminders, {
       hold: true,
     });
     if (reminders.status === "ok") {
@@ -154,7 +155,7 @@ export class HomeModel {
     const { kept, records, expired } = purgeExpired(list, Date.now());
     // Told before they go: these came due while the app was closed (or were told already).
     void this.alerts?.showMissed(expired);
-    await this.services.storage._save("reminder_items", kept);
+    await this.services.storage._save(STORED.reminders, kept);
     return records;
   };
 

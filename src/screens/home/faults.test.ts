@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 
 import { createFakeServices, type FakeServices } from "../../../test/fakeServices";
+import { anyShapeKey } from "../../../test/storedKeys";
 import { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
 import type { PageEntry } from "../../store/types";
@@ -127,7 +128,7 @@ async function run(s: fc.Scheduler, commands: Command[], services: FakeServices)
         break;
       }
       case "setting":
-        pending.push(services.storage._save(c.key, c.value));
+        pending.push(services.storage._save(anyShapeKey(c.key), c.value));
         lastSetting.set(c.key, c.value);
         break;
     }

@@ -1,8 +1,8 @@
 import { cacheImage, findCached, type AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { Item } from "../../store/types";
-import { isItemList } from "../../store/validation";
 import { parsePageAddress } from "../../rules/pageAddress";
 
 /**
@@ -35,7 +35,8 @@ export async function readFirstPage(
   path: string | null,
 ): Promise<string | null> {
   try {
-    const saved = await services.storage.loadChecked("items", isItemList);
+    // Home's launch takes this read of the index rather than reading it again.
+    const saved = await services.storage.loadChecked(STORED.items, { handOn: true });
     // With nothing saved the launch opens on the initial notebook, whose pages it reads.
     const items =
       saved.status === "ok" ? saved.value : saved.status === "missing" ? store.items : null;

@@ -4,10 +4,11 @@ import { createFakeServices, type FakeServices } from "../../../test/fakeService
 import { FakeFileSystem } from "../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../platform/fakes/kv";
 import { AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import { REMINDER_TITLE_LIMIT } from "../../store/limits";
 import { PNGPrefix } from "../../store/pageNames";
 import type { ReminderRecord } from "../../store/types";
-import { REMINDER_KEY, ReminderModel } from "./ReminderModel";
+import { ReminderModel } from "./ReminderModel";
 
 const OPENED = new Date(2031, 4, 6, 9, 41, 7);
 
@@ -33,7 +34,7 @@ function setup(options: { services?: FakeServices; closes?: boolean; later?: boo
   // The form starts at the moment it opened, which has passed by the time Add is pressed.
   if (options.later ?? true) model.onDateReport(new Date(2031, 4, 7));
   const saved = () => {
-    const text = services.kv.data.get(REMINDER_KEY);
+    const text = services.kv.data.get(STORED.reminders.name);
     return text === undefined ? undefined : JSON.parse(text);
   };
   return { store, services, model, saved };
@@ -270,7 +271,7 @@ describe("opening the screen", () => {
     ],
   ])("with %s", async (_name, stored, ids) => {
     const kv = new FakeKeyValueStore();
-    if (stored !== undefined) kv.data.set(REMINDER_KEY, stored);
+    if (stored !== undefined) kv.data.set(STORED.reminders.name, stored);
     const { store, model } = setup({ services: createFakeServices({ kv }) });
     store.reminder_items.push(record("mine"));
     expect(model.isLoading).toBe(true);
@@ -291,7 +292,7 @@ describe("opening the screen", () => {
 
   it("does not let a load that ends late undo a reminder added meanwhile", async () => {
     const kv = new SlowKeyValueStore();
-    kv.data.set(REMINDER_KEY, JSON.stringify([record("a")]));
+    kv.data.set(STORED.reminders.name, JSON.stringify([record("a")]));
     const { store, services, model } = setup({ services: createFakeServices({ kv }) });
     store.reminder_items.push(record("a"));
     const loading = model.open();
@@ -490,7 +491,10 @@ describe("stored reminders this version cannot use are never lost", () => {
 
   it("keeps the entries it does not understand when a reminder is added and removed", async () => {
     const { store, services, model, saved } = setup();
-    services.kv.data.set(REMINDER_KEY, JSON.stringify([odd[0], record("a"), ...odd.slice(1)]));
+    services.kv.data.set(
+      STORED.reminders.name,
+      JSON.stringify([odd[0], record("a"), ...odd.slice(1)]),
+    );
     await model.open();
     expect(store.reminder_items.map((r) => r.id)).toEqual(["a"]);
 
@@ -516,20 +520,20 @@ describe("stored reminders this version cannot use are never lost", () => {
     ["JSON that is not a list", '{"id":"a"}'],
   ])("never writes over %s: the add is refused before the calendar", async (_name, text) => {
     const { services, model } = setup();
-    services.kv.data.set(REMINDER_KEY, text);
+    services.kv.data.set(STORED.reminders.name, text);
     await model.open();
     services.calendar.createOutcome = { action: "SAVED", id: "b" };
     await model.add();
     await settle();
-    expect(services.kv.data.get(REMINDER_KEY)).toBe(text);
+    expect(services.kv.data.get(STORED.reminders.name)).toBe(text);
     expect(services.calendar.created).toEqual([]);
     expect(I18n.t(model.message!)).toMatch(/^The saved reminders could not be read/);
   });
 
   it("adds again once a list that failed to be read reads well", async () => {
     const { services, model, saved } = setup();
-    services.kv.data.set(REMINDER_KEY, JSON.stringify([record("a")]));
-    services.kv.controls.failNext({ op: "getItem", target: REMINDER_KEY });
+    services.kv.data.set(STORED.reminders.name, JSON.stringify([record("a")]));
+    services.kv.controls.failNext({ op: "getItem", target: STORED.reminders.name });
     await model.open();
     services.calendar.createOutcome = { action: "SAVED", id: "b" };
     await model.add();
@@ -541,11 +545,11 @@ describe("stored reminders this version cannot use are never lost", () => {
     const { services, model } = setup();
     services.calendar.hold = true;
     const adding = model.add();
-    services.kv.data.set(REMINDER_KEY, "[{");
+    services.kv.data.set(STORED.reminders.name, "[{");
     services.calendar.answerCreate({ action: "SAVED", id: "b" });
     await adding;
     await settle();
-    expect(services.kv.data.get(REMINDER_KEY)).toBe("[{");
+    expect(services.kv.data.get(STORED.reminders.name)).toBe("[{");
     expect(I18n.t(model.message!)).toMatch(/^The saved reminders could not be read, so nothing/);
   });
 });

@@ -3,19 +3,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { I18n, type TranslationKey } from "../../i18n";
 import type { CalendarFailure } from "../../platform/calendar/types";
 import { currentEntry, currentPlace, type AppStore } from "../../store/AppStore";
+import { STORED } from "../../store/keys";
 import { PNGPrefix } from "../../store/pageNames";
 import type { Services } from "../../store/services";
 import type { ReminderRecord } from "../../store/types";
-import {
-  isReminderRecord,
-  isStoredList,
-  parseLocalTime,
-  reminderRecords,
-} from "../../store/validation";
+import { isReminderRecord, parseLocalTime, reminderRecords } from "../../store/validation";
 import { localStampId, reminderTimes } from "./reminderTime";
 import { cutTitle } from "./reminderTitle";
-
-export const REMINDER_KEY = "reminder_items";
 
 export type ReminderServices = Pick<Services, "storage" | "files" | "calendar">;
 
@@ -112,14 +106,12 @@ export class ReminderModel {
    * saved list that cannot be read is held: nothing is saved over it.
    */
   open(): Promise<void> {
-    const loading = this.services.storage
-      .loadChecked(REMINDER_KEY, isStoredList, { hold: true })
-      .then(
-        (result) => {
-          if (result.status === "ok") this.applyLoaded(result.value);
-        },
-        () => {},
-      );
+    const loading = this.services.storage.loadChecked(STORED.reminders, { hold: true }).then(
+      (result) => {
+        if (result.status === "ok") this.applyLoaded(result.value);
+      },
+      () => {},
+    );
     this.isLoading = false;
     return loading;
   }
@@ -180,7 +172,7 @@ export class ReminderModel {
       this.setMessage("reminderInPast");
       return;
     }
-    if (this.services.storage.holds(REMINDER_KEY)) {
+    if (this.services.storage.holds(STORED.reminders)) {
       this.setDialogOpen(true);
       const readable = (await this.readStored()) !== null;
       this.setDialogOpen(false);
@@ -284,8 +276,8 @@ export class ReminderModel {
    */
   private async readStored(): Promise<unknown[] | null> {
     const { storage } = this.services;
-    const wasHeld = storage.holds(REMINDER_KEY);
-    const stored = await storage.loadChecked(REMINDER_KEY, isStoredList, { hold: true });
+    const wasHeld = storage.holds(STORED.reminders);
+    const stored = await storage.loadChecked(STORED.reminders, { hold: true });
     if (stored.status === "failed" || stored.status === "corrupt") return null;
     const list = stored.status === "ok" ? stored.value : [];
     if (wasHeld) this.takeMissed(list);
@@ -333,7 +325,7 @@ export class ReminderModel {
     const unknown = stored.filter((entry) => !isReminderRecord(entry));
     // The store's list as it is now, so the last of several saves carries every change.
     const list = [...unknown, ...this.store.reminder_items];
-    const saved = await this.services.storage._save(REMINDER_KEY, list);
+    const saved = await this.services.storage._save(STORED.reminders, list);
     if (!saved) this.setMessage("remindersNotSaved");
   }
 

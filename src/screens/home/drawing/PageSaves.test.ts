@@ -1,5 +1,6 @@
 import { I18n } from "../../../i18n";
 import { findCached } from "../../../store/AppStore";
+import { STORED } from "../../../store/keys";
 import { PNGPrefix } from "../../../store/pageNames";
 import type { PadImage } from "../HomeState";
 import { PadBridge } from "../pad/bridge";
@@ -20,7 +21,7 @@ describe("the save of a stroke", () => {
   it("writes the page but leaves a stored index that could not be read as it was", async () => {
     const s = setup();
     s.kv.data.set("items", "{not json");
-    await s.services.storage.loadChecked("items", (v): v is unknown => true, { hold: true });
+    await s.services.storage.loadChecked(STORED.items, { hold: true });
     await scribble(s);
     s.drawing._signaturePadChange({ base64DataUrl: stroke(1) });
     await settleAll(s);

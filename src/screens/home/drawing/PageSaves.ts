@@ -10,6 +10,7 @@ import {
 } from "../../../store/AppStore";
 import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
+import { STORED } from "../../../store/keys";
 import type { PngImage } from "../../../store/pngImage";
 import type { Services } from "../../../store/services";
 import type { PageEntry } from "../../../store/types";
@@ -73,7 +74,7 @@ export async function nameUnnamedPage(
   }
   if (!stillUnnamed()) return;
   recordEntry(store, place, name);
-  await services.storage._save("items", store.items);
+  await services.storage._save(STORED.items, store.items);
 }
 
 /**
@@ -139,7 +140,7 @@ export class PageSaves {
   recordName(place: PagePlace, file: string): Promise<boolean> {
     recordEntry(this.store, place, file);
     this.names.delete(placeKey(place));
-    return this.services.storage._save("items", this.store.items);
+    return this.services.storage._save(STORED.items, this.store.items);
   }
 
   /**
@@ -253,10 +254,10 @@ export class PageSaves {
    */
   private async saveIndex(target: Target, changed: boolean): Promise<boolean> {
     const { storage } = this.services;
-    if (storage.holds("items")) return true;
+    if (storage.holds(STORED.items)) return true;
     const key = placeKey(target);
     if (!changed && this.indexed.get(key) === target.file) return true;
-    const saved = await storage._save("items", this.store.items);
+    const saved = await storage._save(STORED.items, this.store.items);
     // After a failed save the stored index may lag anywhere: every page saves it again.
     if (saved) this.indexed.set(key, target.file);
     else this.indexed.clear();

@@ -3,6 +3,7 @@ import { createFakeServices, type FakeServices } from "../../../../test/fakeServ
 import { FakeFileSystem } from "../../../platform/fakes/files";
 import { FakeKeyValueStore } from "../../../platform/fakes/kv";
 import { AppStore } from "../../../store/AppStore";
+import { STORED } from "../../../store/keys";
 import { PNGPrefix } from "../../../store/pageNames";
 import { HomeState } from "../HomeState";
 import { pngOfSize } from "../pad/padFixtures";
@@ -67,7 +68,8 @@ export async function settleAll(
 }
 
 export const images = (s: Setup) => s.state.undoBuffer.map((entry) => entry.image.dataUrl);
-export const savedItems = (kv: FakeKeyValueStore) => JSON.parse(kv.data.get("items") ?? "null");
+export const savedItems = (kv: FakeKeyValueStore) =>
+  JSON.parse(kv.data.get(STORED.items.name) ?? "null");
 
 /** Enters scribble mode and lets the page read finish. */
 export async function scribble(s: Setup): Promise<void> {

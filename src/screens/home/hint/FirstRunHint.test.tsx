@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { createFakeServices } from "../../../../test/fakeServices";
 import { renderWithProviders } from "../../../../test/render";
+import { STORED } from "../../../store/keys";
 import { I18n } from "../../../i18n";
 import { FirstRunHintHost } from "./FirstRunHint";
-import { FIRST_RUN_HINT_KEY, FirstRunHintModel } from "./FirstRunHintModel";
+import { FirstRunHintModel } from "./FirstRunHintModel";
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -20,7 +21,7 @@ describe("the first-run hint", () => {
     fireEvent.press(screen.getByTestId("home.firstRunHint.dismiss"));
     expect(screen.queryByTestId("home.firstRunHint")).toBeNull();
     await settle();
-    expect(services.kv.data.get(FIRST_RUN_HINT_KEY)).toBe("true");
+    expect(services.kv.data.get(STORED.firstRunHintSeen.name)).toBe("true");
     first.unmount();
 
     // The next start, on the same storage.
@@ -43,7 +44,7 @@ describe("the first-run hint", () => {
     ["the stored value is no flag", '"yes"', true],
   ])("is shown when %s: %s", async (_case, stored, shown) => {
     const services = createFakeServices();
-    if (stored !== undefined) services.kv.data.set(FIRST_RUN_HINT_KEY, stored);
+    if (stored !== undefined) services.kv.data.set(STORED.firstRunHintSeen.name, stored);
     const model = new FirstRunHintModel(services.storage);
     await model.load();
     expect(model.visible).toBe(shown);
@@ -64,7 +65,7 @@ describe("the first-run hint", () => {
     const loading = model.load();
     await model.dismiss();
     // The read was made before the close was saved: it answers that nothing is stored.
-    services.kv.data.delete(FIRST_RUN_HINT_KEY);
+    services.kv.data.delete(STORED.firstRunHintSeen.name);
     services.kv.controls.release();
     await loading;
     expect(model.visible).toBe(false);

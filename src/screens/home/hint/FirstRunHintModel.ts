@@ -1,10 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 
 import type { Persistence } from "../../../store/persistence";
-import { isBoolean } from "../../../store/validation";
-
-/** Saved true once the user has closed the first-run hint. */
-export const FIRST_RUN_HINT_KEY = "first_run_hint_seen";
+import { STORED } from "../../../store/keys";
 
 /**
  * Whether the hint on how to draw, erase and turn pages is shown: on a first start, until the
@@ -24,7 +21,7 @@ export class FirstRunHintModel {
   }
 
   async load(): Promise<void> {
-    const result = await this.storage.loadChecked(FIRST_RUN_HINT_KEY, isBoolean);
+    const result = await this.storage.loadChecked(STORED.firstRunHintSeen);
     const seen = result.status === "failed" || (result.status === "ok" && result.value);
     if (!seen && !this.closed) this.show();
   }
@@ -33,7 +30,7 @@ export class FirstRunHintModel {
   dismiss = (): Promise<boolean> => {
     this.closed = true;
     this.visible = false;
-    return this.storage._save(FIRST_RUN_HINT_KEY, true);
+    return this.storage._save(STORED.firstRunHintSeen, true);
   };
 
   private show(): void {

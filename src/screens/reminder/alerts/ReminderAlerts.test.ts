@@ -3,9 +3,10 @@ import { runInAction } from "mobx";
 import { I18n } from "../../../i18n";
 import { createFakeServices, type FakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
+import { STORED } from "../../../store/keys";
 import { REMINDER_TITLE_LIMIT } from "../../../store/limits";
 import type { ReminderRecord } from "../../../store/types";
-import { ALERTED_KEY, ReminderAlerts } from "./ReminderAlerts";
+import { ReminderAlerts } from "./ReminderAlerts";
 
 // Local noon of a day far from any clock change.
 const NOW = new Date(2031, 4, 7, 12, 0, 0).getTime();
@@ -237,7 +238,7 @@ describe("reminders missed while the app was closed", () => {
     ]);
     expect(next.alerts.missed.map((missed) => missed.id)).toEqual(["closed"]);
     await settle();
-    expect(JSON.parse(services.kv.data.get(ALERTED_KEY) ?? "null")).toEqual([]);
+    expect(JSON.parse(services.kv.data.get(STORED.alerted.name) ?? "null")).toEqual([]);
     next.alerts.dismissMissed();
     expect(next.alerts.missed).toEqual([]);
     next.stop();
@@ -245,12 +246,12 @@ describe("reminders missed while the app was closed", () => {
 
   it("with the told list unreadable, shows them all and keeps the stored list", async () => {
     const services = createFakeServices();
-    services.kv.data.set(ALERTED_KEY, "{not json");
+    services.kv.data.set(STORED.alerted.name, "{not json");
     const { alerts, stop } = setup(services);
     await alerts.showMissed([record("a", "2031-05-07 11:00:00")]);
     await settle();
     expect(alerts.missed.map((missed) => missed.id)).toEqual(["a"]);
-    expect(services.kv.data.get(ALERTED_KEY)).toBe("{not json");
+    expect(services.kv.data.get(STORED.alerted.name)).toBe("{not json");
     stop();
   });
 });

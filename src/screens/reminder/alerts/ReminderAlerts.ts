@@ -2,15 +2,13 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 
 import type { PageTarget } from "../../../platform/notifications/types";
 import type { AppStore } from "../../../store/AppStore";
+import { STORED } from "../../../store/keys";
 import type { Services } from "../../../store/services";
 import type { ReminderRecord } from "../../../store/types";
-import { isIdList, parseLocalTime } from "../../../store/validation";
+import { parseLocalTime } from "../../../store/validation";
 import type { HomeMover } from "../openPage";
 import { pageLabel, recordPage } from "../reminderPages";
 import { shownTitle } from "../reminderTitle";
-
-/** Ids of the reminders already told in the app, so a later start does not call them missed. */
-export const ALERTED_KEY = "reminder_alerted";
 
 export type AlertServices = Pick<Services, "notifications" | "storage">;
 
@@ -254,7 +252,7 @@ export class ReminderAlerts {
   private loadAlerted(): Promise<Set<string>> {
     if (this.alerted) return Promise.resolve(this.alerted);
     this.alertedLoad ??= this.services.storage
-      .loadChecked(ALERTED_KEY, isIdList, { hold: true })
+      .loadChecked(STORED.alerted, { hold: true })
       .then(
         (result) => new Set(result.status === "ok" ? result.value : []),
         () => new Set<string>(),
@@ -264,6 +262,6 @@ export class ReminderAlerts {
   }
 
   private saveAlerted(alerted: Set<string>): Promise<boolean> {
-    return this.services.storage._save(ALERTED_KEY, [...alerted]).catch(() => false);
+    return this.services.storage._save(STORED.alerted, [...alerted]).catch(() => false);
   }
 }
