@@ -640,10 +640,18 @@ test.describe("drawing pad in the browser", () => {
       return { frame, shown: await canvasBox(page) };
     }
 
-    /** The leftmost and rightmost columns with ink in a band around a row, in page pixels. */
-    async function inkSpan(target: Page | Frame, url: string | null, row: number) {
+    /**
+     * The first and last pixels with ink in a band around a row (from the left) or a column
+     * (from the top), in page pixels, and the page's length along that line.
+     */
+    async function inkSpan(
+      target: Page | Frame,
+      url: string | null,
+      row: number,
+      along: "row" | "column" = "row",
+    ) {
       return target.evaluate(
-        async ({ url, row }) => {
+        async ({ url, row, along }) => {
           let canvas = document.querySelector("canvas") as HTMLCanvasElement;
           if (url !== null) {
             const image = new Image();
@@ -654,20 +662,24 @@ test.describe("drawing pad in the browser", () => {
             canvas.height = image.naturalHeight;
             canvas.getContext("2d")!.drawImage(image, 0, 0);
           }
-          const y = Math.floor(canvas.height * row) - 8;
-          const d = canvas.getContext("2d")!.getImageData(0, y, canvas.width, 17).data;
+          const ctx = canvas.getContext("2d")!;
+          const across = along === "row";
+          const at = Math.floor((across ? canvas.height : canvas.width) * row) - 8;
+          const d = across
+            ? ctx.getImageData(0, at, canvas.width, 17).data
+            : ctx.getImageData(at, 0, 17, canvas.height).data;
           let first = -1;
           let last = -1;
           for (let i = 0; i < d.length; i += 4) {
             if (d[i] < 250 || d[i + 1] < 250) {
-              const x = (i / 4) % canvas.width;
-              first = first < 0 ? x : Math.min(first, x);
-              last = Math.max(last, x);
+              const p = across ? (i / 4) % canvas.width : Math.floor(i / 4 / 17);
+              first = first < 0 ? p : Math.min(first, p);
+              last = Math.max(last, p);
             }
           }
-          return { first, last, width: canvas.width };
+          return { first, last, width: across ? canvas.width : canvas.height };
         },
-        { url, row },
+        { url, row, along },
       );
     }
 
@@ -711,6 +723,64 @@ test.describe("drawing pad in the browser", () => {
         ]);
         for (const colour of white.colours) expect(colour).toEqual([...WHITE, 255]);
       });
+    }
+
+    // From the page's middle, leftwards into the margin or upwards out of the pad altogether
+    // (over the counts above it), where the pad's frame no longer sees the pointer: each in a
+    // few long moves, the last of them beside the page. A 600x200 page lies across the pad with
+    // a margin above it.
+    const leavings: {
+      name: string;
+      size: string;
+      to: (pad: Box, shown: Box) => [number, number];
+      along: "row" | "column";
+    }[] = [
+      {
+        name: "into the margin",
+        size: NARROW.size,
+        to: (pad, shown) => [pad.x + (shown.x - pad.x) / 3, shown.y + shown.height / 2],
+        along: "row",
+      },
+      {
+        name: "out of the pad",
+        size: NARROW.size,
+        to: (pad, shown) => [shown.x + shown.width / 2, pad.y / 2],
+        along: "column",
+      },
+      {
+        name: "through the margin out of the pad",
+        size: "600x200",
+        to: (pad, shown) => [shown.x + shown.width / 2, pad.y / 2],
+        along: "column",
+      },
+    ];
+    for (const leaving of leavings) {
+      for (const moves of [1, 2, 3]) {
+        test(`a stroke from the page ${leaving.name} in ${moves} move(s) is drawn and saved to the page's edge`, async ({
+          page,
+        }) => {
+          const frame = await openPad(page, { size: leaving.size });
+          const { frame: pad, shown } = await boxes(page);
+          const [x, y] = leaving.to(pad, shown);
+          await page.mouse.move(shown.x + shown.width / 2, shown.y + shown.height / 2);
+          await page.mouse.down();
+          await page.mouse.move(x, y, { steps: moves });
+          await page.mouse.up();
+          const seen = await waitForChanges(page, 1);
+          expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
+          const url = seen[1].base64DataUrl!;
+          for (const [where, span] of [
+            ["on the pad", await inkSpan(frame, null, 0.5, leaving.along)],
+            ["in the image", await inkSpan(page, url, 0.5, leaving.along)],
+          ] as const) {
+            // Ink from the page's edge to where the stroke began, in the page's middle.
+            expect(span.first, where).toBeGreaterThanOrEqual(0);
+            expect(span.first, where).toBeLessThanOrEqual(1);
+            expect(span.last, where).toBeGreaterThanOrEqual(Math.floor(span.width / 2) - 2);
+            expect(span.last, where).toBeLessThanOrEqual(Math.ceil(span.width / 2) + 6);
+          }
+        });
+      }
     }
 
     test("a stroke wholly in the margin draws nothing and reports nothing", async ({ page }) => {

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { WebPageHost, WebPageViewProps } from "./types";
+import type { PassedPointer, WebPageHost, WebPageViewProps } from "./types";
 
 /** Scripts only: no same origin, no forms, no pop-ups, no navigation of the app's window. */
 const SANDBOX = "allow-scripts";
@@ -33,6 +33,9 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
     typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype
   );
 }
+
+/** What the frame misses of a press begun in it, as it is passed on. */
+const POINTER_EVENTS = ["pointermove", "pointerup", "pointercancel"] as const;
 
 const frameStyle = {
   border: "0",
@@ -80,11 +83,40 @@ export const WebPageView = function WebPageView({
       const data: unknown = event.data;
       if (typeof data === "string" || isPlainRecord(data)) handlers.current.onMessage(data);
     };
+    // The browser keeps the sandboxed frame in a process of its own, and a mouse or pen pressed
+    // in it and dragged out of it is then this window's: its moves and its lift come here, and
+    // the frame would never see the press end. A press this window did not see begin began in a
+    // frame, so those events are passed on to the frame, in the frame's own coordinates.
+    const pressedHere = new Set<number>();
+    const onPointerDown = (event: PointerEvent) => {
+      pressedHere.add(event.pointerId);
+    };
+    const onPointer = (event: PointerEvent) => {
+      const ends = event.type !== "pointermove";
+      if (ends ? pressedHere.delete(event.pointerId) : pressedHere.has(event.pointerId)) return;
+      if (!ends && event.buttons === 0) return;
+      const page = element.contentWindow;
+      if (left || !page) return;
+      const box = element.getBoundingClientRect();
+      const passed: PassedPointer = {
+        pointer: event.type as PassedPointer["pointer"],
+        pointerType: event.pointerType,
+        x: event.clientX - box.left,
+        y: event.clientY - box.top,
+        buttons: event.buttons,
+        pressure: event.pressure,
+      };
+      page.postMessage(passed, "*");
+    };
     element.addEventListener("load", onLoad);
     window.addEventListener("message", onWindowMessage);
+    window.addEventListener("pointerdown", onPointerDown, true);
+    for (const type of POINTER_EVENTS) window.addEventListener(type, onPointer, true);
     return () => {
       element.removeEventListener("load", onLoad);
       window.removeEventListener("message", onWindowMessage);
+      window.removeEventListener("pointerdown", onPointerDown, true);
+      for (const type of POINTER_EVENTS) window.removeEventListener(type, onPointer, true);
     };
   }, []);
 

@@ -25,6 +25,21 @@ export interface WebPageViewProps {
 }
 
 /**
+ * In a browser, a mouse or pen pressed in the page and then moved or lifted outside it is
+ * passed on to the page as a message in this shape, at the page's own coordinates (CSS pixels
+ * from its top left corner), posted by the page's parent window; the page sees the rest of the
+ * press itself. A phone's web view has no outside, and passes on nothing.
+ */
+export interface PassedPointer {
+  pointer: "pointermove" | "pointerup" | "pointercancel";
+  pointerType: string;
+  x: number;
+  y: number;
+  buttons: number;
+  pressure: number;
+}
+
+/**
  * Shows a page given as HTML and hands its messages on as they came. It loads nothing but
  * that one document: no other address, no files. What the messages mean is the caller's affair.
  */

@@ -544,7 +544,12 @@ export const padScript = String.raw`(function () {
         if (!ready || event.target === canvas || beside || entered || pad._drawingStroke) return;
         if (!pressed(event) || panning || restoring) return;
         event.preventDefault();
-        beside = { id: event.pointerId, x: event.clientX, y: event.clientY };
+        beside = {
+          id: event.pointerId,
+          touch: event.pointerType === "touch",
+          x: event.clientX,
+          y: event.clientY,
+        };
       },
       { passive: false }
     );
@@ -553,38 +558,86 @@ export const padScript = String.raw`(function () {
       function (event) {
         if (entered !== null && event.pointerId === entered) {
           event.preventDefault();
-          if (!pressed(event)) endEntered(event, false);
+          if (!pressed(event)) endStroke(event, event.clientX, event.clientY, false);
           else pad._strokeMoveUpdate(signatureEvent(event, event.clientX, event.clientY));
           return;
         }
         if (!beside || event.pointerId !== beside.id) return;
-        if (!pressed(event)) {
-          beside = null;
-          return;
-        }
-        var to = { x: event.clientX, y: event.clientY };
-        var entry = entryPoint(beside, to, canvas.getBoundingClientRect());
-        beside = entry ? null : { id: beside.id, x: to.x, y: to.y };
-        if (!entry) return;
-        event.preventDefault();
-        pad._strokeBegin(signatureEvent(event, entry.x, entry.y));
-        if (!pad._drawingStroke) return;
-        entered = event.pointerId;
-        pad._strokeUpdate(signatureEvent(event, to.x, to.y));
+        if (besideMove(event, event.clientX, event.clientY)) event.preventDefault();
       },
       { passive: false }
     );
-    function endEntered(event, lifted) {
+    // A move of a pointer pressed beside the page; true once the stroke has entered the page.
+    function besideMove(event, x, y) {
+      if (!pressed(event)) {
+        beside = null;
+        return false;
+      }
+      var id = beside.id;
+      var to = { x: x, y: y };
+      var entry = entryPoint(beside, to, canvas.getBoundingClientRect());
+      beside = entry ? null : { id: id, touch: beside.touch, x: to.x, y: to.y };
+      if (!entry) return false;
+      pad._strokeBegin(signatureEvent(event, entry.x, entry.y));
+      if (!pad._drawingStroke) return true;
+      entered = id;
+      pad._strokeUpdate(signatureEvent(event, to.x, to.y));
+      return true;
+    }
+    // Ends the stroke in progress, whether the library began it or this script did.
+    function endStroke(event, x, y, lifted) {
       entered = null;
-      pad._strokeEnd(signatureEvent(event, event.clientX, event.clientY), lifted);
+      pad._strokeEnd(signatureEvent(event, x, y), lifted);
     }
     window.addEventListener("pointerup", function (event) {
       if (beside && event.pointerId === beside.id) beside = null;
-      if (entered !== null && event.pointerId === entered) endEntered(event, true);
+      if (entered !== null && event.pointerId === entered) {
+        endStroke(event, event.clientX, event.clientY, true);
+      }
     });
     window.addEventListener("pointercancel", function (event) {
       if (beside && event.pointerId === beside.id) beside = null;
-      if (entered !== null && event.pointerId === entered) endEntered(event, false);
+      if (entered !== null && event.pointerId === entered) {
+        endStroke(event, event.clientX, event.clientY, false);
+      }
+    });
+
+    // A mouse or pen dragged out of the frame is no longer this page's: the app passes on its
+    // moves out there and its lift, so the stroke is drawn to the page's edge and ends when the
+    // pointer lifts. A finger stays with the page it touched, and is never passed on.
+    var strokeByTouch = false;
+    pad.addEventListener("beginStroke", function (event) {
+      var cause = event.detail && event.detail.event;
+      strokeByTouch = !!cause && cause.pointerType === "touch";
+    });
+    function isPassedPointer(data) {
+      return (
+        !!data &&
+        typeof data === "object" &&
+        (data.pointer === "pointermove" || data.pointer === "pointerup" || data.pointer === "pointercancel") &&
+        typeof data.pointerType === "string" &&
+        data.pointerType !== "touch" &&
+        [data.x, data.y, data.buttons, data.pressure].every(function (value) {
+          return typeof value === "number" && isFinite(value);
+        })
+      );
+    }
+    window.addEventListener("message", function (message) {
+      if (textOnly || message.source !== window.parent || !isPassedPointer(message.data)) return;
+      var data = message.data;
+      var event = { type: data.pointer, buttons: data.buttons, pressure: data.pressure };
+      if (beside) {
+        if (beside.touch) return;
+        if (data.pointer === "pointermove") besideMove(event, data.x, data.y);
+        else beside = null;
+        return;
+      }
+      if (!pad._drawingStroke || strokeByTouch || panning) return;
+      if (data.pointer === "pointermove" && pressed(event)) {
+        pad._strokeMoveUpdate(signatureEvent(event, data.x, data.y));
+      } else {
+        endStroke(event, data.x, data.y, data.pointer === "pointerup");
+      }
     });
 
     // Where the segment from a to b first enters the rectangle, or null when it misses it.
