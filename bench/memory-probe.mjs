@@ -73,7 +73,8 @@ function browserMemory() {
       if (readFileSync(`/proc/${pid}/comm`, "utf8").trim() === "node") continue;
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
       const mib = Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) / 1024;
-      const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+      // Chromium rewrites its command lines as one text: split at spaces too.
+      const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
       const type = command.find((arg) => arg.startsWith("--type="))?.slice(7) ?? "browser";
       const service = command.find((arg) => arg.startsWith("--utility-sub-type="))?.split(".")[1];
       const kind = service ? `${type} ${service}` : type;

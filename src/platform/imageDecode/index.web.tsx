@@ -87,9 +87,10 @@ export class CanvasPicture {
   /** The canvas goes: its picture is let go at once, not when the canvas is collected. */
   release(): void {
     this.asked += 1;
-    this.canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
+    // Emptied at no size: an empty picture is made at the canvas's size, and a page's is large.
     this.canvas.width = 0;
     this.canvas.height = 0;
+    this.canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
   }
 
   private put(bitmap: ImageBitmap | null, turn: number): void {
