@@ -76,7 +76,10 @@ function browserMemory() {
       // Chromium rewrites its command lines as one text: split at spaces too.
       const command = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
       const type = command.find((arg) => arg.startsWith("--type="))?.slice(7) ?? "browser";
-      const service = command.find((arg) => arg.startsWith("--utility-sub-type="))?.split(".")[1];
+      const service = command
+        .find((arg) => arg.startsWith("--utility-sub-type="))
+        ?.split(".")
+        .at(-1);
       const kind = service ? `${type} ${service}` : type;
       total += mib;
       kinds[kind] = (kinds[kind] ?? 0) + mib;
