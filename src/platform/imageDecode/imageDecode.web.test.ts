@@ -45,18 +45,22 @@ describe("page images in the browser", () => {
   /** A canvas as the picture sees it: its size, and every bitmap it was handed. */
   function canvas() {
     const handed: (Bitmap | null)[] = [];
+    /** The canvas's size when it was handed nothing: the size of the empty picture made. */
+    const emptiedAt: number[][] = [];
     const drawn: { width: number }[] = [];
     const element = {
       width: 300,
       height: 150,
       getContext: () => ({
-        transferFromImageBitmap: (bitmap: ImageBitmap | null) =>
-          handed.push(bitmap as Bitmap | null),
+        transferFromImageBitmap: (bitmap: ImageBitmap | null) => {
+          handed.push(bitmap as Bitmap | null);
+          if (!bitmap) emptiedAt.push([element.width, element.height]);
+        },
       }),
       getBoundingClientRect: () => ({ x: 0, y: 10, width: 390, height: 700 }),
     };
     const picture = new CanvasPicture(element, (box) => drawn.push(box));
-    return { element, handed, drawn, picture };
+    return { element, handed, emptiedAt, drawn, picture };
   }
   // Payloads of 3, 6 and 9 bytes: bitmaps 3, 6 and 9 wide.
   const [A, B, C] = ["AAAA", "BBBBBBBB", "CCCCCCCCCCCC"].map((p) => `data:image/png;base64,${p}`);
@@ -79,7 +83,7 @@ describe("page images in the browser", () => {
     const ahead = decodeAhead(A);
     await decoded();
     await ahead;
-    const { element, handed, drawn, picture } = canvas();
+    const { element, handed, emptiedAt, drawn, picture } = canvas();
     picture.show(A);
     // In the same pass, without a decode of its own.
     expect(handed).toEqual([made[0]]);
@@ -88,6 +92,8 @@ describe("page images in the browser", () => {
     picture.release();
     expect(handed).toEqual([made[0], null]);
     expect([element.width, element.height]).toEqual([0, 0]);
+    // An empty picture of the page's size would be a long task of its own.
+    expect(emptiedAt).toEqual([[0, 0]]);
     // Taken: the hold's end leaves it to the canvas.
     jest.advanceTimersByTime(HOLD_MS);
     expect(made[0].closed).toBe(false);
