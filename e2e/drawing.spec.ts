@@ -63,26 +63,23 @@ async function pageFile(page: Page, name: string): Promise<{ size: number; ink: 
 function inkOnScreen(page: Page): Promise<number> {
   return page.evaluate(async () => {
     let most = 0;
-    const sources = new Set<string>();
+    const pictures: (ImageBitmap | HTMLCanvasElement)[] = [];
+    // A page image in the browser is a canvas named as an image; others are images.
+    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>("canvas"))) {
+      if (canvas.getAttribute("role") === "img" && canvas.width > 0) pictures.push(canvas);
+    }
     for (const image of Array.from(document.querySelectorAll("img"))) {
       if (image.src.startsWith("data:image/png;base64,") && image.src.length > 40) {
-        sources.add(image.src);
+        const blob = await (await fetch(image.src)).blob();
+        const bitmap = await createImageBitmap(blob).catch(() => null);
+        if (bitmap) pictures.push(bitmap);
       }
     }
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("div"))) {
-      const match = /url\("?(data:image\/png;base64,[^")]+)"?\)/.exec(
-        element.style.backgroundImage,
-      );
-      if (match) sources.add(match[1]);
-    }
-    for (const source of sources) {
-      const blob = await (await fetch(source)).blob();
-      const bitmap = await createImageBitmap(blob).catch(() => null);
-      if (!bitmap) continue;
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    for (const picture of pictures) {
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
       const context = canvas.getContext("2d")!;
-      context.drawImage(bitmap, 0, 0);
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      context.drawImage(picture, 0, 0);
+      const { data } = context.getImageData(0, 0, picture.width, picture.height);
       let ink = 0;
       for (let at = 0; at < data.length; at += 4) {
         const white = data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230;

@@ -211,6 +211,42 @@ test("browsing every page of an item leaves every page file byte for byte as it 
   expect(index[0].data[4].file).toBe("0_5.png");
 });
 
+test("stepping through stored pages, only the slides beside the page on show hold a picture, and a page that goes lets its picture go", async ({
+  page,
+}) => {
+  // A 1x1 PNG with a per-file trailer: twenty distinct page images.
+  const png =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==";
+  const files: Record<string, string> = {};
+  for (let n = 1; n <= 20; n += 1) files[`0_${n}.png`] = btoa(atob(png) + `page ${n}`);
+  await page.goto("/");
+  await expect(pageCounter(page)).toHaveText("Page 1/20");
+  await writePageFiles(page, files);
+  await page.reload();
+  const first = page.getByTestId("home.page.0.0").getByRole("img");
+  await expect(first).toBeVisible();
+  const firstPicture = await first.elementHandle();
+
+  /** The slides whose page image holds a picture, and the page images drawn as image elements. */
+  const held = () =>
+    page.evaluate(() => ({
+      slides: Array.from(document.querySelectorAll<HTMLCanvasElement>('canvas[role="img"]'))
+        .filter((canvas) => canvas.width > 0)
+        .map((canvas) => canvas.closest("[data-testid^='home.page.']")?.getAttribute("data-testid"))
+        .sort((a, b) => Number(a?.split(".")[3]) - Number(b?.split(".")[3])),
+      // The browser keeps the decoded picture of every image address it has shown.
+      images: document.querySelectorAll('img[src^="data:image/png"]').length,
+    }));
+  for (let n = 2; n <= 20; n += 1) {
+    await page.getByTestId("home.bottomBar.nextPage").click();
+    await expect(pageCounter(page)).toHaveText(`Page ${n}/20`);
+    const around = [n - 1, n, n + 1].filter((p) => p <= 20).map((p) => `home.page.0.${p - 1}`);
+    await expect.poll(held).toEqual({ slides: around, images: 0 });
+  }
+  // Page 1's canvas went with its slide, its picture let go then, not when it is collected.
+  expect(await firstPicture!.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(0);
+});
+
 test.describe("in View no part of the page image lies under the bottom bar", () => {
   const png =
     "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==";

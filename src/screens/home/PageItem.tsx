@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from "react-native";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { I18n } from "../../i18n";
 import { payloadOf } from "../../store/pageNames";
@@ -7,6 +7,7 @@ import { useServices } from "../../store/services";
 import { useStore } from "../../store/StoreContext";
 import type { PageEntry } from "../../store/types";
 import { Colors } from "../../ui/colors";
+import { PageImageView, type DrawnBox } from "../../ui/PageImageView";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
 import { afterFirstShow, firstImageDrawn, firstPageShown, launchReadOf } from "./launch";
 import { cachedFor, loadPageImage } from "./pageImage";
@@ -19,8 +20,8 @@ export interface PageItemProps {
 }
 
 interface CachedPageImageProps extends PageItemProps {
-  imageStyle?: StyleProp<ImageStyle>;
-  style?: StyleProp<ImageStyle>;
+  imageStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** One page's image: from the cache, else from its file; looked up once, when first shown. */
@@ -37,7 +38,6 @@ export function CachedPageImage({
     () => cachedFor(store, item)?.image ?? null,
   );
   const lookup = useRef<Promise<string> | null>(null);
-  const imageRef = useRef<Image>(null);
   // The page the notebook is on when this view is made: at launch, the one the user waits for.
   const [onShow] = useState(
     () => store.currentItem === itemIndex && (store.currentPage[itemIndex] ?? 0) === pageIndex,
@@ -65,20 +65,15 @@ export function CachedPageImage({
     return <View style={pageStyles.blank} />;
   }
   // Where the launch's page is drawn, for the splash to draw its picture there next time.
-  const onLoad = onShow
-    ? () => {
-        if (!firstImageDrawn(store)) return;
-        imageRef.current?.measureInWindow((x, y, width, height) =>
-          services.splash.launchPageDrawnAt({ x, y, width, height }),
-        );
+  const onDrawn = onShow
+    ? (box: DrawnBox) => {
+        if (firstImageDrawn(store)) services.splash.launchPageDrawnAt(box);
       }
     : undefined;
   return (
-    <Image
-      ref={imageRef}
-      onLoad={onLoad}
+    <PageImageView
+      onDrawn={onDrawn}
       source={{ uri: imagedata }}
-      resizeMode="contain"
       style={[imageStyle ?? pageStyles.image, style]}
       accessibilityLabel={I18n.t("pageImageLabel")}
     />
