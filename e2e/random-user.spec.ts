@@ -190,8 +190,14 @@ const stateOf = (m: Model, key = currentKey(m)): PageState => m.pages.get(key) ?
 /** A page's file in a new notebook: item index from 0, page number from 1. */
 const fileOf = (item: number, page: number) => `${item}_${page + 1}.png`;
 
+/**
+ * What a person sees by its test id: the drawer keeps the screens it has shown mounted, hidden
+ * behind the one on show, with their controls (each stack's back button) still in the document.
+ */
+const seen = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
 async function press(real: Real, testId: string): Promise<void> {
-  const target = real.page.getByTestId(testId);
+  const target = seen(real.page, testId);
   if (real.phone) await fingerTap(real.page, target);
   else await target.click();
 }
@@ -199,7 +205,7 @@ async function press(real: Real, testId: string): Promise<void> {
 /** The counters in either language: the item and page on show, from 0. */
 async function shownPlace(page: Page): Promise<[number, number]> {
   const number = async (id: string) => {
-    const text = (await page.getByTestId(id).textContent()) ?? "";
+    const text = (await seen(page, id).textContent()) ?? "";
     const match = /(\d+)\s*\/\s*\d+/.exec(text);
     return match ? Number(match[1]) - 1 : -1;
   };
@@ -246,9 +252,11 @@ async function saveOutcome(real: Real, attemptsBefore: number, what: string): Pr
   await expect
     .poll(() => storageAttempts(real.page), { message: `${what} was never tried` })
     .toBeGreaterThan(attemptsBefore);
-  const mark = real.page.getByTestId("home.saveState");
+  const mark = seen(real.page, "home.saveState");
   const read = async () => {
-    if (await real.page.getByText(SAVE_FAILED).isVisible()) return "failed";
+    if ((await real.page.getByText(SAVE_FAILED).filter({ visible: true }).count()) > 0) {
+      return "failed";
+    }
     return (await mark.getAttribute("aria-label")) ?? "none";
   };
   let last = "";
@@ -371,7 +379,7 @@ async function afterWrite(real: Real, writesBefore: number, what: string): Promi
   await expect
     .poll(() => fileWrites(real.page), { message: `${what} was never written` })
     .toBeGreaterThan(writesBefore);
-  await expect(real.page.getByTestId("home.saveState"), `${what}: the saved mark`).toHaveAttribute(
+  await expect(seen(real.page, "home.saveState"), `${what}: the saved mark`).toHaveAttribute(
     "aria-label",
     /^(Drawing saved|繪圖已儲存)$/,
   );
@@ -380,7 +388,7 @@ async function afterWrite(real: Real, writesBefore: number, what: string): Promi
 /** The undo button is offered exactly while the model's buffer holds something. */
 async function checkUndoOffer(m: Model, real: Real): Promise<void> {
   if (m.mode !== "scribble") return;
-  const offered = await real.page.getByTestId("home.drawing.undo").isVisible();
+  const offered = await seen(real.page, "home.drawing.undo").isVisible();
   const held = m.undo.length > 0;
   if (m.undoSure) {
     if (offered && !held) {
@@ -489,7 +497,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function openHome(real: Real): Promise<void> {
-  await expect(real.page.getByTestId("home.topRow.itemCounter")).toBeVisible({ timeout: 20_000 });
+  await expect(seen(real.page, "home.topRow.itemCounter")).toBeVisible({ timeout: 20_000 });
   await settle(real.page);
 }
 
@@ -594,7 +602,7 @@ class MarginStroke implements Command {
   check = (m: Readonly<Model>) => m.mode !== "freeze";
   async run(m: Model, real: Real): Promise<void> {
     const geometry = await padGeometry(real.page);
-    const frame = await real.page.getByTestId("home.pad.frame").boundingBox();
+    const frame = await seen(real.page, "home.pad.frame").boundingBox();
     const view = real.page.viewportSize();
     if (!frame || !view) throw new Error("the pad is not on screen");
     const page = geometry.box;
@@ -662,7 +670,7 @@ class EnterMode implements Command {
     if (this.mode !== "freeze" && m.mode !== "freeze") await markPadOld(real.page);
     await press(real, id[this.mode]);
     if (this.mode === "freeze") {
-      await expect(real.page.getByTestId("home.items")).toBeVisible();
+      await expect(seen(real.page, "home.items")).toBeVisible();
     } else {
       await padReady(real.page);
     }
@@ -717,10 +725,10 @@ class Clear implements Command {
   check = (m: Readonly<Model>) => m.mode === "erase";
   async run(m: Model, real: Real): Promise<void> {
     await press(real, "home.drawing.clear");
-    await expect(real.page.getByTestId("home.drawing.clearDialog.confirm")).toBeVisible();
+    await expect(seen(real.page, "home.drawing.clearDialog.confirm")).toBeVisible();
     if (!this.confirm) {
       await press(real, "home.drawing.clearDialog.cancel");
-      await expect(real.page.getByTestId("home.drawing.clearDialog.cancel")).toBeHidden();
+      await expect(seen(real.page, "home.drawing.clearDialog.cancel")).toBeHidden();
       return;
     }
     const writes = await fileWrites(real.page);
@@ -784,7 +792,7 @@ class Swipe implements Command {
   constructor(readonly toNext: boolean) {}
   check = (m: Readonly<Model>) => m.mode === "freeze";
   async run(m: Model, real: Real): Promise<void> {
-    const box = await real.page.getByTestId(`home.pages.${m.item}`).boundingBox();
+    const box = await seen(real.page, `home.pages.${m.item}`).boundingBox();
     if (!box) throw new Error("the page carousel is not on screen");
     const y = box.y + box.height * 0.5;
     const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
@@ -830,11 +838,11 @@ class Rotate implements Command {
     m.lying = !m.lying;
     // A person acts once the screen has been laid out again for its new shape.
     await expect
-      .poll(async () => (await real.page.getByTestId("home.screen").boundingBox())?.width)
+      .poll(async () => (await seen(real.page, "home.screen").boundingBox())?.width)
       .toBe(size.height);
     if (m.mode === "freeze") {
       await expect
-        .poll(async () => (await real.page.getByTestId("home.items").boundingBox())?.width)
+        .poll(async () => (await seen(real.page, "home.items").boundingBox())?.width)
         .toBe(size.height);
     }
     await settle(real.page);
@@ -866,11 +874,11 @@ async function openScreen(real: Real, screen: VisitedScreen): Promise<void> {
     await press(real, "home.header.remind");
   } else {
     await press(real, "home.header.menu");
-    const entry = real.page.getByText(DRAWER_ENTRY[screen]).first();
+    const entry = real.page.getByText(DRAWER_ENTRY[screen]).filter({ visible: true }).first();
     if (real.phone) await fingerTap(real.page, entry);
     else await entry.click();
   }
-  await expect(real.page.getByTestId(SCREEN_ID[screen])).toBeVisible();
+  await expect(seen(real.page, SCREEN_ID[screen])).toBeVisible();
 }
 
 const tabOf = (m: Model) => m.tabs[m.tab];
@@ -904,7 +912,7 @@ function leaving(m: Model): void {
 /** The login on show lets the person in: nothing of the notebook is in the page before. */
 async function letIn(m: Model, real: Real, what: string): Promise<void> {
   await expect(
-    real.page.getByTestId("login.login"),
+    seen(real.page, "login.login"),
     `after ${what} the login is on, so it is asked for first`,
   ).toBeVisible({ timeout: 20_000 });
   await expect(real.page.locator('[data-testid^="home."]')).toHaveCount(0);
@@ -917,7 +925,7 @@ async function letIn(m: Model, real: Real, what: string): Promise<void> {
 
 async function expectLanguage(m: Model, real: Real, what: string): Promise<void> {
   await expect(
-    real.page.getByTestId("home.topRow.itemCounter"),
+    seen(real.page, "home.topRow.itemCounter"),
     `after ${what} the notebook should be in ${m.locale === "en" ? "English" : "Chinese"}`,
   ).toHaveText(m.locale === "en" ? /^Item/ : /^記事/);
 }
@@ -950,7 +958,7 @@ class SwitchLanguage implements Command {
   check = () => true;
   async run(m: Model, real: Real): Promise<void> {
     await press(real, "home.header.menu");
-    const entry = real.page.getByText(DRAWER_ENTRY.settings).first();
+    const entry = real.page.getByText(DRAWER_ENTRY.settings).filter({ visible: true }).first();
     if (real.phone) await fingerTap(real.page, entry);
     else await entry.click();
     await press(real, "settings.language");
@@ -960,7 +968,7 @@ class SwitchLanguage implements Command {
     forgetHistory(m);
     await expectLanguage(m, real, `${this}`);
     // The notebook is made anew in the other language; it may come back in view mode.
-    if (!(await real.page.getByTestId("home.pad").isVisible())) m.mode = "freeze";
+    if (!(await seen(real.page, "home.pad").isVisible())) m.mode = "freeze";
     else await padReady(real.page);
     m.undoSure = false;
     await expectPlace(real, m, `${this}`);
@@ -1077,7 +1085,7 @@ class Forward implements Command {
     const next = tab.entries[tab.index + 1];
     if (next.screen !== "home") {
       await real.page.goForward();
-      await expect(real.page.getByTestId(SCREEN_ID[next.screen])).toBeVisible();
+      await expect(seen(real.page, SCREEN_ID[next.screen])).toBeVisible();
       await real.page.goBack();
       await openHome(real);
       await expectPlace(real, m, `${this} (to ${next.screen} and Back)`);
@@ -1121,7 +1129,7 @@ async function turnLoginOn(m: Model, real: Real, what: string, enter: boolean): 
   for (const tab of m.tabs) tab.letIn = false;
   tabOf(m).locked = true;
   forgetHistory(m);
-  await expect(real.page.getByTestId("login.login")).toBeVisible();
+  await expect(seen(real.page, "login.login")).toBeVisible();
   // One device's authenticator answers every tab.
   const here = real.tabs[m.tab].authenticator;
   await shareCredentials(
@@ -1172,7 +1180,7 @@ class Handover implements Command {
         await shareCredentials(real.tabs[from].authenticator, [real.tabs[to].authenticator]);
       await real.tabs[to].page.goto("/");
       const other = real.tabs[to].page;
-      const shown = other.getByTestId("tabs.elsewhere").or(other.getByTestId("login.login"));
+      const shown = seen(other, "tabs.elsewhere").or(seen(other, "login.login"));
       await expect(shown).toBeVisible({ timeout: 20_000 });
       m.tabs[to].locked = m.login;
       await real.page.bringToFront();
@@ -1192,7 +1200,7 @@ class Handover implements Command {
     await real.page.bringToFront();
     const tab = tabOf(m);
     if (tab.locked) await letIn(m, real, `${this}: the other tab's own login`);
-    await expect(real.page.getByTestId("tabs.elsewhere")).toBeVisible();
+    await expect(seen(real.page, "tabs.elsewhere")).toBeVisible();
     await press(real, "tabs.useHere");
     if (tab.hadNotebook) {
       // A tab that showed the notebook before starts afresh to take it back.
@@ -1200,20 +1208,20 @@ class Handover implements Command {
       await launched(m, real, `${this} (back to a tab that had it)`, tab.place);
     } else {
       const what = `${this} (to a new tab)`;
-      const login = real.page.getByTestId("login.login");
+      const login = seen(real.page, "login.login");
       if (m.login && !tab.letIn) {
         await letIn(m, real, what);
       } else if (m.login) {
         // Let in since the login was turned on: it may be asked for again, as at a launch.
-        await expect(real.page.getByTestId("home.topRow.itemCounter").or(login)).toBeVisible();
+        await expect(seen(real.page, "home.topRow.itemCounter").or(login)).toBeVisible();
         if (await login.isVisible()) await letIn(m, real, what);
       }
       await launched(m, real, what, tab.place, false);
     }
     // The tab that gave the notebook up says where it is, or stays locked.
     const gave = real.tabs[from].page;
-    if (lockedBefore) await expect(gave.getByTestId("login.login")).toBeVisible();
-    else await expect(gave.getByTestId("tabs.elsewhere")).toBeVisible();
+    if (lockedBefore) await expect(seen(gave, "login.login")).toBeVisible();
+    else await expect(seen(gave, "tabs.elsewhere")).toBeVisible();
   }
   toString = () =>
     `tabs${this.before === "nothing" ? "" : `-${this.before}`}: the other tab takes the ` +
@@ -1236,7 +1244,7 @@ async function openBackup(m: Model, real: Real, reloadThere: boolean): Promise<b
     await openScreen(real, "backup");
     return true;
   }
-  await expect(real.page.getByTestId("backup.screen")).toBeVisible({ timeout: 20_000 });
+  await expect(seen(real.page, "backup.screen")).toBeVisible({ timeout: 20_000 });
   return false;
 }
 
@@ -1275,7 +1283,7 @@ class ExportBackup implements Command {
   async run(m: Model, real: Real): Promise<void> {
     const kept = await openBackup(m, real, this.reloadThere);
     const bytes = await download(real, "backup.export");
-    await expect(real.page.getByTestId("backup.export")).toBeEnabled();
+    await expect(seen(real.page, "backup.export")).toBeEnabled();
     await expect(real.page.getByTestId("backup.alert")).toHaveCount(0);
     const exported = { bytes, pages: new Map(m.pages), sizes: new Map(m.sizes) };
     // The first export of the run stays, to be imported once the notebook has moved on.
@@ -1301,7 +1309,7 @@ class ImportBackup implements Command {
     await (
       await chooser
     ).setFiles({ name: "backup.zip", mimeType: "application/zip", buffer: backup.bytes });
-    const text = real.page.getByTestId("backup.confirm.text");
+    const text = seen(real.page, "backup.confirm.text");
     await expect(text).toBeVisible({ timeout: 30_000 });
     if (!SKIP_CHECKS.has("counts")) {
       const numbers = ((await text.textContent()) ?? "")
@@ -1335,7 +1343,7 @@ class ImportBackup implements Command {
       await launched(m, real, `${this}`, null);
       return;
     }
-    await expect(real.page.getByTestId("backup.screen")).toBeVisible({ timeout: 20_000 });
+    await expect(seen(real.page, "backup.screen")).toBeVisible({ timeout: 20_000 });
     startedAt(m, 0, 0);
     await checkNotebook(m, real, `after ${this}`);
     await backHome(m, real, false, `${this}`);
@@ -1352,7 +1360,7 @@ class ItemPdf implements Command {
   check = (m: Readonly<Model>) => m.mode === "freeze" && m.refusing.size === 0;
   async run(m: Model, real: Real): Promise<void> {
     const kept = await openBackup(m, real, this.reloadThere);
-    const label = (await real.page.getByTestId("backup.pdf").textContent()) ?? "";
+    const label = (await seen(real.page, "backup.pdf").textContent()) ?? "";
     const item = Number(/\d+/.exec(label)?.[0]) - 1;
     const pdf = await PDFDocument.load(await download(real, "backup.pdf"));
     const problems: string[] = [];
@@ -1427,9 +1435,9 @@ class DueReminder implements Command {
     await real.page.reload();
     loadedAnew(m);
     await launched(m, real, `${this} (its reload)`, placeOf(m));
-    const open = real.page
-      .getByTestId(`reminder.due.open.${id}`)
-      .or(real.page.getByTestId(`reminder.missed.open.${id}`));
+    const open = seen(real.page, `reminder.due.open.${id}`).or(
+      seen(real.page, `reminder.missed.open.${id}`),
+    );
     await expect(open, `${this}: its message never came`).toBeVisible({ timeout: 30_000 });
     if (real.phone) await fingerTap(real.page, open);
     else await open.click();
@@ -1456,7 +1464,7 @@ class GridPick implements Command {
   async run(m: Model, real: Real): Promise<void> {
     const before = currentKey(m);
     await press(real, `home.topRow.${this.grid}Counter`);
-    const grid = real.page.getByTestId(`home.${this.grid}Grid`);
+    const grid = seen(real.page, `home.${this.grid}Grid`);
     await expect(grid).toBeVisible();
     await pickCell(real, grid, `home.${this.grid}Grid.cell.${this.index}`);
     await expect(grid).toHaveCount(0);

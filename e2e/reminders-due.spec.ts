@@ -121,8 +121,9 @@ test.describe("reminders that come due", () => {
     await expect(page.getByTestId("reminder.missed.row.evt-a")).toHaveCount(0);
 
     await page.reload();
-    await expect(page.getByTestId("home.screen")).toBeVisible();
-    await expect(page.getByTestId("home.topRow.bell.unlit")).toBeVisible();
+    // The reload comes back on the page opened, which the one still to come belongs to.
+    await expectAtPage(page, 2, 3);
+    await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
     await expect(missed).toHaveCount(0);
     // The one still to come stays, and is the only one listed.
     await page.getByTestId("home.header.remind").click();
@@ -131,6 +132,68 @@ test.describe("reminders that come due", () => {
     await expect(page.getByTestId("home.screen")).toBeVisible();
     await expectAtPage(page, 2, 3);
   });
+});
+
+/**
+ * The ways to a reminder's page, each from Home on item 1, page 1 at the address "/": over a
+ * screen (none: Home), at a time (before the reminder, which then comes due, or after it), by
+ * a press on the reminder's message, its notification or its row in the reminders' list.
+ */
+const OPENINGS = [
+  { way: "a due reminder's Open page", over: null, due: true, press: "due" },
+  { way: "a missed reminder's Open page", over: null, due: false, press: "missed" },
+  { way: "its notification over the reminders", over: "reminders", due: true, press: "notice" },
+  { way: "its notification over Settings", over: "Settings", due: true, press: "notice" },
+  { way: "its Open in the reminders' list", over: "reminders", due: false, press: "list" },
+] as const;
+
+test.describe("the address names the page a reminder opens", () => {
+  for (const { way, over, due, press } of OPENINGS) {
+    test(`${way}: the address names it, and a reload keeps it`, async ({ page }) => {
+      const missed = press === "missed";
+      await page.clock.install({
+        time: new Date(missed ? "2031-05-07T12:30:00+08:00" : "2031-05-07T11:59:50+08:00"),
+      });
+      await recordNotifications(page);
+      await seed(page, {
+        reminder_items: JSON.stringify([reminder("evt", "2031-05-07 12:00:00", "Call the school")]),
+      });
+      await page.goto("/");
+      await expectAtPage(page, 1, 1);
+      await expect(page).toHaveURL(/\/$/);
+
+      if (over === "reminders") {
+        await page.getByTestId("home.header.remind").click();
+        await expect(page.getByTestId("reminder.list.page.evt")).toBeVisible();
+      } else if (over) {
+        await page.getByTestId("home.header.menu").click();
+        await page.getByText(over, { exact: true }).click();
+        await expect(page.getByTestId("settings.screen")).toBeVisible();
+      }
+      if (due) await runToNoon(page);
+      if (press === "notice") {
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { notices: [] }).notices.length))
+          .toBe(1);
+        await page.evaluate(() =>
+          (window as unknown as { notices: { click: () => void }[] }).notices[0].click(),
+        );
+      } else {
+        const open = {
+          due: "reminder.due.open",
+          missed: "reminder.missed.open",
+          list: "reminder.list.open",
+        };
+        await page.getByTestId(`${open[press]}.evt`).click();
+      }
+      await expectAtPage(page, 2, 3);
+      await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+
+      await page.reload();
+      await expectAtPage(page, 2, 3);
+      await expect(page).toHaveURL(/\/item\/2\/page\/3$/);
+    });
+  }
 });
 
 interface Box {

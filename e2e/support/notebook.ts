@@ -58,12 +58,18 @@ const CLICK_GRACE_MS = 2000;
  * does this, but only when no click came at all, so a click the app ignores still shows.
  */
 export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  type Tapped = { __clicks?: number; __tapped?: boolean };
   for (let tap = 1; ; tap += 1) {
-    const before = await page.evaluate(() => (window as { __clicks?: number }).__clicks ?? 0);
+    // The document tapped is marked: one that has replaced it (a reload the tap made, which
+    // may be over before the wait below begins) has no mark and counts no clicks of its own.
+    const before = await page.evaluate(() => {
+      (window as Tapped).__tapped = true;
+      return (window as Tapped).__clicks ?? 0;
+    });
     await target.tap();
     const clicked = await page
       .waitForFunction(
-        (count) => ((window as { __clicks?: number }).__clicks ?? 0) > count,
+        (count) => !(window as Tapped).__tapped || ((window as Tapped).__clicks ?? 0) > count,
         before,
         { timeout: CLICK_GRACE_MS },
       )

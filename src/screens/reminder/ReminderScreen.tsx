@@ -82,7 +82,7 @@ export const ReminderScreen = observer(function ReminderScreen({
       {
         store,
         moveHome: alerts?.homeMover,
-        navigateHome: () => navigation?.navigate("Home", undefined, { pop: true }),
+        navigateHome: () => navigation?.navigate("Home", undefined, { pop: true, merge: true }),
       },
       item,
       page,

@@ -7,6 +7,11 @@ export type HomeMover = (itemIndex: number, pageIndex: number) => void;
 
 export interface PageOpening {
   store: AppStore;
+  /**
+   * Shows Home, merging its params rather than replacing them: they name the page on show,
+   * which Home has just set for the move; ones taken away again would leave Home's route as
+   * Home last drew it, and so not drawn again to put them back.
+   */
   navigateHome: () => void;
   /** The Home screen's own move, while there is a Home screen; the store alone otherwise. */
   moveHome?: HomeMover | null;

@@ -16,7 +16,7 @@ export function showPage(
     {
       store,
       moveHome: alerts.homeMover,
-      navigateHome: () => navigation.navigate("Main", { screen: "Home", pop: true }),
+      navigateHome: () => navigation.navigate("Main", { screen: "Home", pop: true, merge: true }),
     },
     item,
     page,
