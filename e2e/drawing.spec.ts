@@ -116,7 +116,7 @@ test.describe("drawing on a page", () => {
     await openHome(page);
     await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(page, "View");
     await expect.poll(async () => (await pageFile(page, "0_1.png"))?.ink.upper).toBeGreaterThan(50);
     await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
   });
@@ -239,12 +239,11 @@ test("after the window narrows, the pad fits inside it", async ({ page }) => {
     await expect
       .poll(async () => (await page.getByTestId("home.items").boundingBox())?.width)
       .toBe(size.width);
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padFrame(page);
+    await enterMode(page, "Scribble");
     const box = (await page.getByTestId("home.pad.frame").boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(page, "View");
   }
 });
 

@@ -9,8 +9,15 @@ import { drawAcross } from "./pageFiles";
  * draw a stroke and see it saved. Each one waits for what the person would wait for.
  */
 
-/** The modes of Home's header, by the words on their buttons. */
+/** The modes of Home's header, by the English words on their buttons. */
 export type Mode = "Scribble" | "Erase" | "View";
+
+/** The header's button of each mode, found the same way in every language. */
+const MODE_BUTTON: Record<Mode, string> = {
+  Scribble: "home.header.scribble",
+  Erase: "home.header.erase",
+  View: "home.header.freeze",
+};
 
 /** Opens the app at `path` (Home by default) and waits until Home shows its page. */
 export async function openHome(page: Page, path = "/"): Promise<void> {
@@ -23,7 +30,7 @@ export async function openHome(page: Page, path = "/"): Promise<void> {
  * to be ready and painted: a stroke drawn before that would be lost.
  */
 export async function enterMode(page: Page, mode: Mode): Promise<void> {
-  await page.getByRole("button", { name: mode, exact: true }).click();
+  await page.getByTestId(MODE_BUTTON[mode]).click();
   if (mode !== "View") await padReady(page);
 }
 
