@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 
 import { addAuthenticator } from "./support/authenticator";
+import { openHome } from "./support/driver";
 import { expect, test } from "./support/fixtures";
 import { seed } from "./support/storage";
 
@@ -83,8 +84,7 @@ test.describe("biometric login on the web", () => {
   test("while locked, no way leads past the login", async ({ page }) => {
     await addAuthenticator(page);
     // Some history inside the app first, so that back and forward have somewhere to go.
-    await page.goto("/");
-    await expect(page.getByTestId("home.screen")).toBeVisible();
+    await openHome(page);
     await page.getByTestId("home.header.menu").click();
     await page.getByText("Privacy policy", { exact: true }).last().click();
     await expect(page.getByTestId("privacy.text")).toBeVisible();

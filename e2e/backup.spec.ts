@@ -6,7 +6,7 @@ import { PDFDocument, PDFName } from "pdf-lib";
 
 import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
+import { drawOnPage, enterMode, expectSaved, openHome } from "./support/driver";
 import { storedPageFile, storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
@@ -37,30 +37,6 @@ async function clearStorage(page: Page): Promise<void> {
     const root = await navigator.storage.getDirectory();
     await root.removeEntry("quillomark", { recursive: true }).catch(() => {});
   });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByText("Item 1/50")).toBeVisible();
-}
-
-async function drawStroke(page: Page, height: number): Promise<void> {
-  const box = await page.getByTestId("home.pad").boundingBox();
-  if (!box) throw new Error("the pad is not on screen");
-  const y = box.y + box.height * height;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** One stroke on the page on show, saved, back in View. */
-async function drawOnPage(page: Page, height: number): Promise<void> {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padReady(page);
-  await drawStroke(page, height);
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
-  await page.getByRole("button", { name: "View", exact: true }).click();
 }
 
 async function nextPage(page: Page, shown: string): Promise<void> {
@@ -272,8 +248,8 @@ test.describe("backups that are whole", () => {
     await page.getByTestId("home.header.erase").click();
     await page.getByTestId("home.drawing.clear").click();
     await page.getByTestId("home.drawing.clearDialog.confirm").click();
-    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await expectSaved(page);
+    await enterMode(page, "View");
     await expect.poll(async () => (await storedPageFile(page, "0_2.png"))?.size).toBe(0);
 
     await openBackup(page);

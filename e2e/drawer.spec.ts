@@ -1,3 +1,4 @@
+import { openHome } from "./support/driver";
 import { expect, test } from "./support/fixtures";
 
 test("the drawer lists its four entries in order, and each opens its screen at its address", async ({
@@ -12,8 +13,7 @@ test("the drawer lists its four entries in order, and each opens its screen at i
   const drawer = page.getByTestId("app.drawer");
   const links = drawer.locator("[href]");
   for (const { name, address, shows } of entries) {
-    await page.goto("/");
-    await expect(page.getByTestId("home.screen")).toBeVisible();
+    await openHome(page);
     await page.getByTestId("home.header.menu").click();
     await expect(drawer).not.toHaveAttribute("inert");
     await expect(links).toHaveText(entries.map((entry) => entry.name));

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padReady as padReadyOnShow } from "./support/notebook";
+import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
+import { padReady } from "./support/notebook";
 import { padFrame, padPixels, storedPageFile } from "./support/pageFiles";
 
 /** The file of item 2, page 3 in a new notebook. */
@@ -10,11 +11,6 @@ const FILE = "1_3.png";
 const UPPER = 0.3;
 const LOWER = 0.7;
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByText("Item 1/50")).toBeVisible();
-}
-
 async function goToItem2Page3(page: Page): Promise<void> {
   await page.getByTestId("home.bottomBar.nextItem").click();
   await expect(page.getByText("Item 2/50")).toBeVisible();
@@ -22,32 +18,6 @@ async function goToItem2Page3(page: Page): Promise<void> {
     await page.getByTestId("home.bottomBar.nextPage").click();
     await expect(page.getByText(shown)).toBeVisible();
   }
-}
-
-async function enter(page: Page, mode: "Scribble" | "Erase" | "View"): Promise<void> {
-  await page.getByRole("button", { name: mode, exact: true }).click();
-  if (mode !== "View") await padReady(page);
-}
-
-/** The pad's page is ready for strokes and on show. */
-async function padReady(page: Page): Promise<void> {
-  await expect(page.getByTestId("home.pad")).toBeVisible();
-  await padReadyOnShow(page);
-}
-
-/** One stroke across the pad at the given height. */
-async function drawStroke(page: Page, height: number): Promise<void> {
-  const box = await page.getByTestId("home.pad").boundingBox();
-  if (!box) throw new Error("the pad is not on screen");
-  const y = box.y + box.height * height;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
-  await page.mouse.up();
-}
-
-async function expectSaved(page: Page): Promise<void> {
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
 }
 
 /** Ink pixels of a decoded PNG, counted in a band around each height (share of the image). */
@@ -97,11 +67,11 @@ test.describe("drawing on a page", () => {
   }) => {
     await openHome(page);
     await goToItem2Page3(page);
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
     await expectSaved(page);
 
-    await enter(page, "View");
+    await enterMode(page, "View");
     await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
     const drawn = await pageFile(page, FILE);
     expect(drawn?.ink.upper).toBeGreaterThan(50);
@@ -114,7 +84,7 @@ test.describe("drawing on a page", () => {
     await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
 
     // A second stroke, then undo: the file holds the first stroke only, also after a reload.
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, LOWER);
     await expectSaved(page);
     await expect.poll(async () => (await pageFile(page, FILE))?.ink.lower).toBeGreaterThan(50);
@@ -129,7 +99,7 @@ test.describe("drawing on a page", () => {
 
     // Clearing writes the empty page, which a reload keeps.
     await expect(page.getByText("Page 3/20")).toBeVisible();
-    await enter(page, "Erase");
+    await enterMode(page, "Erase");
     await page.getByTestId("home.drawing.clear").click();
     await expect(page.getByText("Are you sure to clear this sketch ?")).toBeVisible();
     await page.getByTestId("home.drawing.clearDialog.confirm").click();
@@ -144,9 +114,9 @@ test.describe("drawing on a page", () => {
 
   test("View pressed the moment the finger lifts still saves the stroke", async ({ page }) => {
     await openHome(page);
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(page, "View");
     await expect.poll(async () => (await pageFile(page, "0_1.png"))?.ink.upper).toBeGreaterThan(50);
     await expect.poll(() => inkOnScreen(page)).toBeGreaterThan(50);
   });
@@ -154,7 +124,7 @@ test.describe("drawing on a page", () => {
   test("a failed save tells the user and leaves the page's old image intact", async ({ page }) => {
     await openHome(page);
     await goToItem2Page3(page);
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
     await expectSaved(page);
     const before = await pageFile(page, FILE);
@@ -208,7 +178,7 @@ test.describe("the stroke's image goes from the pad to its page file as bytes", 
       await openHome(page);
       await goToItem2Page3(page);
       await watchPadMessages(page);
-      await enter(page, "Scribble");
+      await enterMode(page, "Scribble");
       const frame = await padFrame(page);
       if (encoder !== "a worker") {
         // The worker is made as the page starts; one that fails leaves the encoding to toBlob.
@@ -242,7 +212,7 @@ test("a save after the page directory was removed and made again lands in the ne
 }) => {
   await openHome(page);
   await goToItem2Page3(page);
-  await enter(page, "Scribble");
+  await enterMode(page, "Scribble");
   await drawStroke(page, UPPER);
   await expectSaved(page);
   // As clearing the site's data would, with the directory made again by someone else.
@@ -260,8 +230,7 @@ test("a save after the page directory was removed and made again lands in the ne
 
 test("after the window narrows, the pad fits inside it", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto("/");
-  await expect(page.getByText("Item 1/50")).toBeVisible();
+  await openHome(page);
   for (const size of [
     { width: 800, height: 1280 },
     { width: 500, height: 800 },
@@ -270,12 +239,11 @@ test("after the window narrows, the pad fits inside it", async ({ page }) => {
     await expect
       .poll(async () => (await page.getByTestId("home.items").boundingBox())?.width)
       .toBe(size.width);
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padFrame(page);
+    await enterMode(page, "Scribble");
     const box = (await page.getByTestId("home.pad.frame").boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(size.width);
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(page, "View");
   }
 });
 
@@ -303,10 +271,10 @@ test.describe("a page drawn in one shape of the window and drawn on in the other
   async function drawFirstPageIn(page: Page, size: { width: number; height: number }) {
     await page.setViewportSize(size);
     await openHome(page);
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
     await expectSaved(page);
-    await enter(page, "View");
+    await enterMode(page, "View");
   }
 
   async function turnTo(page: Page, size: { width: number; height: number }) {
@@ -323,7 +291,7 @@ test.describe("a page drawn in one shape of the window and drawn on in the other
     const before = (await storedPageFile(page, "0_1.png"))!;
     await turnTo(page, { width: 414, height: 800 });
     for (const mode of ["Erase", "Scribble"] as const) {
-      await enter(page, mode);
+      await enterMode(page, mode);
       const { frame, pad, shown } = await padBoxes(page);
       // A strip across the pad, with a margin above and below it that is not the page's white.
       expect(shown.width).toBeCloseTo(pad.width, 0);
@@ -375,7 +343,7 @@ test.describe("a page drawn in one shape of the window and drawn on in the other
     await drawFirstPageIn(page, { width: 414, height: 800 });
     const before = (await storedPageFile(page, "0_1.png"))!;
     await turnTo(page, { width: 844, height: 390 });
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     const { pad, shown } = await padBoxes(page);
     expect(shown.width).toBeCloseTo(pad.width, 0);
     expect(shown.y).toBeCloseTo(pad.y, 0);
@@ -415,11 +383,11 @@ test.describe("undo after moving between pages", () => {
   async function strokeOnPage1(page: Page) {
     await page.getByTestId("home.bottomBar.prevPage").click();
     await expect(page.getByText("Page 1/20")).toBeVisible();
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, LOWER);
     await expectSaved(page);
     await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
-    await enter(page, "View");
+    await enterMode(page, "View");
   }
 
   test("never offers page 1's undo on page 2, reached by a swipe or by ArrowRight", async ({
@@ -428,10 +396,10 @@ test.describe("undo after moving between pages", () => {
     await openHome(page);
     await page.getByTestId("home.bottomBar.nextPage").click();
     await expect(page.getByText("Page 2/20")).toBeVisible();
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
     await expectSaved(page);
-    await enter(page, "View");
+    await enterMode(page, "View");
     await expect.poll(async () => (await page2(page))?.pixels ?? null).not.toBeNull();
     const drawn = await page2(page);
 
@@ -457,11 +425,11 @@ test.describe("undo after moving between pages", () => {
         await strokeOnPage1(page);
         await move();
         await expect(page.getByText("Page 2/20")).toBeVisible();
-        await enter(page, "Scribble");
+        await enterMode(page, "Scribble");
         await expect(page.getByTestId("home.drawing.palette")).toBeVisible();
         await expect(page.getByTestId("home.drawing.undo")).toHaveCount(0);
         expect(await page2(page)).toEqual(drawn);
-        await enter(page, "View");
+        await enterMode(page, "View");
       });
     }
 
@@ -474,7 +442,7 @@ test.describe("undo after moving between pages", () => {
 test.describe("a pad that fails", () => {
   test("tells the user, marks the page not saved and keeps what was saved", async ({ page }) => {
     await openHome(page);
-    await enter(page, "Scribble");
+    await enterMode(page, "Scribble");
     await drawStroke(page, UPPER);
     await expectSaved(page);
     const saved = await pageFile(page, "0_1.png");

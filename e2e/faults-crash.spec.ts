@@ -1,13 +1,8 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import {
-  drawAcross,
-  padFrame,
-  padPixels,
-  randomSource,
-  storedPageFiles,
-} from "./support/pageFiles";
+import { drawStroke, enterMode, openHome } from "./support/driver";
+import { padFrame, padPixels, randomSource, storedPageFiles } from "./support/pageFiles";
 import { storedTexts } from "./support/storage";
 
 /** Crashes in all; FAULT_RUNS raises the count for longer runs. */
@@ -29,8 +24,7 @@ async function open(context: BrowserContext, errors: string[]): Promise<Page> {
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
   });
-  await page.goto("/");
-  await expect(page.getByText("Item 1/50")).toBeVisible();
+  await openHome(page);
   return page;
 }
 
@@ -75,13 +69,13 @@ test.describe("crashes while strokes are being saved", () => {
       let page = await open(context, errors);
       try {
         for (let run = 0; run < runs; run += 1) {
-          await page.getByRole("button", { name: "Scribble", exact: true }).click();
+          await enterMode(page, "Scribble");
           const frame = await padFrame(page);
 
           const start = await padPixels(frame);
           // The pad starts from the stored image (or blank when nothing was stored).
           if (before !== null) expect(start).toBe(before);
-          await drawAcross(page, 0.1 + 0.8 * random(), 8);
+          await drawStroke(page, 0.1 + 0.8 * random(), 8);
           const after = await padPixels(frame);
 
           // A random moment of the save: at once, or after part of a typical save.

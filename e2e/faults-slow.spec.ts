@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
-import { drawAcross, storedPageFiles } from "./support/pageFiles";
+import { drawStroke, enterMode, openHome } from "./support/driver";
+import { storedPageFiles } from "./support/pageFiles";
 import { storedTexts } from "./support/storage";
 
 /** Heights of the strokes, one band each: A, B and C on pages 1 to 3, then D on page 1. */
@@ -53,21 +53,19 @@ async function slowStorage(page: Page): Promise<void> {
   }, DELAY_MS);
 }
 
-async function scribble(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padReady(page);
-}
-
-/** A stroke, reported by the pad: its save is under way (it takes a second at least). */
+/**
+ * A stroke, reported by the pad: its save is under way (it takes a second at least). Unlike
+ * the driver's drawStroke with expectSaved, this waits only for the save to begin.
+ */
 async function stroke(page: Page, band: number): Promise<void> {
-  await drawAcross(page, band);
+  await drawStroke(page, band);
   await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Saving drawing");
 }
 
 /** Back to View (the bottom bar shows only there) and one page on or back. */
 async function step(page: Page, button: "nextPage" | "prevPage", shown: string): Promise<void> {
   if (await page.getByTestId("home.pad").isVisible()) {
-    await page.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(page, "View");
   }
   await page.getByTestId(`home.bottomBar.${button}`).click();
   await expect(page.getByText(shown)).toBeVisible();
@@ -91,23 +89,23 @@ test("slow storage while drawing and stepping: no stroke lost, none on the wrong
   page,
 }) => {
   await slowStorage(page);
-  await page.goto("/");
-  await expect(page.getByText("Item 1/50")).toBeVisible();
+  await openHome(page);
 
-  await scribble(page);
+  await enterMode(page, "Scribble");
   await stroke(page, BANDS[0]);
   await step(page, "nextPage", "Page 2/20");
-  await scribble(page);
+  await enterMode(page, "Scribble");
   await stroke(page, BANDS[1]);
   await step(page, "nextPage", "Page 3/20");
-  await scribble(page);
+  await enterMode(page, "Scribble");
   await stroke(page, BANDS[2]);
   // Back on the first page before its save is done: the pad starts from its unsaved stroke.
   await step(page, "prevPage", "Page 2/20");
   await step(page, "prevPage", "Page 1/20");
-  await scribble(page);
+  await enterMode(page, "Scribble");
   await stroke(page, BANDS[3]);
 
+  // Longer than expectSaved waits: four saves of a second or more each are queued.
   await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved", {
     timeout: 20_000,
   });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawAcross, padFrame, storedPageFiles } from "./support/pageFiles";
+import { drawStroke, enterMode, expectSaved } from "./support/driver";
+import { storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
 const KEYS = ["items", "reminder_items", "locale", "BioAuthentication"] as const;
@@ -91,10 +92,9 @@ test.describe("storage full or refused", () => {
   }) => {
     await page.goto("/");
     await started(page);
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padFrame(page);
-    await drawAcross(page, 0.3);
-    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    await enterMode(page, "Scribble");
+    await drawStroke(page, 0.3);
+    await expectSaved(page);
     const before = await storedPageFiles(page, { bands: [0.3, 0.7] });
     expect(before.find((f) => f.name === "0_1.png")?.ink[0]).toBeGreaterThan(50);
     const index = await storedTexts(page, ["items"]);
@@ -105,7 +105,7 @@ test.describe("storage full or refused", () => {
     const { usage } = await page.evaluate(() => navigator.storage.estimate());
     await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: (usage ?? 0) + 16 });
 
-    await drawAcross(page, 0.7);
+    await drawStroke(page, 0.7);
     await expect(page.getByText("Failed to save image")).toBeVisible();
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(
       "aria-label",
@@ -132,9 +132,8 @@ test.describe("storage full or refused", () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padFrame(page);
-    await drawAcross(page, 0.3);
+    await enterMode(page, "Scribble");
+    await drawStroke(page, 0.3);
     await expect(page.getByText("Failed to save image")).toBeVisible();
     expect(await storedTexts(page, ["items"])).toEqual(index);
     // The page file holds the stroke: the index names it already, so a reload shows it.

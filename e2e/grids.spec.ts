@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
+import { drawOnPage } from "./support/driver";
 import { seed } from "./support/storage";
 
 const itemCounter = (page: Page) => page.getByTestId("home.topRow.itemCounter");
@@ -10,20 +10,6 @@ const pageCounter = (page: Page) => page.getByTestId("home.topRow.pageCounter");
 async function expectAt(page: Page, item: string, pageText: string) {
   await expect(itemCounter(page)).toHaveText(item);
   await expect(pageCounter(page)).toHaveText(pageText);
-}
-
-/** A stroke on the page on show, saved. */
-async function drawHere(page: Page) {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padReady(page);
-  const box = await page.getByTestId("home.pad").boundingBox();
-  if (!box) throw new Error("the pad is not on screen");
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.4);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.5, { steps: 12 });
-  await page.mouse.up();
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
-  await page.getByRole("button", { name: "View", exact: true }).click();
 }
 
 test.describe("grids of pages and items", () => {
@@ -101,7 +87,7 @@ test.describe("grids of pages and items", () => {
 
   test("a drawn page shows as a small picture; an undrawn one as white", async ({ page }) => {
     await page.goto("/item/2/page/4");
-    await drawHere(page);
+    await drawOnPage(page, 0.4);
     await page.goto("/item/2/page/1");
     await pageCounter(page).click();
     const drawn = page.getByTestId("home.pageGrid.cell.3").locator("img");

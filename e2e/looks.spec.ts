@@ -1,8 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
-import { drawAcross } from "./support/pageFiles";
+import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 
 interface Box {
   x: number;
@@ -20,16 +19,11 @@ async function boxOf(locator: Locator): Promise<Box> {
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-async function openHome(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("home.screen")).toBeVisible();
-}
-
+/** One stroke in Scribble, saved, and Undo on show for it. */
 async function scribbleOneStroke(page: Page) {
-  await page.getByTestId("home.header.scribble").click();
-  await padReady(page);
-  await drawAcross(page, 0.4);
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+  await enterMode(page, "Scribble");
+  await drawStroke(page, 0.4);
+  await expectSaved(page);
   await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
 }
 
@@ -113,23 +107,22 @@ test.describe("the save mark", () => {
     const shareBefore = await boxOf(share);
     await expect(page.getByTestId("home.saveState")).toHaveCount(0);
 
-    await page.getByTestId("home.header.scribble").click();
-    await padReady(page);
+    await enterMode(page, "Scribble");
     const paletteBefore = await boxOf(page.getByTestId("home.drawing.palette"));
-    await drawAcross(page, 0.4);
-    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    await drawStroke(page, 0.4);
+    await expectSaved(page);
     // Undo has come in on its left; the palette button stays where it was.
     expect(await boxOf(page.getByTestId("home.drawing.palette"))).toEqual(paletteBefore);
 
     await breakFileWrites(page);
-    await drawAcross(page, 0.6);
+    await drawStroke(page, 0.6);
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(
       "aria-label",
       "Drawing not saved",
     );
     expect(await boxOf(page.getByTestId("home.drawing.palette"))).toEqual(paletteBefore);
 
-    await page.getByTestId("home.header.freeze").click();
+    await enterMode(page, "View");
     await expect(page.getByTestId("home.saveState")).toBeVisible();
     expect(await boxOf(share)).toEqual(shareBefore);
   });
@@ -162,10 +155,9 @@ test.describe("the first-run hint", () => {
   test("waits for View while a drawing mode is on", async ({ page }) => {
     await openHome(page);
     await expect(page.getByTestId("home.firstRunHint")).toBeVisible();
-    await page.getByTestId("home.header.scribble").click();
-    await padReady(page);
+    await enterMode(page, "Scribble");
     await expect(page.getByTestId("home.firstRunHint")).toHaveCount(0);
-    await page.getByTestId("home.header.freeze").click();
+    await enterMode(page, "View");
     await expect(page.getByTestId("home.firstRunHint")).toBeVisible();
   });
 });

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
+import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 import { storedPageFile } from "./support/pageFiles";
 import { testServerPort } from "./support/ports";
 
@@ -14,11 +14,6 @@ const ROOT = resolve(__dirname, "..");
 /** The first page of the first item in a new notebook. */
 const FILE = "0_1.png";
 const BAND = 0.4;
-
-async function openHome(page: Page, path = "/"): Promise<void> {
-  await page.goto(path);
-  await expect(page.getByText("Item 1/50")).toBeVisible();
-}
 
 /** The service worker has installed the whole build and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -31,17 +26,11 @@ function controlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
-async function drawStroke(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padReady(page);
-  const box = await page.getByTestId("home.pad").boundingBox();
-  if (!box) throw new Error("the pad is not on screen");
-  const y = box.y + box.height * BAND;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, y + 4, { steps: 12 });
-  await page.mouse.up();
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+/** One stroke in Scribble across the band the checks look at, saved. */
+async function scribbleSaved(page: Page): Promise<void> {
+  await enterMode(page, "Scribble");
+  await drawStroke(page, BAND);
+  await expectSaved(page);
 }
 
 async function inkInFile(page: Page): Promise<number> {
@@ -61,7 +50,7 @@ test.describe("the installed web app", () => {
     await page.reload();
     await expect(page.getByText("Item 1/50")).toBeVisible();
     expect(await controlled(page)).toBe(true);
-    await drawStroke(page);
+    await scribbleSaved(page);
     await expect.poll(() => inkInFile(page)).toBeGreaterThan(50);
 
     await page.reload();
@@ -88,7 +77,7 @@ test.describe("the installed web app", () => {
       );
     await openHome(page);
     expect(await persistCalls()).toBe(0);
-    await drawStroke(page);
+    await scribbleSaved(page);
     await expect.poll(persistCalls).toBe(1);
   });
 
@@ -224,8 +213,7 @@ test.describe.serial("a new version", () => {
     await expect(page.getByText("A new version is ready")).toBeVisible();
 
     // The finger goes down and draws; the pad has told the app (undo is offered).
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padReady(page);
+    await enterMode(page, "Scribble");
     const box = await page.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * BAND;

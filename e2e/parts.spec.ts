@@ -2,8 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
-import { drawAcross } from "./support/pageFiles";
+import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 
 const DIST = resolve(__dirname, "..", process.env.E2E_DIST ?? "dist");
 const CHUNKS = "/_expo/static/js/web/";
@@ -17,8 +16,7 @@ test.describe("the app's code in parts", () => {
   }) => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
-    await page.goto("/");
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await openHome(page);
     expect(fetched.filter((path) => PARTS.test(path))).toEqual([]);
 
     await page.getByTestId("home.header.menu").click();
@@ -69,8 +67,7 @@ test.describe("the app's code in parts", () => {
     const missing = parts.filter((name) => !worker.includes(`"${CHUNKS.slice(1)}${name}"`));
     expect(missing).toEqual([]);
 
-    await page.goto("/");
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await openHome(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -97,8 +94,7 @@ test.describe("the parts that only some pages draw", () => {
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     let failing = true;
     await page.route(PAD_PART, (route) => (failing ? route.abort() : route.fallback()));
-    await page.goto("/");
-    await expect(page.getByText("Item 1/50")).toBeVisible();
+    await openHome(page);
     expect(fetched.filter((path) => PAD_PART.test(path) || TEXT_FIELD_PART.test(path))).toEqual([]);
 
     await page.getByRole("button", { name: "Scribble", exact: true }).click();
@@ -109,11 +105,10 @@ test.describe("the parts that only some pages draw", () => {
     expect(fetched.filter((path) => PAD_PART.test(path)).length).toBeGreaterThan(0);
 
     failing = false;
-    await page.getByRole("button", { name: "View", exact: true }).click();
-    await page.getByRole("button", { name: "Scribble", exact: true }).click();
-    await padReady(page);
-    await drawAcross(page, 0.3);
-    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    await enterMode(page, "View");
+    await enterMode(page, "Scribble");
+    await drawStroke(page, 0.3);
+    await expectSaved(page);
     // The browser's own lines about the refused request are all that was reported.
     expect(pageErrors.every((line) => line.includes("net::ERR_FAILED"))).toBe(true);
     pageErrors.length = 0;

@@ -5,8 +5,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, FIRST_RUN_HINT_KEY, test } from "./support/fixtures";
 import { kitColoursInUse } from "./support/kitColours";
-import { padReady } from "./support/notebook";
-import { drawAcross } from "./support/pageFiles";
+import { drawStroke, enterMode, openHome } from "./support/driver";
 
 // Every screen in both languages on a phone and on a desktop window, saved as pictures into
 // e2e-screens/ (git-ignored) for a person to look at; on each one, no control may show the
@@ -74,8 +73,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       test.setTimeout(120_000);
       await page.setViewportSize(viewport);
       await seed(page, { locale: JSON.stringify(texts.locale) });
-      await page.goto("/");
-      await expect(page.getByTestId("home.screen")).toBeVisible();
+      await openHome(page);
       await shoot(page, "home-view", size, language);
 
       await page.getByTestId("home.topRow.pageCounter").click();
@@ -87,9 +85,8 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await shoot(page, "grid-items", size, language);
       await closeWithEscape(page, "home.itemGrid.list");
 
-      await page.getByTestId("home.header.scribble").click();
-      await padReady(page);
-      await drawAcross(page, 0.3);
+      await enterMode(page, "Scribble");
+      await drawStroke(page, 0.3);
       await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
       await page.getByTestId("home.drawing.palette").click();
       await expect(page.getByTestId("home.drawing.paletteCard")).toBeVisible();
@@ -99,12 +96,12 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await shoot(page, "home-draw-palette-paper", size, language);
       await closeWithEscape(page, "home.drawing.paletteCard");
 
-      await page.getByTestId("home.header.erase").click();
+      await enterMode(page, "Erase");
       await page.getByTestId("home.drawing.clear").click();
       await expect(page.getByTestId("home.drawing.clearDialog.confirm")).toBeVisible();
       await shoot(page, "home-erase-clear", size, language);
       await page.getByTestId("home.drawing.clearDialog.cancel").click();
-      await page.getByTestId("home.header.freeze").click();
+      await enterMode(page, "View");
 
       await page.getByTestId("home.header.menu").click();
       await expect(page.getByTestId("app.drawer.header")).toBeVisible();

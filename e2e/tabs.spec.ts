@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
-import { padReady } from "./support/notebook";
-import { drawAcross, storedPageFiles } from "./support/pageFiles";
+import { drawStroke, enterMode, expectSaved } from "./support/driver";
+import { storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
 /** Heights of the three strokes on the first page, as shares of the pad's. */
@@ -29,16 +29,6 @@ async function expectNotebook(page: Page): Promise<void> {
 async function expectElsewhere(page: Page): Promise<void> {
   await expect(page.getByText("The notebook is open in another tab")).toBeVisible();
   await expect(page.getByTestId("home.screen")).toHaveCount(0);
-}
-
-async function strokeSaved(page: Page, height: number): Promise<void> {
-  await drawAcross(page, height);
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
-}
-
-async function scribble(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Scribble", exact: true }).click();
-  await padReady(page);
 }
 
 /** The requests for the notebook's lock this browser knows of: granted, and waiting. */
@@ -79,8 +69,9 @@ test.describe("two tabs of one browser", () => {
   }) => {
     await tabA.goto("/");
     await expectNotebook(tabA);
-    await scribble(tabA);
-    await strokeSaved(tabA, FIRST_A);
+    await enterMode(tabA, "Scribble");
+    await drawStroke(tabA, FIRST_A);
+    await expectSaved(tabA);
 
     const tabB = await secondTab(context, pageErrors);
     await tabB.goto("/");
@@ -91,14 +82,16 @@ test.describe("two tabs of one browser", () => {
     await expectElsewhere(tabA);
 
     // B draws on the page A drew on, and on the next one, and adds a reminder.
-    await scribble(tabB);
-    await strokeSaved(tabB, B);
-    await tabB.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(tabB, "Scribble");
+    await drawStroke(tabB, B);
+    await expectSaved(tabB);
+    await enterMode(tabB, "View");
     await tabB.getByTestId("home.bottomBar.nextPage").click();
     await expect(tabB.getByText("Page 2/20")).toBeVisible();
-    await scribble(tabB);
-    await strokeSaved(tabB, B);
-    await tabB.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(tabB, "Scribble");
+    await drawStroke(tabB, B);
+    await expectSaved(tabB);
+    await enterMode(tabB, "View");
     await addReminder(tabB, "Made in tab B");
 
     // A takes it back and draws again on the first page, over what B left there.
@@ -106,9 +99,10 @@ test.describe("two tabs of one browser", () => {
     await tabA.getByRole("button", { name: "Use it here" }).click();
     await expectNotebook(tabA);
     await expectElsewhere(tabB);
-    await scribble(tabA);
-    await strokeSaved(tabA, THEN_A);
-    await tabA.getByRole("button", { name: "View", exact: true }).click();
+    await enterMode(tabA, "Scribble");
+    await drawStroke(tabA, THEN_A);
+    await expectSaved(tabA);
+    await enterMode(tabA, "View");
     await addReminder(tabA, "Made in tab A");
 
     await tabA.reload();
@@ -140,7 +134,7 @@ test.describe("two tabs of one browser", () => {
   }) => {
     await tabA.goto("/");
     await expectNotebook(tabA);
-    await scribble(tabA);
+    await enterMode(tabA, "Scribble");
     const tabB = await secondTab(context, pageErrors);
     await tabB.goto("/");
     await expectElsewhere(tabB);
