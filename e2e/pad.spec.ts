@@ -2,7 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
 import { expect, test } from "./support/fixtures";
-import { painted } from "./support/notebook";
+import { painted, pointerReaches } from "./support/notebook";
 
 const PEN = { text: "#c4001d", rgb: [0xc4, 0x00, 0x1d] };
 const WHITE = [255, 255, 255];
@@ -18,6 +18,7 @@ async function openPad(page: Page, query: Record<string, string> = {}): Promise<
   const frame = await (await frameElement.elementHandle())!.contentFrame();
   await frame!.locator("canvas[data-ready]").waitFor();
   await painted(frame!);
+  await pointerReaches(page, frameElement, frame!);
   return frame!;
 }
 

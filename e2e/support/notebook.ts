@@ -115,6 +115,46 @@ export async function painted(frame: Frame): Promise<void> {
   );
 }
 
+/**
+ * Resolves once the pointer, moved over the frame with no button down, reaches the frame's own
+ * page (or after some sixty tries). The browser runs the sandboxed pad in a process of its own
+ * and learns where that frame lies on screen a little after the frame has painted; on a loaded
+ * machine a first stroke was lost now and then, most likely a press made before then that went
+ * to the app's page instead.
+ * A test draws once the pad hears the pointer.
+ */
+export async function pointerReaches(page: Page, host: Locator, frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const seen = window as unknown as { __pointerSeen?: boolean };
+    seen.__pointerSeen = false;
+    document.addEventListener("pointermove", () => (seen.__pointerSeen = true), {
+      capture: true,
+      once: true,
+    });
+  });
+  // Points spread over the pad, so that a message lying over a part of it does not stop this;
+  // a pad that never hears the pointer is left to the test's own checks.
+  const spots = [
+    [0.5, 0.5],
+    [0.2, 0.8],
+    [0.8, 0.8],
+    [0.2, 0.2],
+    [0.8, 0.2],
+  ];
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    const box = await host.boundingBox();
+    if (box) {
+      const [fx, fy] = spots[attempt % spots.length];
+      await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy);
+    }
+    const seen = await frame.evaluate(
+      () => (window as unknown as { __pointerSeen?: boolean }).__pointerSeen === true,
+    );
+    if (seen) return;
+    await painted(frame);
+  }
+}
+
 /** A pad whose canvas is ready for strokes and on show (a new one when the old one was marked). */
 export async function padReady(page: Page, timeout = 10_000): Promise<Frame> {
   await page.frameLocator(PAD_FRAME).locator("canvas[data-ready]:not([data-old])").waitFor({
@@ -123,6 +163,7 @@ export async function padReady(page: Page, timeout = 10_000): Promise<Frame> {
   const frame = await currentPadFrame(page);
   if (!frame) throw new Error("the pad has no frame");
   await painted(frame);
+  await pointerReaches(page, page.locator(PAD_FRAME), frame);
   return frame;
 }
 

@@ -1,6 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 
-import { painted } from "./notebook";
+import { painted, pointerReaches } from "./notebook";
 
 /** Points of one page image around which ink is looked for; `radius` in image pixels. */
 export interface InkNear {
@@ -193,6 +193,7 @@ export async function padFrame(page: Page): Promise<Frame> {
   const frame = await (await host.elementHandle())?.contentFrame();
   if (!frame) throw new Error("the pad has no frame");
   await painted(frame);
+  await pointerReaches(page, host, frame);
   return frame;
 }
 
