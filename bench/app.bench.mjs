@@ -24,6 +24,7 @@ import {
   blankBuild,
   browserMemory,
   buildSize,
+  dropsDuring,
   firstPageSize,
   launch,
   percentile,
@@ -57,7 +58,6 @@ const INK_SAMPLES = Number(process.env.BENCH_STROKES ?? 50);
 /** Items whose every page is viewed for the memory figures (all 50 with BENCH_ITEMS=50). */
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5);
 const DENSE = 150;
-const FRAME_MS = 1000 / 60;
 const MiB = 1048576;
 
 /** A page of the build's origin that is not the app: where page files are written first. */
@@ -414,36 +414,6 @@ async function firstInk(browser, url, kind) {
   } finally {
     await context.close();
   }
-}
-
-/** Drops against 60 frames a second among frame times: a gap of k frames drops k - 1. */
-function dropped(frames) {
-  let count = 0;
-  for (let i = 1; i < frames.length; i += 1) {
-    count += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
-  }
-  return count;
-}
-
-/** Frames dropped per second over `work`, counted by a frame callback in the page. */
-async function dropsDuring(page, work) {
-  await page.evaluate(() => {
-    if (window.__frames) return;
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const start = await page.evaluate(() => performance.now());
-  await work();
-  const end = await page.evaluate(() => performance.now());
-  const frames = await page.evaluate(
-    ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
-    { start, end },
-  );
-  return dropped(frames) / ((end - start) / 1000);
 }
 
 /** Frames dropped per second in the blank app with nothing to do: what the machine drops. */

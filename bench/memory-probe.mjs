@@ -15,27 +15,15 @@ import { join } from "node:path";
 
 import { chromium } from "playwright-core";
 
-import { chromiumPath, launch, serve } from "./lib/harness.mjs";
+import { CHROMIUM_ARGS, chromiumPath, dropsDuring, launch, serve } from "./lib/harness.mjs";
 import { PHONE, drawnPng, newPhone, openApp, pngOfSize, seedPages } from "./lib/phone.mjs";
 
 const PAGES = Number(process.env.PROBE_PAGES ?? 200);
 const PER_ITEM = 20;
 const THROTTLE = Number(process.env.PROBE_THROTTLE ?? 1);
 const DRAWINGS = 20;
-const FRAME_MS = 1000 / 60;
 const MiB = 1048576;
 const originPage = (url) => new URL("/favicon.ico", url).href;
-/** As the benches launch Debian's Chromium. */
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--enable-precise-memory-info",
-  "--js-flags=--expose-gc",
-];
 
 /** The processes below this one (the browser and its helpers). */
 function descendants(root) {
@@ -156,7 +144,7 @@ async function storedProfile(url, pages) {
   return dir;
 }
 
-const options = () => ({ executablePath: chromiumPath(), args: ARGS });
+const options = () => ({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 async function viewing(url, pages) {
   const dir = await storedProfile(url, pages);
@@ -214,34 +202,6 @@ async function viewing(url, pages) {
   } finally {
     await context.close();
   }
-}
-
-function dropped(frames) {
-  let count = 0;
-  for (let i = 1; i < frames.length; i += 1) {
-    count += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
-  }
-  return count;
-}
-
-async function dropsDuring(page, work) {
-  await page.evaluate(() => {
-    if (window.__frames) return;
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const start = await page.evaluate(() => performance.now());
-  await work();
-  const end = await page.evaluate(() => performance.now());
-  const frames = await page.evaluate(
-    ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
-    { start, end },
-  );
-  return dropped(frames) / ((end - start) / 1000);
 }
 
 async function held(browser, url) {

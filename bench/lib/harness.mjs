@@ -274,21 +274,53 @@ export function chromiumPath() {
   return "/usr/bin/chromium";
 }
 
+/** Chromium's switches for every bench: the browser tests' own, and exact heap figures. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--enable-precise-memory-info",
+  "--js-flags=--expose-gc",
+];
+
 /** Debian's Chromium, launched as the browser tests launch it. */
 export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--enable-precise-memory-info",
-      "--js-flags=--expose-gc",
-    ],
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+const FRAME_MS = 1000 / 60;
+
+/** Drops against 60 frames a second among frame times: a gap of k frames drops k - 1. */
+function dropped(frames) {
+  let count = 0;
+  for (let i = 1; i < frames.length; i += 1) {
+    count += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
+  }
+  return count;
+}
+
+/** Frames dropped per second over `work`, counted by a frame callback in the page. */
+export async function dropsDuring(page, work) {
+  await page.evaluate(() => {
+    if (window.__frames) return;
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
+  const start = await page.evaluate(() => performance.now());
+  await work();
+  const end = await page.evaluate(() => performance.now());
+  const frames = await page.evaluate(
+    ({ start, end }) => window.__frames.filter((t) => t >= start && t <= end),
+    { start, end },
+  );
+  return dropped(frames) / ((end - start) / 1000);
 }
 
 export const VIEWPORT = { width: 414, height: 800 };
