@@ -1,5 +1,6 @@
 import { FileStore } from "../src/store/FileStore";
 import { Persistence } from "../src/store/persistence";
+import { PageFileWaits } from "../src/store/strokes/PageFileWaits";
 import { noLeavingWait, type Services } from "../src/store/services";
 import { fakeAds } from "../src/platform/fakes/ads";
 import { FakeAnnouncer } from "../src/platform/fakes/announce";
@@ -50,6 +51,7 @@ export function createFakeServices(
     fs,
     storage: new Persistence(kv),
     files: new FileStore(fs),
+    pageFiles: new PageFileWaits(),
     toast: new FakeToast(),
     share: new FakeShare(),
     calendar: new FakeCalendar(),

@@ -41,7 +41,10 @@ export async function drawStroke(page: Page, height: number, steps?: number): Pr
 
 /** The save mark says the drawing is saved. */
 export async function expectSaved(page: Page): Promise<void> {
-  await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+  const mark = page.getByTestId("home.saveState");
+  await expect(mark).toHaveAttribute("aria-label", "Drawing saved");
+  // The stroke is stored; its page file follows a moment later.
+  await expect(mark).toHaveAttribute("data-files", "current");
 }
 
 /** One stroke on the page on show: into Scribble, the stroke, saved, and back to View. */

@@ -15,6 +15,7 @@ import { share } from "../platform/share";
 import { splash } from "../platform/splash";
 import { thumbnails } from "../platform/thumbnails";
 import { toast } from "../platform/toast";
+import { PageFileWaits } from "../store/strokes/PageFileWaits";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
 import { noLeavingWait, type Services } from "../store/services";
@@ -25,6 +26,7 @@ export function createServices(): Services {
   return {
     storage: new Persistence(keyValueStore),
     files: new FileStore(fileSystem),
+    pageFiles: new PageFileWaits(),
     toast,
     share,
     calendar,

@@ -1,4 +1,4 @@
-import { base64Of } from "../platform/files/base64";
+import { base64Of, bytesOf } from "../platform/files/base64";
 import { PNGPrefix } from "./pageNames";
 import { pngSizeOfBytes, readPngSize, type PngSize } from "./pngHeader";
 
@@ -118,6 +118,12 @@ export class PngImage {
   get base64(): string {
     this.held.base64 ??= base64Of(this.held.bytes!);
     return this.held.base64;
+  }
+
+  /** The PNG's bytes, decoded from its text when it came as text (then kept). */
+  get bytes(): Uint8Array<ArrayBuffer> {
+    this.held.bytes ??= bytesOf(this.base64);
+    return this.held.bytes;
   }
 
   /** The PNG's bytes when the image came as bytes; null when it came as text. */

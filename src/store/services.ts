@@ -17,6 +17,7 @@ import type { Thumbnails } from "../platform/thumbnails/types";
 import type { Toast } from "../platform/toast/types";
 import type { FileStore } from "./FileStore";
 import type { Persistence } from "./persistence";
+import type { PageFileWaits } from "./strokes/PageFileWaits";
 
 /**
  * Everything outside the app's own state, handed to screens through ServicesContext. The
@@ -44,6 +45,8 @@ export interface Services {
   offline: Offline;
   /** The build's own settings (the ad unit, the privacy policy's publisher), read once. */
   settings: BuildSettings;
+  /** Page files being brought up to date with their strokes: readers of page files wait here. */
+  pageFiles: PageFileWaits;
   /** Lets work under way hold up the notebook's leaving this window. */
   leaving: Leaving;
 }

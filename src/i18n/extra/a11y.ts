@@ -12,6 +12,7 @@ export const texts = {
   holdToRepeatHint: ["Hold to keep stepping", "按住可連續移動"],
   choosePenColorHint: ["Opens the inks; Escape closes them", "打開墨水選擇，按 Escape 關閉"],
   undoStrokeHint: ["Takes back the last stroke", "取消上一筆"],
+  redoStrokeHint: ["Brings back the stroke taken back last", "重新加上剛取消的一筆"],
   clearPageHint: ["Asks before the whole page is cleared", "清空整頁前會先詢問"],
   inkChosen: ["In use", "使用中"],
 

@@ -6,6 +6,7 @@ export const texts = {
   drawingSaved: ["Drawing saved", "繪圖已儲存"],
   drawingNotSaved: ["Drawing not saved", "繪圖未儲存"],
   undoStroke: ["Undo last stroke", "復原上一筆"],
+  redoStroke: ["Redo stroke", "重做一筆"],
   choosePenColor: ["Choose ink", "選擇墨水"],
   closePalette: ["Close ink palette", "關閉墨水選擇"],
   clearPage: ["Clear page", "清空頁面"],

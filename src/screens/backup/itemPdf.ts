@@ -23,6 +23,8 @@ export async function itemPdf(
   isCancelled: () => boolean = () => false,
 ): Promise<PdfResult> {
   const images: (string | null)[] = [];
+  // Page files still catching up with their strokes are brought up to date first.
+  await services.pageFiles.settled();
   for (let i = 0; i < item.data.length; i++) {
     if (isCancelled()) return { ok: false };
     const file = item.data[i]!.file;

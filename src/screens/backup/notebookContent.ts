@@ -46,6 +46,8 @@ export async function collectNotebook(
   progress: Progress,
   isCancelled: () => boolean = () => false,
 ): Promise<Collected> {
+  // Page files still catching up with their strokes are brought up to date first.
+  await services.pageFiles.settled();
   const records = await savedRecords(services);
   if (!records) return { ok: false };
   const names = pageFileNames(records.items);

@@ -100,6 +100,17 @@ export class HomeModel {
       services.toast.show(I18n.t("notebookUnreadable"));
     }
     if (this.disposed) return;
+    // A page whose file is behind its strokes (a crash came between them) is made anew
+    // before it is shown; the others follow out of sight.
+    if (items.status === "ok") {
+      const asked = this.pendingAddress;
+      await this.drawing.recoverPages(
+        asked
+          ? nearestPlace(store, { itemIndex: asked.item - 1, pageIndex: asked.page - 1 })
+          : currentPlace(store),
+      );
+    }
+    if (this.disposed) return;
 
     // The index is all the first page needs: the carousels are made now, on the page asked
     // for rather than sliding there from item 1; the reminders and the bell follow.
@@ -166,8 +177,14 @@ export class HomeModel {
     return result;
   };
 
+  /** View: once the pad's strokes have come and its page file holds them. */
   _freezeImage = (): void => {
-    this.drawing.afterStrokes(() => runInAction(() => (this.state.mode = "freeze")));
+    this.drawing.afterStrokes(() => {
+      const mode = this.state.mode;
+      void this.drawing.padFileWritten().then(() => {
+        if (this.state.mode === mode) runInAction(() => (this.state.mode = "freeze"));
+      });
+    });
   };
 
   /** Shows a page asked for from outside (a reminder): View mode, at that page. */
@@ -225,7 +242,7 @@ export class HomeModel {
   private move(change: () => void): void {
     const before = this.positionKey();
     runInAction(change);
-    if (this.positionKey() !== before) this.drawing._emptyUndoBuffer();
+    if (this.positionKey() !== before) this.drawing._pageChanged();
   }
 
   _onItemSnap = (index: number): void => {
@@ -309,7 +326,7 @@ export class HomeModel {
   }
 
   private afterStep(leaveDrawing: boolean): void {
-    this.drawing._emptyUndoBuffer();
+    this.drawing._pageChanged();
     if (leaveDrawing && this.state.mode !== "freeze") {
       runInAction(() => (this.state.mode = "freeze"));
     }

@@ -20,6 +20,7 @@ import { watchAnnouncements } from "./announcements";
 import { BottomBar } from "./BottomBar";
 import { ItemCarousel } from "./carousel/ItemCarousel";
 import { DrawingPad } from "./drawing/DrawingPad";
+import { PageMakerView } from "./pad/PageMaker";
 import { SaveSnackbar } from "./drawing/SaveSnackbar";
 import { HeaderBar } from "./HeaderBar";
 import { HomeMessages } from "./HomeMessages";
@@ -100,6 +101,7 @@ export const HomeScreen = observer(function HomeScreen() {
         {freeze && <BottomBar model={model} />}
       </View>
       <SaveSnackbar controller={model.drawing} />
+      <PageMakerView maker={model.drawing.maker} />
     </Page>
   );
 });

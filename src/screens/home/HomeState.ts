@@ -2,33 +2,14 @@ import { makeObservable, observable } from "mobx";
 import { Dimensions } from "react-native";
 
 import { firstCarouselHeight } from "../../rules/homeLayout";
+import type { StrokeRecord } from "../../rules/strokes";
 import type { PngSize } from "../../store/pngHeader";
-import type { PngImage } from "../../store/pngImage";
 import { penColors } from "../../ui/colors";
 
 export type HomeMode = "freeze" | "scribble" | "erase";
 
 /** Save state of the current page, shown in the top row while drawing. */
 export type SaveState = "idle" | "saving" | "saved" | "failed";
-
-/** The image a pad reports: the whole page as a PNG data URL. */
-export interface PadImage {
-  base64DataUrl: string;
-  /**
-   * The same image, checked once by the pad's bridge; the save road carries it to the page
-   * file as it is. A record without one (from elsewhere) is taken as unchecked text.
-   */
-  image?: PngImage;
-}
-
-/** An image kept for undo, with the page it was taken from: an undo writes it there only. */
-export interface UndoEntry {
-  image: PngImage;
-  itemIndex: number;
-  pageIndex: number;
-  /** The page's file name when the image was taken; none for a page not yet named. */
-  file: string | undefined;
-}
 
 /**
  * The Home screen's state. Observed fields re-draw the screen; the plain ones below them
@@ -54,12 +35,18 @@ export class HomeState {
   pad_id = "";
   /** The text of the snack bar on show, or null. */
   snackMessage: string | null = null;
-  /** Bumped by every change of undoBuffer, so the undo button follows it. */
-  undoCount = 0;
+  /** The file of the page in the pad: every stroke's record names it. */
+  padPage = "";
+  /** Strokes the next pad draws over its starting image before it takes any (after an undo). */
+  padReplay: StrokeRecord[] = [];
+  /** Whether the next pad sends its page image at once (its page file is behind). */
+  padSendPage = false;
+  /** How many strokes of the page on show undo can take back, and redo bring again. */
+  undoSteps = 0;
+  redoSteps = 0;
 
   width: number;
   height: number;
-  undoBuffer: UndoEntry[] = [];
   changePageTime = 350;
 
   constructor() {
@@ -81,7 +68,11 @@ export class HomeState {
       colorToolTipVisible: observable,
       pad_id: observable,
       snackMessage: observable,
-      undoCount: observable,
+      padPage: observable,
+      padReplay: observable.ref,
+      padSendPage: observable,
+      undoSteps: observable,
+      redoSteps: observable,
     });
   }
 }

@@ -8,6 +8,8 @@ import type { Services } from "../../store/services";
  * A page without a picture in the cache, and a share that fails, both say "no image".
  */
 export async function shareCurrentPage(store: AppStore, services: Services): Promise<void> {
+  // The page's image is shared as its file holds it, once the file has caught up with its strokes.
+  if (services.pageFiles.busy) await services.pageFiles.settled();
   const entry = currentEntry(store);
   const cached = entry?.file ? findCached(store, entry.file) : undefined;
   const base64 = cached ? payloadOf(cached.image).trim() : "";

@@ -218,7 +218,10 @@ export class ReminderModel {
   /** Opens the preview at once and shows the page file's image when its read ends. */
   openPreview(record: ReminderRecord): Promise<void> {
     const request = ++this.previewRequest;
-    const reading = this.services.files.readPage(record.filename).then(
+    const reading = this.services.pageFiles
+      .settled()
+      .then(() => this.services.files.readPage(record.filename))
+      .then(
       (base64) => {
         // Only the last preview asked for may set the image.
         if (request === this.previewRequest)

@@ -1,42 +1,61 @@
 import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
-import {
-  currentPlace,
-  entryAt,
-  findCached,
-  setCachedImage,
-  type AppStore,
-  type PagePlace,
-} from "../../../store/AppStore";
+import type { StrokeRecord } from "../../../rules/strokes";
+import { currentPlace, entryAt, findCached, type AppStore, type PagePlace } from "../../../store/AppStore";
 import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import { PngImage } from "../../../store/pngImage";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
+import type { PageHistory } from "../../../store/strokes/StrokeLog";
 import { inkOf, penColors } from "../../../ui/colors";
-import type { HomeMode, HomeState, PadImage, SaveState, UndoEntry } from "../HomeState";
-import { PageSaves, placeKey } from "./PageSaves";
-import { StrokeWait } from "./StrokeWait";
-import { UndoBuffer } from "./undo";
+import type { HomeMode, HomeState, SaveState } from "../HomeState";
+import { PadStrokes, PageSaves, placeKey, type PadTarget } from "./PageSaves";
+import { STROKE_WAIT_MS, StrokeWait } from "./StrokeWait";
+import { PageMaker } from "../pad/PageMaker";
 
-export { UNDO_LIMIT } from "./undo";
 export { STROKE_WAIT_MS } from "./StrokeWait";
 
 type DrawingMode = Exclude<HomeMode, "freeze">;
 
-/**
- * The image of a pad's record: the one its bridge checked, as it is (nothing here checks it
- * again); a record from elsewhere is outside input, taken only when it holds a PNG data URL.
- */
-function imageOf(record: PadImage | null | undefined): PngImage | null {
-  if (record?.image instanceof PngImage) return record.image;
-  return PngImage.unchecked(record?.base64DataUrl);
+/** How the next pad starts: its image, the strokes it draws over it, and the page's version. */
+interface PadStart {
+  dataURL: string;
+  size: PngSize | null;
+  replay: StrokeRecord[];
+  sendPage: boolean;
+  version: number;
+}
+
+/** What a pad's page posts, for one pad: its handlers are bound to the pad they came from. */
+export interface PadHandlers {
+  onBegin: () => void;
+  onDropped: () => void;
+  onStroke: (record: StrokeRecord) => void;
+  onPage: (page: { strokes: number; image: PngImage }) => void;
+  onSize: (size: PngSize) => void;
+  onError: (error: { details: unknown }) => void;
+}
+
+/** A new record id for a record the app makes itself (a clear). */
+function recordId(): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => alphabet[byte & 63]).join("");
+}
+
+/** The newest page image known of each file this run, with the version it shows. */
+interface KnownImage {
+  image: PngImage;
+  version: number;
 }
 
 /**
- * Entering the drawing modes, the ink palette, the pad's strokes, clearing and undo: what the
- * screen does around the pad. Saving is the save road's (`PageSaves`), the wait for strokes
- * still on their way `StrokeWait`'s, and the undo buffer `UndoBuffer`'s.
+ * Entering the drawing modes, the ink palette, the pad's strokes, clearing, undo and redo:
+ * what the screen does around the pad. Saving is the save road's (`PageSaves`), the wait for
+ * strokes still on their way `StrokeWait`'s, and a page's strokes are its history in
+ * `services.strokes`.
  */
 export class DrawingController {
   /** The clear-page dialog is open. */
@@ -44,7 +63,6 @@ export class DrawingController {
 
   private readonly saves: PageSaves;
   private readonly strokes = new StrokeWait(() => this.strokesLost());
-  private readonly undo: UndoBuffer;
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
   private loadToken = 0;
   /** The pad made anew after a failure, and whether it has drawn since. */
@@ -54,18 +72,24 @@ export class DrawingController {
   private sizePlace: string | null = null;
   /** Takes back the registration that makes the notebook's leaving wait for strokes. */
   private stopHoldingLeave: (() => void) | null = null;
+  /** The pads made, by `pad_id`: what each one's messages belong to. */
+  private readonly pads = new Map<string, PadStrokes>();
+  /** How the next pad starts, set with its page's history. */
+  private nextPad: { target: PadTarget; version: number } | null = null;
+  private readonly known = new Map<string, KnownImage>();
+  /** Makes page images from their strokes, out of sight. */
+  readonly maker = new PageMaker();
 
   constructor(
     readonly store: AppStore,
     readonly services: Services,
     readonly state: HomeState,
   ) {
-    this.undo = new UndoBuffer(state);
     this.saves = new PageSaves(store, services, {
       failed: () => this.reportFailure(),
-      // A pad made before the save finishes (ink change, rotation) must show this image too.
-      started: (place, image) => {
-        if (this.isOnShow(place)) this.setPadStart(place, image.dataUrl, image.size);
+      imageKnown: (file, image, version) => {
+        const known = this.known.get(file);
+        if (!known || known.version <= version) this.known.set(file, { image, version });
       },
     });
     makeObservable(this, {
@@ -74,13 +98,14 @@ export class DrawingController {
     });
   }
 
-  /**
-   * Undo is offered only for an image of the page on show. (`undoCount` follows every change
-   * of the plain buffer, so an observer of this re-draws with it.)
-   */
+  /** Undo is offered while the page on show has strokes to take back. */
   get canUndo(): boolean {
-    const newest = this.undo.newest();
-    return newest !== undefined && this.belongsHere(newest);
+    return this.state.undoSteps > 0;
+  }
+
+  /** Redo is offered while strokes taken back wait to be brought again. */
+  get canRedo(): boolean {
+    return this.state.redoSteps > 0;
   }
 
   /** Save state of the page on show: follows page steps as well as saves. */
@@ -88,58 +113,52 @@ export class DrawingController {
     return this.saves.stateOf(currentPlace(this.store));
   }
 
+  /** Resolves once the page file writes asked so far have ended (of one file, or all). */
+  pageFilesWritten = (file?: string): Promise<void> => this.saves.filesWritten(file);
+
   /**
-   * Loads the current page's image into `dataURL` and sets `mode`; false when overtaken, or
-   * when the page's file is there but cannot be read (then the screen is back in View).
+   * Loads the current page into the next pad's start and sets `mode`; false when overtaken,
+   * or when the page cannot be read (then the screen is back in View). A page without a file
+   * name is named first, and the name saved in the index, so that every stroke's record
+   * names a page the stored index knows.
    */
   _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
     const token = ++this.loadToken;
-    const place = currentPlace(this.store);
+    const shown = currentPlace(this.store);
     const modeBefore = this.state.mode;
-    const item = this.store.items[place.itemIndex];
+    const item = this.store.items[shown.itemIndex];
     if (!item) return false;
     const stillWanted = () =>
-      token === this.loadToken && this.state.mode === modeBefore && this.isOnShow(place);
+      token === this.loadToken && this.state.mode === modeBefore && this.isOnShow(shown);
 
-    if (item.data.length === 0) {
-      // The first page of an empty item; its file comes with the first saved stroke.
-      const first = { itemIndex: place.itemIndex, pageIndex: 0 };
-      let file: string;
+    // The first page of an empty item is made by its first stroke.
+    const place = item.data.length === 0 ? { itemIndex: shown.itemIndex, pageIndex: 0 } : shown;
+    let file = entryAt(this.store, place)?.file;
+    if (!file) {
       try {
-        file = await this.saves.nameFor(first);
+        file = await this.saves.nameFor(place);
       } catch {
         this.reportFailure();
         return false;
       }
       if (!stillWanted()) return false;
+      const named = file;
       let saved: Promise<boolean> = Promise.resolve(false);
       runInAction(() => {
-        this.setPadStart(first, EMPTY_PAGE, null);
-        this.state.mode = mode;
-        saved = this.saves.recordName(first, file);
-        this.store.currentPage[place.itemIndex] = 0;
+        saved = this.saves.recordName(place, named);
+        this.store.currentPage[place.itemIndex] = place.pageIndex;
       });
-      await saved;
-      return token === this.loadToken && this.state.mode === mode;
+      if (!(await saved)) {
+        this.reportFailure();
+        return false;
+      }
+      if (token !== this.loadToken) return false;
     }
 
-    const unsaved = this.saves.unsavedOf(place);
-    const file = entryAt(this.store, place)?.file;
-    const cached = findCached(this.store, file);
-    if (unsaved || !file || (cached && cached.image !== "")) {
-      runInAction(() => {
-        if (unsaved) this.setPadStart(place, unsaved.dataUrl, unsaved.size);
-        else if (!file) this.setPadStart(place, EMPTY_PAGE, null);
-        else this.setPadStartText(place, cached!.image);
-        this.state.mode = mode;
-      });
-      return true;
-    }
-
-    const read = await this.services.files.readPageResult(file);
-    if (!stillWanted()) return false;
-    if (read.status === "failed") {
-      // A pad started blank here would write blank plus the next stroke over the stored page.
+    const start = await this.startOf({ ...place, file });
+    if (token !== this.loadToken || !this.isOnShow(place)) return false;
+    if (start === "failed") {
+      // A pad started blank here would draw over a page that may hold an image.
       runInAction(() => {
         this.state.snackMessage = I18n.t("pageReadFailed");
         this.state.mode = "freeze";
@@ -147,23 +166,194 @@ export class DrawingController {
       return false;
     }
     runInAction(() => {
-      if (read.status === "read") {
-        this.setPadStart(place, PNGPrefix + read.base64, readPngSize(read.base64));
-      } else {
-        this.setPadStart(place, BLANK_FORM, null);
-        this.state.pad_id = this.newPadId();
-      }
+      this.usePadStart({ ...place, file }, start);
       this.state.mode = mode;
     });
     return true;
   };
 
   /**
+   * Where a pad of the page starts: the newest page image this run knows when it shows the
+   * page's newest version, else the page file when it is up to date, else the page's base
+   * with its strokes drawn over it (the page file is behind: after an undo, or a pad that
+   * went before its image came); "failed" when the page cannot be read.
+   */
+  private async startOf(target: PadTarget): Promise<PadStart | "failed"> {
+    // A write under way may be the first over the page's starting image: once it has ended,
+    // the history tells where the base is.
+    await this.saves.filesWritten(target.file);
+    let history: PageHistory;
+    try {
+      history = await this.services.strokes.history(target.file);
+    } catch {
+      return "failed";
+    }
+    runInAction(() => {
+      this.state.undoSteps = history.undoable;
+      this.state.redoSteps = history.redoable;
+    });
+    if (history.base.kind !== "file") this.saves.noteBaseKept(target.file);
+    const { version } = history;
+    const known = this.known.get(target.file);
+    if (known && known.version === version) {
+      return { dataURL: known.image.dataUrl, size: known.image.size, replay: [], sendPage: false, version };
+    }
+    const last = history.records.at(-1);
+    if (last?.kind === "clear") {
+      // The page is blank: its file is the empty page, and the pad starts blank.
+      void this.saves.writeFile(target, PngImage.EMPTY, version);
+      return { dataURL: EMPTY_PAGE, size: history.size, replay: [], sendPage: false, version };
+    }
+    if (version === history.fileVersion) {
+      const read = await this.fileStart(target.file);
+      return read === "failed" ? read : { ...read, replay: [], sendPage: false, version };
+    }
+    const base = await this.baseOf(target.file, history);
+    if (base === "failed") return base;
+    return { ...base, replay: history.records, sendPage: true, version };
+  }
+
+  /** The image a page's history starts from, with the page's size. */
+  private async baseOf(
+    file: string,
+    history: PageHistory,
+  ): Promise<{ dataURL: string; size: PngSize | null } | "failed"> {
+    let base: { dataURL: string; size: PngSize | null } | "failed";
+    if (history.base.kind === "stored") {
+      const image = PngImage.fromBytes(history.base.bytes, Number.MAX_SAFE_INTEGER);
+      base = typeof image === "string" ? "failed" : { dataURL: image.dataUrl, size: image.size };
+    } else if (history.base.kind === "blank") {
+      base = { dataURL: EMPTY_PAGE, size: history.size };
+    } else {
+      base = await this.fileStart(file);
+    }
+    if (base === "failed") return base;
+    return { dataURL: base.dataURL, size: base.size ?? history.size };
+  }
+
+  /**
+   * Brings a page file up to date with its strokes by making the page anew (the page maker
+   * draws its base and its strokes, as the pad did); true once the file holds the page's
+   * newest version. What reads page files waits for this.
+   */
+  catchUp = (target: PadTarget): Promise<boolean> =>
+    this.services.pageFiles.track(
+      (async () => {
+        await this.saves.filesWritten(target.file);
+        const history = await this.services.strokes.history(target.file);
+        if (history.version <= history.fileVersion) return true;
+        if (history.base.kind !== "file") this.saves.noteBaseKept(target.file);
+        if (history.records.at(-1)?.kind === "clear") {
+          return this.saves.writeFile(target, PngImage.EMPTY, history.version);
+        }
+        const base = await this.baseOf(target.file, history);
+        if (base === "failed") return false;
+        const image = await this.maker.make({
+          page: target.file,
+          dataURL: base.dataURL,
+          size: base.size,
+          replay: history.records,
+        });
+        if (!image) return false;
+        return this.saves.writeFile(target, image, history.version);
+      })().catch(() => false),
+    );
+
+  /**
+   * At the launch: every page whose file is behind its strokes (a crash came between a stroke
+   * and its page file) is made anew, the page on show first; resolves once that one is done.
+   */
+  recoverPages = async (first: PagePlace): Promise<void> => {
+    let behind: string[];
+    try {
+      behind = await this.services.strokes.behind();
+    } catch {
+      return;
+    }
+    const places = new Map<string, PagePlace>();
+    this.store.items.forEach((item, itemIndex) =>
+      item.data.forEach((entry, pageIndex) => {
+        if (entry?.file) places.set(entry.file, { itemIndex, pageIndex });
+      }),
+    );
+    const firstFile = entryAt(this.store, first)?.file;
+    const targets = behind.flatMap((file) => {
+      const place = places.get(file);
+      return place ? [{ ...place, file }] : [];
+    });
+    targets.sort((a, b) => Number(b.file === firstFile) - Number(a.file === firstFile));
+    const made = targets.map((target) => this.catchUp(target));
+    if (targets[0]?.file === firstFile) await made[0];
+  };
+
+  /** One pad went (a new one came, or the drawing modes ended): its page file catches up. */
+  padGone = (padId: string): void => {
+    const pad = this.pads.get(padId);
+    if (!pad) return;
+    pad.end();
+    if (!pad.allWritten) void this.catchUp(pad.target);
+  };
+
+  /**
+   * Resolves once the page file of the page on show holds every stroke of its pad, or that
+   * pad has gone, or after STROKE_WAIT_MS: what leaves the pad waits for it, so that the
+   * page it shows next is up to date.
+   */
+  padFileWritten = async (): Promise<void> => {
+    const pad = this.pads.get(this.state.pad_id);
+    if (!pad) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      pad.whenWritten(),
+      new Promise((resolve) => (timer = setTimeout(resolve, STROKE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  };
+
+  /** The page file as a pad's start: from the cache, else read. */
+  private async fileStart(file: string): Promise<{ dataURL: string; size: PngSize | null } | "failed"> {
+    const cached = findCached(this.store, file);
+    if (cached && cached.image !== "") {
+      return { dataURL: cached.image, size: readPngSize(payloadOf(cached.image)) };
+    }
+    const read = await this.services.files.readPageResult(file);
+    if (read.status === "failed") return "failed";
+    if (read.status === "absent") return { dataURL: BLANK_FORM, size: null };
+    return { dataURL: PNGPrefix + read.base64, size: readPngSize(read.base64) };
+  }
+
+  private usePadStart(target: PadTarget, start: PadStart): void {
+    this.setPadStart(target, start.dataURL, start.size);
+    this.state.padPage = target.file;
+    this.state.padReplay = start.replay;
+    this.state.padSendPage = start.sendPage;
+    this.nextPad = { target, version: start.version };
+  }
+
+  /** The handlers of one pad, by its `pad_id`. */
+  handlersFor = (padId: string): PadHandlers => {
+    const pad = () => this.pads.get(padId);
+    return {
+      onBegin: () => this.began(pad()),
+      onDropped: () => pad() && this.strokes.finished(),
+      onStroke: (record) => this.stroked(pad(), record),
+      onPage: ({ strokes, image }) => {
+        const found = pad();
+        if (found) void this.saves.pageImage(found, strokes, image);
+      },
+      onSize: (size) => {
+        const found = pad();
+        if (found) found.size = size;
+      },
+      onError: (error) => pad() && this._padError(error),
+    };
+  };
+
+  /**
    * Runs `work` once the pad has reported every stroke it began, so that nothing which removes
-   * or replaces the pad (View, a new ink, clear, entering a mode) drops a stroke whose image is
-   * still on its way. Runs at once when no stroke is under way; after STROKE_WAIT_MS the
-   * strokes count as lost (told like a failed save) and `work` runs all the same.
-   * (Undo does not wait: a stroke that arrives after it is kept, so nothing is lost.)
+   * or replaces the pad (View, a new ink, clear, entering a mode) drops a stroke still on its
+   * way. Runs at once when no stroke is under way; after STROKE_WAIT_MS the strokes count as
+   * lost (told like a failed save) and `work` runs all the same.
    */
   afterStrokes = (work: () => void): void => {
     this.strokes.after(work);
@@ -177,9 +367,9 @@ export class DrawingController {
   }
 
   /**
-   * The pad reported a failure (its encoder, its page reloading or leaving, an image it could
-   * not take): strokes it showed may never be saved. The user is told, and the pad is made
-   * anew from what reached storage.
+   * The pad reported a failure (its encoder, its page reloading or leaving, a message it
+   * could not take): strokes it showed may never be saved. The user is told, and the pad is
+   * made anew from what reached storage.
    */
   _padError = (_error: { details: unknown }): void => {
     const place = currentPlace(this.store);
@@ -192,6 +382,7 @@ export class DrawingController {
     this.stopHoldingLeave?.();
     this.stopHoldingLeave = null;
     this.strokes.dispose();
+    this.maker.dispose();
   };
 
   /** The "Scribble" button: the page in the pad, in the ink chosen last. */
@@ -205,11 +396,11 @@ export class DrawingController {
       this.state.penMinWidth = 1;
       this.state.penMaxWidth = 4;
       this.state.mode = "scribble";
-      this.state.pad_id = this.newPadId();
+      this.newPad();
     });
   };
 
-  /** The "Erase" button: drawing in white with a broad pen. */
+  /** The "Erase" button: drawing in the paper's colour with a broad pen. */
   _eraseImage = async (): Promise<void> => {
     if (this.strokes.pending) await this.strokes.until();
     if (!(await this._setDataURL("erase"))) return;
@@ -217,9 +408,8 @@ export class DrawingController {
       this.state.penColor = penColors.paper;
       this.state.penMinWidth = 29;
       this.state.penMaxWidth = 30;
-      this.state.pad_id = this.newPadId();
+      this.newPad();
     });
-    this._emptyUndoBuffer();
   };
 
   /** Opens the ink palette. */
@@ -240,65 +430,112 @@ export class DrawingController {
     const ink = inkOf(name);
     this.state.colorToolTipVisible = false;
     this.afterStrokes(() =>
-      runInAction(() => {
+      void this.refreshPad(() => {
         this.state.penColor = ink;
         if (this.state.mode === "scribble" && ink !== penColors.paper) {
           this.state.temp_pen_color = ink;
         }
-        this.state.pad_id = this.newPadId();
       }),
     );
   };
 
-  /**
-   * "A stroke finished": the pad's `onChange`, with the whole page image, checked by its
-   * bridge. Starts the save of the image into the current page's file and returns.
-   */
-  _signaturePadChange = (record: PadImage): void => {
-    const image = imageOf(record);
-    if (image === null) return;
-    this.remadePadDrew = true;
-    // From the first stroke on there is something to lose: ask that the browser keep it.
-    void this.services.offline.keepStorage();
-    this.saves.save(currentPlace(this.store), image);
-    this.strokes.finished();
-  };
-
-  /** "A stroke began": the pad's `onBegin`, with the image before it, kept for undo. */
-  _saveUndoBuffer = (record: PadImage): void => {
-    const image = imageOf(record);
-    if (image === null) return;
+  /** "A stroke began". */
+  private began(pad: PadStrokes | undefined): void {
+    if (!pad) return;
     this.remadePadDrew = true;
     this.strokes.began();
     // The notebook leaves this window (to another tab, or for a new version) only once the
     // stroke has arrived and its save has started, or it has counted as lost, as for View.
     this.stopHoldingLeave ??= this.services.leaving.waitFor(() => this.strokes.done());
-    const place = currentPlace(this.store);
-    this.undo.push(image, place, this.fileOf(place));
+  }
+
+  /** "A stroke finished": its record, checked by the pad's bridge, goes to the page's history. */
+  private stroked(pad: PadStrokes | undefined, record: StrokeRecord): void {
+    if (!pad) return;
+    this.remadePadDrew = true;
+    // From the first stroke on there is something to lose: ask that the browser keep it.
+    void this.services.offline.keepStorage();
+    const saved = this.saves.saveRecord(pad, record);
+    this.strokes.finished();
+    void saved.then((version) => {
+      if (version === null) {
+        this.padFailed(pad.target);
+        return;
+      }
+      void this.services.pageFiles.track(pad.whenWritten());
+      if (!this.isOnShow(pad.target)) return;
+      runInAction(() => {
+        this.state.undoSteps += 1;
+        this.state.redoSteps = 0;
+      });
+    });
+  }
+
+  /** Takes back the page's newest stroke (or clear); the pad shows the page without it. */
+  _undo = (): void => {
+    this.afterStrokes(() => void this.step((file) => this.services.strokes.undo(file)));
   };
 
-  /**
-   * Steps back one stroke: the pad shows the image at once and the image is saved into the
-   * page it was taken from. A buffer of another page's images (which a change of page should
-   * already have emptied) is dropped, never written here.
-   */
-  _undo = (): void => {
-    const newest = this.state.undoBuffer.at(-1);
-    if (newest === undefined) return;
-    if (!this.belongsHere(newest)) {
-      this._emptyUndoBuffer();
+  /** Brings back the stroke taken back last. */
+  _redo = (): void => {
+    this.afterStrokes(() => void this.step((file) => this.services.strokes.redo(file)));
+  };
+
+  private async step(move: (file: string) => Promise<number | null>): Promise<void> {
+    const place = currentPlace(this.store);
+    const file = entryAt(this.store, place)?.file;
+    if (!file || this.state.mode === "freeze") return;
+    await this.saves.recordsSettled(place);
+    let moved: number | null;
+    try {
+      moved = await move(file);
+    } catch {
+      this.reportFailure();
       return;
     }
-    runInAction(() => {
-      this.undo.pop();
-      this.saves.save({ itemIndex: newest.itemIndex, pageIndex: newest.pageIndex }, newest.image);
-      this.state.pad_id = this.newPadId();
-    });
-  };
+    if (moved === null || !this.isOnShow(place)) return;
+    await this.refreshPad();
+  }
 
-  /** Empties the undo buffer (entering erase mode, item and page steps). */
-  _emptyUndoBuffer = (): void => {
-    this.undo.empty();
+  /**
+   * Makes a new pad of the page on show from its history (after `change`, run with the new
+   * start): undo, redo, a new ink, a pad remade after a failure.
+   */
+  private async refreshPad(change?: () => void): Promise<boolean> {
+    const place = currentPlace(this.store);
+    const file = entryAt(this.store, place)?.file;
+    const mode = this.state.mode;
+    if (mode === "freeze") return false;
+    if (!file) {
+      runInAction(() => {
+        change?.();
+        this.newPad();
+      });
+      return true;
+    }
+    const token = ++this.loadToken;
+    await this.saves.recordsSettled(place);
+    const start = await this.startOf({ ...place, file });
+    if (token !== this.loadToken || !this.isOnShow(place) || this.state.mode !== mode) return false;
+    if (start === "failed") {
+      runInAction(() => {
+        this.state.snackMessage = I18n.t("pageReadFailed");
+        this.state.mode = "freeze";
+      });
+      return false;
+    }
+    runInAction(() => {
+      this.usePadStart({ ...place, file }, start);
+      change?.();
+      this.newPad();
+    });
+    return true;
+  }
+
+  /** Empties what undo and redo offer until the next page's history is read. */
+  _pageChanged = (): void => {
+    this.state.undoSteps = 0;
+    this.state.redoSteps = 0;
   };
 
   /** The clear-page button: asks first. */
@@ -310,25 +547,37 @@ export class DrawingController {
     this.clearDialogVisible = false;
   };
 
-  /** Clears the page in the pad and on disk; the image before it can be brought back by undo. */
+  /** Clears the page: a clear in its history (undo brings the page back), then a blank pad. */
   _confirmClear = (): void => {
     this.clearDialogVisible = false;
-    this.afterStrokes(this.clearNow);
+    this.afterStrokes(() => void this.clearNow());
   };
 
-  private clearNow = (): void => {
+  private async clearNow(): Promise<void> {
     const place = currentPlace(this.store);
-    // The image on show (from the page file, the cache or a save), unless it holds nothing.
-    const before = PngImage.unchecked(this.state.dataURL);
-    const cached = findCached(this.store, this.fileOf(place));
+    const file = entryAt(this.store, place)?.file;
+    const pad = this.pads.get(this.state.pad_id);
+    if (!file || !pad) return;
+    const target = { ...place, file };
+    const clear = new PadStrokes(target, pad.startVersion, pad.size ?? this.state.pageSize);
+    const version = await this.saves.saveRecord(clear, { id: recordId(), page: file, kind: "clear" });
+    if (version === null) return;
+    void this.saves.writeFile(target, PngImage.EMPTY, version);
+    if (!this.isOnShow(place) || this.state.mode === "freeze") return;
     runInAction(() => {
       this.clearDialogVisible = false;
-      if (before && !before.empty) this.undo.push(before, place, this.fileOf(place));
-      if (cached) setCachedImage(this.store, cached, EMPTY_PAGE);
-      this.saves.save(place, PngImage.EMPTY);
-      this.state.pad_id = this.newPadId();
+      this.state.undoSteps += 1;
+      this.state.redoSteps = 0;
+      this.usePadStart(target, {
+        dataURL: EMPTY_PAGE,
+        size: clear.size,
+        replay: [],
+        sendPage: false,
+        version,
+      });
+      this.newPad();
     });
-  };
+  }
 
   /** Hides the failure message. */
   _dismissSnack = (): void => {
@@ -352,25 +601,21 @@ export class DrawingController {
     this.state.dataURL = image;
   }
 
-  /** Like setPadStart, for an image known only as text (from the cache). */
-  private setPadStartText(place: PagePlace, image: string): void {
-    this.setPadStart(place, image, readPngSize(payloadOf(image)));
-  }
-
-  private fileOf(place: PagePlace): string | undefined {
-    return entryAt(this.store, place)?.file || undefined;
-  }
-
-  /** The entry was taken from the page on show (which may have been named since). */
-  private belongsHere(entry: UndoEntry): boolean {
-    if (!this.isOnShow(entry)) return false;
-    return entry.file === undefined || entry.file === this.fileOf(entry);
-  }
-
-  private newPadId(): string {
+  /** A new pad (a new `pad_id`) from the start set last, with its own record of strokes. */
+  private newPad(): void {
     let id = String(Math.random());
-    while (id === this.state.pad_id) id = String(Math.random());
-    return id;
+    while (id === this.state.pad_id || this.pads.has(id)) id = String(Math.random());
+    // Only the pad on show and the one before it can still post.
+    const before = this.state.pad_id;
+    for (const key of [...this.pads.keys()]) if (key !== before) this.pads.delete(key);
+    const next = this.nextPad;
+    if (next) {
+      const pad = new PadStrokes(next.target, next.version, this.state.pageSize);
+      this.pads.set(id, pad);
+      // A pad that starts behind its page file sends its page at once.
+      if (this.state.padSendPage) void this.services.pageFiles.track(pad.whenWritten(0));
+    }
+    this.state.pad_id = id;
   }
 
   /** Strokes the pad showed are lost: the page is marked, and a pad is made from storage. */
@@ -379,17 +624,18 @@ export class DrawingController {
   }
 
   /**
-   * A new pad from the newest image of the page that reached storage, not from an image whose
-   * save failed. A pad that was itself made this way and fails before drawing anything (a
-   * stored image it cannot show) is not made again, so a failure cannot repeat for ever.
+   * A new pad from what reached storage. A pad that was itself made this way and fails
+   * before drawing anything (a stored image it cannot show) is not made again, so a failure
+   * cannot repeat for ever.
    */
   private remakePad(place: PagePlace): void {
-    const { mode } = this.state;
-    if (mode === "freeze" || !this.isOnShow(place)) return;
+    if (this.state.mode === "freeze" || !this.isOnShow(place)) return;
     if (this.state.pad_id === this.remadePad && !this.remadePadDrew) return;
-    void this._setDataURL(mode).then((ready) => {
+    // What this run knew of the page's images may show the lost strokes.
+    const file = entryAt(this.store, place)?.file;
+    if (file) this.known.delete(file);
+    void this.refreshPad().then((ready) => {
       if (!ready) return;
-      runInAction(() => (this.state.pad_id = this.newPadId()));
       this.remadePad = this.state.pad_id;
       this.remadePadDrew = false;
     });

@@ -15,7 +15,7 @@ interface Props {
   row?: RefObject<View | null>;
 }
 
-/** The mode slot of the top row in scribble (undo, inks) and erase (clear the page). */
+/** The mode slot of the top row in scribble (undo, redo, inks) and erase (clear the page). */
 export const DrawingControls = observer(function DrawingControls({ controller, row }: Props) {
   const { state } = controller;
   if (state.mode === "erase") {
@@ -51,6 +51,17 @@ export const DrawingControls = observer(function DrawingControls({ controller, r
         // Undo's place is kept, so the ink button does not jump when the first stroke begins.
         <View style={controlStyles.undoPlace} />
       )}
+      {controller.canRedo ? (
+        <IconButton
+          icon="redo"
+          size={32}
+          color={Colors.primary}
+          label={I18n.t("redoStroke")}
+          hint={I18n.t("redoStrokeHint")}
+          testID="home.drawing.redo"
+          onPress={controller._redo}
+        />
+      ) : null}
       <InkPalette controller={controller} row={row} />
     </View>
   );

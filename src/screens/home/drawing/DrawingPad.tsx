@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { I18n } from "../../../i18n";
@@ -14,21 +15,31 @@ export const DrawingPad = observer(function DrawingPad({
   controller: DrawingController;
 }) {
   const { state } = controller;
+  const padId = state.pad_id;
+  // Each pad's messages are its own: a late one from a pad gone counts for that pad.
+  const handlers = useMemo(() => controller.handlersFor(padId), [controller, padId]);
+  useEffect(() => () => controller.padGone(padId), [controller, padId]);
   return (
     <View style={styles.signaturePad}>
       <SignaturePad
-        key={state.pad_id}
+        key={padId}
         testID="home.pad"
         accessibilityLabel={I18n.t("padLabel")}
         style={padStyles.pad}
         dataURL={state.dataURL}
+        page={state.padPage}
+        replay={state.padReplay}
+        sendPage={state.padSendPage}
         penColor={state.penColor}
         penMinWidth={state.penMinWidth}
         penMaxWidth={state.penMaxWidth}
         pageSize={state.pageSize ?? undefined}
-        onChange={controller._signaturePadChange}
-        onBegin={controller._saveUndoBuffer}
-        onError={controller._padError}
+        onBegin={handlers.onBegin}
+        onDropped={handlers.onDropped}
+        onStroke={handlers.onStroke}
+        onPage={handlers.onPage}
+        onSize={handlers.onSize}
+        onError={handlers.onError}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { observable, runInAction } from "mobx";
 
+import type { StrokeRecord } from "../../../rules/strokes";
 import {
   cacheImage,
   entryAt,
@@ -8,10 +9,11 @@ import {
   type AppStore,
   type PagePlace,
 } from "../../../store/AppStore";
-import type { WriteOutcome } from "../../../store/FileStore";
 import { freePageFileName } from "../../../store/freeName";
+import { PNGPrefix } from "../../../store/pageNames";
 import { STORED } from "../../../store/keys";
-import type { PngImage } from "../../../store/pngImage";
+import type { PngSize } from "../../../store/pngHeader";
+import { PngImage } from "../../../store/pngImage";
 import type { Services } from "../../../store/services";
 import type { PageEntry } from "../../../store/types";
 import type { SaveState } from "../HomeState";
@@ -21,25 +23,95 @@ export const placeKey = ({ itemIndex, pageIndex }: PagePlace) => `${itemIndex}:$
 
 /** What the save road tells the screen. */
 export interface SaveHooks {
-  /** A save failed, or strokes were lost: the user is told. */
+  /** A stroke's record was refused or could not be stored, or strokes were lost. */
   failed(): void;
-  /** A save of this page started: a pad made from now on must start from its image. */
-  started(place: PagePlace, image: PngImage): void;
+  /** A page image of this version is the newest known one of its page. */
+  imageKnown(file: string, image: PngImage, version: number): void;
 }
 
-/** The saves of one page during this run. */
+/** The record saves of one page during this run, for its save mark. */
 interface SavesOfPage {
   /** Number of the newest save started; saves are numbered from 1 per page. */
   started: number;
-  /** Number of the newest save recorded in `items`. */
-  recorded: number;
   /** Saves started and not yet finished. */
   pending: number;
-  /** Newest save that reached both the file and the index, and newest one that did not. */
+  /** Newest save that was stored, and newest one that was not. */
   savedSeq: number;
   failedSeq: number;
-  /** The newest image handed to a save and not yet on disk: what a new pad must start from. */
-  unsaved: PngImage | null;
+}
+
+/** A page and its file, fixed when a pad is made for it. */
+export interface PadTarget extends PagePlace {
+  file: string;
+}
+
+/**
+ * One pad's strokes: the version of the page it started from, and for each stroke it sent
+ * (in order) the version its commit gave the page, or null when it was not stored. A page
+ * image the pad sends "after k strokes" is the page at the k-th stroke's version.
+ */
+export class PadStrokes {
+  private readonly versions: Promise<number | null>[] = [];
+  /** A stroke of this pad was not stored: its later images show it, and are not written. */
+  broken = false;
+  /** How many of its strokes the newest page file written from this pad shows (-1: none). */
+  private written = -1;
+  /** What waits for the page file to show a number of strokes, or for the pad to go. */
+  private waiters: { strokes: number; resolve: (done: boolean) => void }[] = [];
+  private gone = false;
+
+  constructor(
+    readonly target: PadTarget,
+    readonly startVersion: number,
+    /** The page's pixel size, once the pad has told it. */
+    public size: PngSize | null,
+  ) {}
+
+  get count(): number {
+    return this.versions.length;
+  }
+
+  add(version: Promise<number | null>): void {
+    this.versions.push(version);
+  }
+
+  /** The page file now shows the pad's page after `strokes` strokes. */
+  markWritten(strokes: number): void {
+    this.written = Math.max(this.written, strokes);
+    this.waiters = this.waiters.filter((waiter) => {
+      if (waiter.strokes > this.written) return true;
+      waiter.resolve(true);
+      return false;
+    });
+  }
+
+  /**
+   * Resolves with true once the page file shows the pad's page after `strokes` strokes (all
+   * of them by default), or with false when the pad goes, or a stroke was not stored, before.
+   */
+  whenWritten(strokes = this.count): Promise<boolean> {
+    if (this.written >= strokes) return Promise.resolve(true);
+    if (this.gone || this.broken) return Promise.resolve(false);
+    return new Promise((resolve) => this.waiters.push({ strokes, resolve }));
+  }
+
+  /** Whether the page file shows every stroke of this pad. */
+  get allWritten(): boolean {
+    return this.written >= this.count;
+  }
+
+  /** The pad is gone (or broken): no more images come from it. */
+  end(): void {
+    this.gone = true;
+    for (const waiter of this.waiters.splice(0)) waiter.resolve(false);
+  }
+
+  /** The version of the page after its first `strokes` strokes; null when not stored. */
+  async versionAfter(strokes: number): Promise<number | null> {
+    if (strokes === 0) return this.startVersion;
+    const version = this.versions[strokes - 1];
+    return version ? await version : null;
+  }
 }
 
 /** Records a page's file name in its entry (an entry of the file name alone). */
@@ -78,22 +150,29 @@ export async function nameUnnamedPage(
 }
 
 /**
- * The save road of page images, from a finished stroke (or an undo, or a clear) to the disk.
- * It names the page's file (a page without one gets a free default name, once), writes the
- * whole image into it, then records the page entry in `store.items` and the image in the
- * cache, and saves the index only when an entry changed (or its last save failed). It keeps
- * each page's save state. The page, its file name and its place are fixed when a save starts,
- * so a save that finishes after the user has moved on still lands on its own page; a save
- * that reports after a newer one of the same page has been recorded changes nothing.
+ * The save road of strokes, from a finished stroke's record to the database and, off the
+ * drawing path, from the pad's page image to the page file.
+ *
+ * A stroke is saved once its record is committed (`services.strokes`): that is what the save
+ * mark tells. The page file follows: the pad sends the image of its page after strokes
+ * (coalesced), which is written over the page file once every stroke it shows is stored, and
+ * the page's history is told which version the file now holds. Before the first write over a
+ * page file that is still the page's starting image, that image is kept in the database as
+ * the page's base, so that undo can go back past it. Writes of older versions than one
+ * already asked for are dropped, so the file never goes back.
  */
 export class PageSaves {
   private readonly pages = observable.map<string, SavesOfPage>();
-  /** Page entries this run has stored in the saved index, by place: their file names. */
-  private readonly indexed = new Map<string, string>();
   /** Default file names taken for pages without one, until their entry is recorded. */
   private readonly names = new Map<string, Promise<string>>();
   /** What runs once every pending save of a page has finished, by place. */
   private readonly whenIdle = new Map<string, () => void>();
+  /** The newest version asked to be written into each page file, and its write. */
+  private readonly fileAsked = new Map<string, { version: number; write: Promise<boolean> }>();
+  /** Page files whose starting image is already kept as their base (or had none). */
+  private readonly baseKept = new Set<string>();
+  /** Page file writes under way, by file: what a reader of the file waits for. */
+  private readonly writing = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly store: AppStore,
@@ -110,14 +189,9 @@ export class PageSaves {
     return saves.savedSeq > 0 ? "saved" : "idle";
   }
 
-  /** The newest image of a page that is not on disk yet (a new pad starts from it), or null. */
-  unsavedOf(place: PagePlace): PngImage | null {
-    return this.pages.get(placeKey(place))?.unsaved ?? null;
-  }
-
   /**
    * The page's file name: its entry's, or for a page without one a free default name, taken
-   * once per page so that quick strokes on a new page all go into the same file.
+   * once per page so that a page named twice at once gets one name.
    */
   nameFor(place: PagePlace): string | Promise<string> {
     const file = entryAt(this.store, place)?.file;
@@ -143,35 +217,89 @@ export class PageSaves {
     return this.services.storage._save(STORED.items, this.store.items);
   }
 
+  /** The base of this page file is known to be kept already (its history says so). */
+  noteBaseKept(file: string): void {
+    this.baseKept.add(file);
+  }
+
   /**
-   * Starts the save of a whole page image. Nothing waits for it: the next stroke starts its
-   * own save at once, and the page writer keeps the writes of one file in order.
+   * Starts the save of a record (a stroke, or a clear) of the pad's page. The promise gives
+   * the page's version once the record is stored, or null when it was refused or not stored
+   * (then the user is told). Nothing waits for it: the next stroke starts its own save at once,
+   * and the page's history keeps the saves of one page in order.
    */
-  save(place: PagePlace, image: PngImage): void {
+  saveRecord(pad: PadStrokes, record: StrokeRecord): Promise<number | null> {
+    const place = pad.target;
     const saves = this.savesOf(place);
     const seq = saves.started + 1;
     runInAction(() => {
       saves.started = seq;
       saves.pending += 1;
-      saves.unsaved = image;
-      this.hooks.started(place, image);
     });
-    const name = this.nameFor(place);
-    if (typeof name === "string") {
-      void this.write({ ...place, file: name }, image, seq);
-    } else {
-      name.then(
-        (file) => this.write({ ...place, file }, image, seq),
-        () => this.finish(place, seq, false),
-      );
-    }
+    const size = pad.size;
+    const stored = (async (): Promise<number | null> => {
+      if (!size) return null;
+      try {
+        return await this.services.strokes.add(record, size);
+      } catch {
+        return null;
+      }
+    })();
+    const version = stored.then((result) => {
+      if (result === null) {
+        pad.broken = true;
+        pad.end();
+      }
+      this.finish(place, seq, result !== null);
+      return result;
+    });
+    pad.add(version);
+    return version;
+  }
+
+  /**
+   * The pad's page image after its first `strokes` strokes: written over the page file once
+   * those strokes are stored, unless one was not (then the image shows a stroke that is not
+   * saved) or a newer version of the page has been asked for already.
+   */
+  async pageImage(pad: PadStrokes, strokes: number, image: PngImage): Promise<void> {
+    const version = await pad.versionAfter(strokes);
+    if (version === null || pad.broken) return;
+    if (await this.writeFile(pad.target, image, version)) pad.markWritten(strokes);
+  }
+
+  /**
+   * Writes a page image of the given version over the page file, then tells the page's
+   * history and records the entry and the cache. An older version than one already asked
+   * for is dropped.
+   */
+  writeFile(target: PadTarget, image: PngImage, version: number): Promise<boolean> {
+    const { file } = target;
+    const asked = this.fileAsked.get(file);
+    // A write asked for this version already, or a newer one, shows at least this.
+    if (asked && asked.version >= version) return asked.write;
+    this.hooks.imageKnown(file, image, version);
+    const before = this.writing.get(file) ?? Promise.resolve(true);
+    const write = before.then(() => this.write(target, image, version));
+    this.fileAsked.set(file, { version, write });
+    this.writing.set(file, write);
+    void write.finally(() => {
+      if (this.writing.get(file) === write) this.writing.delete(file);
+    });
+    return write;
+  }
+
+  /** Resolves once the page file writes asked so far (of one file, or of all) have ended. */
+  async filesWritten(file?: string): Promise<void> {
+    const writes = file === undefined ? [...this.writing.values()] : [this.writing.get(file)];
+    await Promise.all(writes.map((write) => write?.catch(() => undefined)));
   }
 
   /**
    * Strokes the pad showed are lost (it failed, or never reported them): the page is marked
    * not saved until a newer save lands, and the user is told. `then` runs once the page's
-   * pending saves have finished (at once when none is), with its unsaved image forgotten, so
-   * that a pad made by it starts from what reached storage.
+   * pending saves have finished (at once when none is), so that a pad made by it starts from
+   * what reached storage.
    */
   lost(place: PagePlace, then: () => void): void {
     const saves = this.savesOf(place);
@@ -181,87 +309,79 @@ export class PageSaves {
       saves.failedSeq = saves.started;
     });
     this.hooks.failed();
-    const run = () => {
-      saves.unsaved = null;
-      then();
-    };
-    if (saves.pending > 0) this.whenIdle.set(placeKey(place), run);
-    else run();
+    if (saves.pending > 0) this.whenIdle.set(placeKey(place), then);
+    else then();
+  }
+
+  /** Resolves once every record save of the page started so far has finished. */
+  recordsSettled(place: PagePlace): Promise<void> {
+    const saves = this.pages.get(placeKey(place));
+    if (!saves || saves.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const before = this.whenIdle.get(placeKey(place));
+      this.whenIdle.set(placeKey(place), () => {
+        before?.();
+        resolve();
+      });
+    });
   }
 
   private savesOf(place: PagePlace): SavesOfPage {
     const key = placeKey(place);
     let saves = this.pages.get(key);
     if (!saves) {
-      this.pages.set(key, {
-        started: 0,
-        recorded: 0,
-        pending: 0,
-        savedSeq: 0,
-        failedSeq: 0,
-        unsaved: null,
-      });
+      this.pages.set(key, { started: 0, pending: 0, savedSeq: 0, failedSeq: 0 });
       saves = this.pages.get(key)!;
     }
     return saves;
   }
 
-  private async write(target: Target, image: PngImage, seq: number): Promise<void> {
-    let outcome: WriteOutcome;
+  /** Whether the page file now holds this version (or a newer one was asked for). */
+  private async write(target: PadTarget, image: PngImage, version: number): Promise<boolean> {
+    const { files, strokes } = this.services;
+    const { file } = target;
+    // A newer version asked for meanwhile makes this one needless.
+    const newer = () => (this.fileAsked.get(file)?.version ?? -1) > version;
+    if (newer()) return true;
     try {
-      outcome = await this.services.files.writePage(target.file, image);
+      if (!this.baseKept.has(file)) {
+        // The file still holds the page as it was before its first stored stroke: keep it.
+        const read = await files.readPageResult(file);
+        if (read.status === "failed") return false;
+        const base =
+          read.status === "read" && read.base64 !== ""
+            ? PngImage.unchecked(PNGPrefix + read.base64)
+            : null;
+        await strokes.keepBase(file, base ? base.bytes : null);
+        this.baseKept.add(file);
+      }
+      if (newer()) return true;
+      const outcome = await files.writePage(file, image);
+      if (outcome !== "written") return false;
+      await strokes.fileWritten(file, version);
     } catch {
-      outcome = "failed";
+      // The strokes are stored; the page file is made again from them at the next start.
+      return false;
     }
-    if (outcome !== "written") {
-      this.finish(target, seq, false);
-      return;
-    }
-    const changed = this.record(target, seq, image);
-    this.finish(target, seq, await this.saveIndex(target, changed));
+    this.recordFile(target, image);
+    return true;
   }
 
-  /**
-   * The page file holds the image: the page entry and the cache follow. (The pad's start
-   * already is this image: it was set when the save started.) Tells whether the page entry
-   * in `items` changed.
-   */
-  private record(target: Target, seq: number, image: PngImage): boolean {
-    const saves = this.savesOf(target);
-    // An older write that reports after a newer one has been recorded changes nothing.
-    if (seq <= saves.recorded) return false;
+  /** The page file holds the image: the page entry, the cache and the index follow. */
+  private recordFile(target: PadTarget, image: PngImage): void {
     let changed = false;
     runInAction(() => {
-      saves.recorded = seq;
       const before = entryAt(this.store, target);
-      // A recorded entry is the file name alone (a new notebook's entries carry more).
-      const same = before?.file === target.file && Object.keys(before).length === 1;
+      const same = before?.file === target.file;
       const entry = same ? before : recordEntry(this.store, target, target.file);
       changed = !same && this.store.items[target.itemIndex] !== undefined;
-      this.names.delete(placeKey(target));
       const cached = findCached(this.store, target.file);
       if (cached) setCachedImage(this.store, cached, image.dataUrl);
       else cacheImage(this.store, entry, image.dataUrl);
-      if (seq === saves.started) saves.unsaved = null;
     });
-    return changed;
-  }
-
-  /**
-   * Saves the index after a page file was written, unless nothing in it changed and this run
-   * has already stored the page's entry as it is. While the stored index could not be read it
-   * is left as it was: the image is on disk.
-   */
-  private async saveIndex(target: Target, changed: boolean): Promise<boolean> {
-    const { storage } = this.services;
-    if (storage.holds(STORED.items)) return true;
-    const key = placeKey(target);
-    if (!changed && this.indexed.get(key) === target.file) return true;
-    const saved = await storage._save(STORED.items, this.store.items);
-    // After a failed save the stored index may lag anywhere: every page saves it again.
-    if (saved) this.indexed.set(key, target.file);
-    else this.indexed.clear();
-    return saved;
+    if (changed && !this.services.storage.holds(STORED.items)) {
+      void this.services.storage._save(STORED.items, this.store.items);
+    }
   }
 
   private finish(place: PagePlace, seq: number, ok: boolean): void {
@@ -279,9 +399,4 @@ export class PageSaves {
       idle();
     }
   }
-}
-
-/** A page and the file its image goes into, fixed when a save starts. */
-interface Target extends PagePlace {
-  file: string;
 }

@@ -18,7 +18,9 @@ export const SaveStateMark = observer(function SaveStateMark({
   controller: DrawingController;
 }) {
   const saveState = controller.saveState;
-  if (saveState === "idle") return <View style={markStyles.mark} />;
+  // Whether the page files have caught up with the strokes saved (browser tests read it).
+  const files = { dataSet: { files: controller.services.pageFiles.busy ? "behind" : "current" } };
+  if (saveState === "idle") return <View style={markStyles.mark} {...files} />;
   const label = I18n.t(
     saveState === "saving"
       ? "drawingSaving"
@@ -33,6 +35,7 @@ export const SaveStateMark = observer(function SaveStateMark({
       accessibilityRole="image"
       accessibilityLabel={label}
       style={markStyles.mark}
+      {...files}
     >
       {saveState === "saving" ? (
         <ActivityIndicator size={14} color={Colors.primary} />

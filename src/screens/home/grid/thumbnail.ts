@@ -29,6 +29,8 @@ export async function loadThumbnail(
   width: number,
 ): Promise<string | null> {
   if (!file) return null;
+  // A page file still catching up with its strokes is read once it has.
+  if (services.pageFiles.busy) await services.pageFiles.settled();
   let made = madeByStore.get(store);
   if (!made) madeByStore.set(store, (made = new Map()));
   const cached = findCached(store, file);
