@@ -612,6 +612,10 @@ test.describe("drawing pad in the browser", () => {
       maxWidth: 4,
       pixelRatio: 1,
       pageSize: null,
+      page: hostile[0],
+      replay: [],
+      sendPage: false,
+      make: false,
     });
     await page.goto("about:blank");
     await page.setContent(html);

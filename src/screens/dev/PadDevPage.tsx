@@ -1,17 +1,23 @@
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import type { StrokeRecord } from "../../rules/strokes";
 import type { PngSize } from "../../store/pngHeader";
-import type { PadImage } from "../home/HomeState";
 import { SignaturePad } from "../home/pad/SignaturePad";
 
 /** What the pad's handlers received, in order, for browser tests to read. */
 export type PadDevEvent =
-  { kind: "begin" | "change"; base64DataUrl: string } | { kind: "error"; details: unknown };
+  | { kind: "begin" | "dropped" }
+  | { kind: "stroke"; record: StrokeRecord }
+  | { kind: "page"; strokes: number; base64DataUrl: string }
+  | { kind: "error"; details: unknown };
 
 declare global {
   var __padEvents: PadDevEvent[] | undefined;
 }
+
+/** The page name a pad of this page stamps on its records unless the address names one. */
+const DEV_PAGE = "dev_page.png";
 
 function queryNumber(params: URLSearchParams, name: string): number | undefined {
   const text = params.get(name);
@@ -26,9 +32,24 @@ function querySize(params: URLSearchParams, name: string): PngSize | undefined {
   return match ? { width: Number(match[1]), height: Number(match[2]) } : undefined;
 }
 
-/** The pad's inputs from the address: pen, bg, min, max, start (a data URL) and size. */
+/** A value given as JSON text, or undefined when there is none or it does not parse. */
+function queryJson(params: URLSearchParams, name: string): unknown {
+  const text = params.get(name);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The pad's inputs from the address: pen, bg, min, max, start (a data URL), size, page (its
+ * name), replay (JSON of a list of records), make and sendPage ("1" for on).
+ */
 function inputsFromAddress() {
   const params = new URLSearchParams(globalThis.location?.search ?? "");
+  const replay = queryJson(params, "replay");
   return {
     pageSize: querySize(params, "size"),
     penColor: params.get("pen") ?? "#002171",
@@ -36,13 +57,18 @@ function inputsFromAddress() {
     dataURL: params.get("start") ?? undefined,
     penMinWidth: queryNumber(params, "min"),
     penMaxWidth: queryNumber(params, "max"),
+    page: params.get("page") ?? DEV_PAGE,
+    // The pad checks each record itself; what is given here is passed on as it came.
+    replay: Array.isArray(replay) ? (replay as StrokeRecord[]) : undefined,
+    make: params.get("make") === "1",
+    sendPage: params.get("sendPage") === "1",
   };
 }
 
 /** One pad filling the window, and counts of what its handlers got. */
 export function PadDevPage() {
   const [inputs] = useState(inputsFromAddress);
-  const [counts, setCounts] = useState({ begin: 0, change: 0, error: 0 });
+  const [counts, setCounts] = useState({ begin: 0, dropped: 0, stroke: 0, page: 0, error: 0 });
 
   const record = (event: PadDevEvent) => {
     globalThis.__padEvents = [...(globalThis.__padEvents ?? []), event];
@@ -53,7 +79,8 @@ export function PadDevPage() {
     <View style={styles.page}>
       <View style={styles.status}>
         <Text testID="padDev.begins">{`begin ${counts.begin}`}</Text>
-        <Text testID="padDev.changes">{`change ${counts.change}`}</Text>
+        <Text testID="padDev.strokes">{`stroke ${counts.stroke}`}</Text>
+        <Text testID="padDev.pages">{`page ${counts.page}`}</Text>
         <Text testID="padDev.errors">{`error ${counts.error}`}</Text>
       </View>
       <SignaturePad
@@ -64,9 +91,15 @@ export function PadDevPage() {
         penMinWidth={inputs.penMinWidth}
         penMaxWidth={inputs.penMaxWidth}
         pageSize={inputs.pageSize}
-        onBegin={(image: PadImage) => record({ kind: "begin", base64DataUrl: image.base64DataUrl })}
-        onChange={(image: PadImage) =>
-          record({ kind: "change", base64DataUrl: image.base64DataUrl })
+        page={inputs.page}
+        replay={inputs.replay}
+        make={inputs.make}
+        sendPage={inputs.sendPage}
+        onBegin={() => record({ kind: "begin" })}
+        onDropped={() => record({ kind: "dropped" })}
+        onStroke={(stroke) => record({ kind: "stroke", record: stroke })}
+        onPage={({ strokes, image }) =>
+          record({ kind: "page", strokes, base64DataUrl: image.dataUrl })
         }
         onError={({ details }) => record({ kind: "error", details })}
       />

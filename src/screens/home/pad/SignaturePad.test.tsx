@@ -1,10 +1,11 @@
 import { fireEvent, render } from "@testing-library/react-native";
 
 import { allowLoad } from "../../../platform/webview/index.native";
-import { PNG, pngOfSize, reported } from "./padFixtures";
+import { inkStroke, PAGE, PNG, pngOfSize } from "./padFixtures";
 import { SignaturePad } from "./SignaturePad";
 
-const stroke = JSON.stringify({ base64DataUrl: PNG });
+const record = inkStroke({ points: [0, 0, 0, 0.5, 1, 1, 16, 0.5] });
+const stroke = JSON.stringify({ event: "stroke", record });
 /** The page's first word: its canvas is 1x1, the size of `PNG`. */
 const size = JSON.stringify({ event: "size", width: 1, height: 1 });
 const say = (pad: ReturnType<ReturnType<typeof render>["getByTestId"]>, data: string) =>
@@ -51,22 +52,65 @@ describe("SignaturePad", () => {
     expect(html({})).toMatchObject({ pageSize: null });
   });
 
+  it("gives the page its name, the replay and what to do with them", () => {
+    const clear = { id: "clear_000000001", page: PAGE, kind: "clear" as const };
+    const html = render(
+      <SignaturePad testID="pad" page={PAGE} replay={[clear]} sendPage make />,
+    ).getByTestId("pad").props.source.html as string;
+    expect(settingsOf(html)).toMatchObject({
+      page: PAGE,
+      replay: [clear],
+      sendPage: true,
+      make: true,
+    });
+  });
+
   it("hands valid messages to the handlers of the latest render, and drops the rest", () => {
     const first = jest.fn();
     const latest = jest.fn();
     const onBegin = jest.fn();
-    const view = render(<SignaturePad testID="pad" onChange={first} />);
-    view.rerender(<SignaturePad testID="pad" onChange={latest} onBegin={onBegin} />);
+    const onDropped = jest.fn();
+    const onPage = jest.fn();
+    const view = render(<SignaturePad testID="pad" page={PAGE} onStroke={first} />);
+    view.rerender(
+      <SignaturePad
+        testID="pad"
+        page={PAGE}
+        onStroke={latest}
+        onBegin={onBegin}
+        onDropped={onDropped}
+        onPage={onPage}
+      />,
+    );
     const pad = view.getByTestId("pad");
     say(pad, size);
-    fireEvent(pad, "message", { nativeEvent: { data: "not json" } });
-    fireEvent(pad, "message", {
-      nativeEvent: { data: JSON.stringify({ event: "begin", base64DataUrl: PNG }) },
-    });
-    fireEvent(pad, "message", { nativeEvent: { data: stroke } });
+    say(pad, "not json");
+    say(pad, JSON.stringify({ event: "begin" }));
+    say(pad, JSON.stringify({ event: "dropped" }));
+    say(pad, JSON.stringify({ event: "begin" }));
+    say(pad, stroke);
+    say(pad, JSON.stringify({ event: "page", strokes: 1, base64DataUrl: PNG }));
     expect(first).not.toHaveBeenCalled();
-    expect(onBegin).toHaveBeenCalledWith(reported(PNG));
-    expect(latest.mock.calls).toEqual([[reported(PNG)]]);
+    expect(onBegin).toHaveBeenCalledTimes(2);
+    expect(onDropped).toHaveBeenCalledTimes(1);
+    expect(latest.mock.calls).toEqual([[record]]);
+    expect(onPage.mock.calls).toEqual([
+      [{ strokes: 1, image: expect.objectContaining({ dataUrl: PNG, checked: true }) }],
+    ]);
+  });
+
+  it("checks records against the page it was made for, which later renders do not change", () => {
+    const onStroke = jest.fn();
+    const onError = jest.fn();
+    const view = render(<SignaturePad testID="pad" page="0_9.png" onStroke={onStroke} />);
+    view.rerender(<SignaturePad testID="pad" page={PAGE} onStroke={onStroke} onError={onError} />);
+    const pad = view.getByTestId("pad");
+    say(pad, size);
+    say(pad, stroke);
+    expect(onStroke).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith({
+      details: { refused: true, reason: "a record of another page" },
+    });
   });
 
   it("reports a page that fails to load, and works without any handler", () => {
@@ -107,8 +151,10 @@ describe("every way the pad fails reaches onError, and nothing is saved after it
     ],
   ])("%s", (_name, fail, details) => {
     const onError = jest.fn();
-    const onChange = jest.fn();
-    const view = render(<SignaturePad testID="pad" onError={onError} onChange={onChange} />);
+    const onStroke = jest.fn();
+    const view = render(
+      <SignaturePad testID="pad" page={PAGE} onError={onError} onStroke={onStroke} />,
+    );
     const pad = view.getByTestId("pad");
     say(pad, size);
     fail(pad);
@@ -117,7 +163,7 @@ describe("every way the pad fails reaches onError, and nothing is saved after it
     fireEvent(pad, "renderProcessGone", { nativeEvent: { didCrash: false } });
     fireEvent(pad, "loadStart", { nativeEvent: { url: "about:blank" } });
     expect(onError.mock.calls).toEqual([[{ details }]]);
-    expect(onChange).not.toHaveBeenCalled();
+    expect(onStroke).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, unknown]>([
@@ -131,26 +177,40 @@ describe("every way the pad fails reaches onError, and nothing is saved after it
     ],
     [
       "an image of another size",
-      JSON.stringify({ base64DataUrl: pngOfSize(2, 1) }),
+      JSON.stringify({ event: "page", strokes: 0, base64DataUrl: pngOfSize(2, 1) }),
       { refused: true, reason: "a 2x1 image on a 1x1 page" },
     ],
     [
       "junk after a PNG signature",
-      JSON.stringify({ base64DataUrl: `data:image/png;base64,iVBORw0KGgo${"A".repeat(88)}=` }),
+      JSON.stringify({
+        event: "page",
+        strokes: 0,
+        base64DataUrl: `data:image/png;base64,iVBORw0KGgo${"A".repeat(88)}=`,
+      }),
       { refused: true, reason: "the PNG does not parse" },
+    ],
+    [
+      "a record in an ink that is none",
+      JSON.stringify({
+        event: "stroke",
+        record: inkStroke({ ink: "#000000", id: "other_00000001" }),
+      }),
+      { refused: true, reason: "a stroke in no known ink" },
     ],
   ])("%s", (_name, data, details) => {
     const onError = jest.fn();
-    const onChange = jest.fn();
-    const view = render(<SignaturePad testID="pad" onError={onError} onChange={onChange} />);
+    const onStroke = jest.fn();
+    const view = render(
+      <SignaturePad testID="pad" page={PAGE} onError={onError} onStroke={onStroke} />,
+    );
     const pad = view.getByTestId("pad");
     say(pad, size);
     say(pad, data);
     expect(onError.mock.calls).toEqual([[{ details }]]);
-    expect(onChange).not.toHaveBeenCalled();
-    // The pad goes on: the next good stroke is saved.
+    expect(onStroke).not.toHaveBeenCalled();
+    // The pad goes on: the next good stroke is passed on.
     say(pad, stroke);
-    expect(onChange).toHaveBeenCalledWith(reported(PNG));
+    expect(onStroke).toHaveBeenCalledWith(record);
   });
 
   it("a first load start is no failure", () => {

@@ -1,17 +1,15 @@
 import { useEffect, useState } from "react";
 import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import type { StrokeRecord } from "../../../rules/strokes";
 import type { PngSize } from "../../../store/pngHeader";
+import { penColors } from "../../../ui/colors";
 import { WebPageView } from "../../../ui/WebPageView";
-import type { PadImage } from "../HomeState";
 import { PadBridge, type PadHandlers } from "./bridge";
 import type { PadPageInputs } from "./padPage";
 import { loadPadPageBuilder, padPageBuilder, type PadPageBuilder } from "./padPageSource";
 
-export interface SignaturePadProps {
-  onChange?: (image: PadImage) => void;
-  onBegin?: (image: PadImage) => void;
-  onError?: (error: { details: unknown }) => void;
+export interface SignaturePadProps extends PadHandlers {
   style?: StyleProp<ViewStyle>;
   penColor?: string;
   dataURL?: string;
@@ -22,6 +20,14 @@ export interface SignaturePadProps {
    * size. A starting image always sets the size itself; without either, the page fills the pad.
    */
   pageSize?: PngSize;
+  /** The page's file name, which the pad stamps on every record; records of another are refused. */
+  page?: string;
+  /** Records drawn over the starting image, in order, before the pad takes a stroke. */
+  replay?: readonly StrokeRecord[];
+  /** Whether the pad sends the page's image once it is ready (after a replay the file is behind). */
+  sendPage?: boolean;
+  /** A pad that takes no input: it draws the start and the replay, sends the page image, and is done. */
+  make?: boolean;
   testID?: string;
   /** What the pad is and how to leave it, for screen readers. */
   accessibilityLabel?: string;
@@ -32,19 +38,24 @@ interface PadPage {
   bridge: PadBridge;
 }
 
-function makePage(build: PadPageBuilder, inputs: PadPageInputs): PadPage {
-  return { html: build(inputs), bridge: new PadBridge() };
+/** Every ink a record may be drawn in: the palette's, the paper eraser's among them. */
+const INKS = Object.values(penColors);
+
+function makePage(build: PadPageBuilder, inputs: PadPageInputs, page: string): PadPage {
+  return { html: build(inputs), bridge: new PadBridge({ page, inks: INKS }) };
 }
 
 /**
  * The drawing surface: a page of its own in a web view. The page is built once, from the
- * inputs the pad is created with, so a new ink or starting image needs a new pad (a new key).
- * Where the page's code comes in a part of its own, the pad's area stays empty until it has
- * arrived; a part that cannot be fetched is reported as the pad's error.
+ * inputs the pad is created with, so a new ink, starting image or replay needs a new pad (a
+ * new key). Where the page's code comes in a part of its own, the pad's area stays empty until
+ * it has arrived; a part that cannot be fetched is reported as the pad's error.
  */
 export function SignaturePad({
-  onChange,
   onBegin,
+  onDropped,
+  onStroke,
+  onPage,
   onError,
   style,
   penColor,
@@ -52,6 +63,10 @@ export function SignaturePad({
   penMinWidth,
   penMaxWidth,
   pageSize,
+  page: pageName = "",
+  replay,
+  sendPage,
+  make,
   testID,
   accessibilityLabel = "drawing pad",
 }: SignaturePadProps) {
@@ -61,27 +76,32 @@ export function SignaturePad({
     penMinWidth,
     penMaxWidth,
     pageSize,
+    page: pageName,
+    replay,
+    sendPage,
+    make,
     pixelRatio: PixelRatio.get(),
     backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
   }));
   const [page, setPage] = useState<PadPage | null>(() => {
     const build = padPageBuilder();
-    return build ? makePage(build, inputs) : null;
+    return build ? makePage(build, inputs, pageName) : null;
   });
+  const [name] = useState(pageName);
   // The handlers of the latest render answer the page; only the page itself is fixed.
-  const handlers: PadHandlers = { onChange, onBegin, onError };
+  const handlers: PadHandlers = { onBegin, onDropped, onStroke, onPage, onError };
 
   useEffect(() => {
     if (page) return;
     let live = true;
     loadPadPageBuilder().then(
-      (build) => live && setPage(makePage(build, inputs)),
+      (build) => live && setPage(makePage(build, inputs, name)),
       (error: unknown) => live && onError?.({ details: error }),
     );
     return () => {
       live = false;
     };
-  }, [page, inputs, onError]);
+  }, [page, inputs, name, onError]);
 
   if (!page) return <View style={style} testID={testID} />;
   return (
@@ -91,7 +111,6 @@ export function SignaturePad({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       onMessage={(data) => page.bridge.handlePosted(data, handlers)}
-      onNavigation={(url) => page.bridge.handleNavigation(url, handlers)}
       onLoadError={(details) => onError?.({ details })}
     />
   );

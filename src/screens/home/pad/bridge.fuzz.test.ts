@@ -1,8 +1,14 @@
 import * as fc from "fast-check";
 
+import { checkRecord, type StrokeRecord } from "../../../rules/strokes";
 import { PNGPrefix } from "../../../store/pageNames";
+import { penColors } from "../../../ui/colors";
 import { isPngDataUrl, PadBridge } from "./bridge";
-import { PNG, recordedHandlers } from "./padFixtures";
+import { inkStroke, PAGE, PNG, recordedHandlers } from "./padFixtures";
+
+const INKS = new Set<string>(Object.values(penColors));
+/** The page the fuzzed pads show: 1x1, the size of `PNG`. */
+const CONTEXT = { page: PAGE, width: 1, height: 1, inks: INKS };
 
 /** Images that are not PNG data URLs, near misses first. */
 const badImage = fc.oneof(
@@ -27,33 +33,16 @@ const badImage = fc.oneof(
 const isRefusal = (call: [string, unknown]) =>
   call[0] === "onError" && (call[1] as { details: { refused?: unknown } }).details.refused === true;
 
-/** A bridge whose page has told it the size of `PNG`. */
 function readyBridge() {
-  const bridge = new PadBridge();
+  const bridge = new PadBridge({ page: PAGE, inks: INKS });
   bridge.handleMessage(JSON.stringify({ event: "size", width: 1, height: 1 }), {});
   return bridge;
 }
 
-/** Names with no bridge behind them. */
-const badName = fc.oneof(
-  fc.string().filter((name) => name !== "jsError" && name !== "finishedStroke"),
-  fc.constantFrom("constructor", "__proto__", "toString", "handleMessage", "_bridged_jsError"),
-);
-
-/** Stroke records, by either form, that carry an image that is no PNG. */
-const badImageMessage = fc.oneof(
-  badImage.map((image) => ({ form: "B" as const, text: JSON.stringify({ base64DataUrl: image }) })),
-  badImage
-    .filter((image) => image !== PNGPrefix)
-    .map((image) => ({
-      form: "B" as const,
-      text: JSON.stringify({ event: "begin", base64DataUrl: image }),
-    })),
-  badImage.map((image) => ({
-    form: "A" as const,
-    text: `about:blank#&executeFunction<-finishedStroke&&arguments<-${JSON.stringify({ base64DataUrl: image })}&`,
-  })),
-);
+/** Events the page never sends. */
+const badEvent = fc
+  .string()
+  .filter((name) => !["size", "begin", "dropped", "stroke", "page", "jsError"].includes(name));
 
 /** Messages that are malformed by construction: none may reach a handler. */
 const invalidMessage = fc.oneof(
@@ -69,58 +58,70 @@ const invalidMessage = fc.oneof(
     .jsonValue()
     .filter((v) => typeof v !== "object" || v === null || Array.isArray(v))
     .map((v) => JSON.stringify(v)),
-  fc.record({ event: badName, base64DataUrl: fc.constant(PNG) }).map((r) => JSON.stringify(r)),
+  fc.record({ event: badEvent, base64DataUrl: fc.constant(PNG) }).map((r) => JSON.stringify(r)),
+  fc.record({ base64DataUrl: fc.constant(PNG) }).map((r) => JSON.stringify(r)),
 );
-const invalidAddress = fc.oneof(
+
+/** Records near a good one: a field changed to something random, or one of its points. */
+const nearRecord = fc.oneof(
   fc
-    .tuple(badName, fc.jsonValue())
-    .map(
-      ([name, args]) =>
-        `about:blank#&executeFunction<-${name}&&arguments<-${JSON.stringify(args)}&`,
-    ),
-  fc.string().map((args) => `about:blank#&executeFunction<-finishedStroke&&arguments<-{${args}&`),
-  // An escaped "%" that the decoding then meets with no hex digits, or half a UTF-8 sequence.
-  fc
-    .oneof(
-      fc.string().filter((tail) => !tail.includes("%") && !/^[0-9a-fA-F]{2}/.test(tail)),
-      fc.constantFrom("E0", "E0%A4", "C3", "FF"),
+    .tuple(
+      fc.constantFrom("id", "page", "kind", "ink", "width", "pressure", "points"),
+      fc.anything(),
     )
-    .map((tail) => `about:blank#&executeFunction<-jsError&&arguments<-1&%25${tail}`),
-  fc.string().filter((text) => !text.includes("#")),
+    .map(([field, value]) => inkStroke({ [field]: value })),
+  fc
+    .array(fc.oneof(fc.double(), fc.integer(), fc.constant(0.5)), { maxLength: 40 })
+    .map((points) => inkStroke({ points })),
+  fc.anything(),
 );
 
 describe("the pad's bridge, given random input", () => {
   it("never throws, and calls handlers only with what a page may send", () => {
     fc.assert(
-      fc.property(fc.string({ unit: "binary" }), fc.boolean(), (input, asAddress) => {
+      fc.property(fc.string({ unit: "binary" }), (input) => {
         const { calls, handlers } = recordedHandlers();
-        const bridge = readyBridge();
-        if (asAddress) bridge.handleNavigation(input, handlers);
-        else bridge.handleMessage(input, handlers);
+        readyBridge().handleMessage(input, handlers);
         for (const call of calls) {
           const [name, value] = call;
-          if (name === "onError") expect(isRefusal(call) || /jsError|%/.test(input)).toBe(true);
-          else expect(isPngDataUrl((value as { base64DataUrl: unknown }).base64DataUrl)).toBe(true);
+          if (name === "onError") expect(isRefusal(call) || /jsError/.test(input)).toBe(true);
+          if (name === "onPage")
+            expect(isPngDataUrl((value as { image: unknown }).image)).toBe(true);
         }
       }),
       { numRuns: 4000 },
     );
   });
 
-  it("refuses every image that is no PNG: an error, never a stroke", () => {
+  it("refuses every page image that is no PNG: an error, never an image", () => {
     fc.assert(
-      fc.property(badImageMessage, ({ form, text }) => {
+      fc.property(badImage, (image) => {
         const { calls, handlers } = recordedHandlers();
-        const bridge = readyBridge();
-        if (form === "A") bridge.handleNavigation(text, handlers);
-        else bridge.handleMessage(text, handlers);
-        // A stroke record whose image is undefined has no image and is no stroke (a begin is
-        // one all the same); an address whose image text holds "#", "&" or "<-" is no call.
-        const record = form === "B" ? (JSON.parse(text) as Record<string, unknown>) : {};
-        const wellFormed =
-          form === "B" ? record.event === "begin" || "base64DataUrl" in record : calls.length > 0;
-        expect(calls).toHaveLength(wellFormed ? 1 : 0);
+        const message = { event: "page", strokes: 0, base64DataUrl: image };
+        readyBridge().handleMessage(JSON.stringify(message), handlers);
+        // An image that is undefined is left out of the text: no image message at all.
+        expect(calls).toHaveLength(image === undefined ? 0 : 1);
         expect(calls.every(isRefusal)).toBe(true);
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it("lets a record out exactly when the record's check takes it, and as checked", () => {
+    fc.assert(
+      fc.property(nearRecord, (record) => {
+        const { calls, handlers } = recordedHandlers();
+        const text = JSON.stringify({ event: "stroke", record });
+        const sent = JSON.parse(text) as { record?: unknown };
+        readyBridge().handleMessage(text, handlers);
+        if (!("record" in sent)) {
+          expect(calls).toEqual([]);
+          return;
+        }
+        const expected = checkRecord(sent.record, CONTEXT);
+        expect(calls).toHaveLength(1);
+        if (typeof expected === "string") expect(isRefusal(calls[0]!)).toBe(true);
+        else expect(calls[0]).toEqual(["onStroke", expected satisfies StrokeRecord]);
       }),
       { numRuns: 4000 },
     );
@@ -131,17 +132,6 @@ describe("the pad's bridge, given random input", () => {
       fc.property(invalidMessage, (data) => {
         const { calls, handlers } = recordedHandlers();
         expect(readyBridge().handleMessage(data, handlers)).toBe(false);
-        expect(calls).toEqual([]);
-      }),
-      { numRuns: 4000 },
-    );
-  });
-
-  it("calls nothing for a malformed address", () => {
-    fc.assert(
-      fc.property(invalidAddress, (url) => {
-        const { calls, handlers } = recordedHandlers();
-        expect(readyBridge().handleNavigation(url, handlers)).toBe(false);
         expect(calls).toEqual([]);
       }),
       { numRuns: 4000 },

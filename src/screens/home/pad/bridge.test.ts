@@ -1,39 +1,19 @@
-import { EMPTY_PAGE, BLANK_FORM, PNGPrefix } from "../../../store/pageNames";
-import type { PadImage } from "../HomeState";
-import {
-  isPngDataUrl,
-  MAX_IMAGE_BYTES,
-  MAX_IMAGE_LENGTH,
-  PadBridge,
-  unescapePercent,
-} from "./bridge";
+import { MAX_STROKE_POINTS } from "../../../rules/strokes";
+import { BLANK_FORM, EMPTY_PAGE, PNGPrefix } from "../../../store/pageNames";
+import { penColors } from "../../../ui/colors";
+import { isPngDataUrl, MAX_IMAGE_BYTES, MAX_IMAGE_LENGTH, PadBridge } from "./bridge";
 import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
-import { PNG, pngHeaderOfSize, pngOfSize, recordedHandlers } from "./padFixtures";
+import {
+  INK,
+  inkStroke,
+  PAGE,
+  PNG,
+  pngHeaderOfSize,
+  pngOfSize,
+  recordedHandlers,
+} from "./padFixtures";
 
-/** A form A address calling `name` with the JSON text `args`. */
-function formA(name: string, args: string, before = "about:blank#") {
-  return `${before}&executeFunction<-${name}&&arguments<-${args}&`;
-}
-const strokeArgs = JSON.stringify({ base64DataUrl: PNG });
-
-type Input = { form: "A"; url: string } | { form: "B"; data: string };
-const A = (url: string): Input => ({ form: "A", url });
-const B = (data: unknown): Input => ({
-  form: "B",
-  data: typeof data === "string" ? data : JSON.stringify(data),
-});
-
-function deliver(
-  bridge: PadBridge,
-  input: Input,
-  handlers: ReturnType<typeof recordedHandlers>["handlers"],
-) {
-  return input.form === "A"
-    ? bridge.handleNavigation(input.url, handlers)
-    : bridge.handleMessage(input.data, handlers);
-}
-
-const stroke = { base64DataUrl: PNG };
+const json = (value: unknown) => JSON.stringify(value);
 
 /** The bytes of a PNG data URL as a page's buffer, or null when its payload is no base64. */
 function bytesOfUrl(url: string): ArrayBuffer | null {
@@ -43,12 +23,14 @@ function bytesOfUrl(url: string): ArrayBuffer | null {
   return new Uint8Array(bytes).buffer;
 }
 
-/** A bridge whose page has told it its canvas size (that of `PNG` unless given). */
-function readyBridge(width = 1, height = 1) {
-  const bridge = new PadBridge();
-  bridge.handleMessage(JSON.stringify({ event: "size", width, height }), {});
+/** A bridge of `PAGE` whose page has told it its canvas size. */
+function readyBridge(width = 100, height = 100) {
+  const bridge = new PadBridge({ page: PAGE, inks: Object.values(penColors) });
+  bridge.handleMessage(json({ event: "size", width, height }), {});
   return bridge;
 }
+
+const strokeMessage = (record: unknown) => json({ event: "stroke", record });
 
 const refused = (reason: string | RegExp): [string, unknown] => [
   "onError",
@@ -56,124 +38,154 @@ const refused = (reason: string | RegExp): [string, unknown] => [
 ];
 
 describe("the pad's bridge", () => {
-  it.each<[string, Input, [string, unknown][]]>([
-    ["form A, finished stroke", A(formA("finishedStroke", strokeArgs)), [["onChange", stroke]]],
+  it.each<[string, unknown, [string, unknown][]]>([
+    ["a stroke's begin", { event: "begin" }, [["onBegin", undefined]]],
+    ["a dropped stroke", { event: "dropped" }, [["onDropped", undefined]]],
+    ["a stroke", { event: "stroke", record: inkStroke() }, [["onStroke", inkStroke()]]],
     [
-      "form A, percent-encoded",
-      A(`about:blank#${encodeURIComponent(formA("finishedStroke", strokeArgs, ""))}`),
-      [["onChange", stroke]],
+      "a stroke's fields beyond the record's are not passed on",
+      { event: "stroke", record: inkStroke({ extra: "<script>" }) },
+      [["onStroke", inkStroke()]],
     ],
     [
-      "form A, %u escapes",
-      A(formA("finishedStroke", strokeArgs).replace(/&/g, "%u0026")),
-      [["onChange", stroke]],
-    ],
-    ["form B, finished stroke", B(stroke), [["onChange", stroke]]],
-    ["form B, extra fields are not passed on", B({ ...stroke, x: 1 }), [["onChange", stroke]]],
-    ["form B, stroke begin", B({ event: "begin", base64DataUrl: PNG }), [["onBegin", stroke]]],
-    [
-      "form B, begin on an empty page",
-      B({ event: "begin", base64DataUrl: EMPTY_PAGE }),
-      [["onBegin", { base64DataUrl: EMPTY_PAGE }]],
+      "a clear",
+      { event: "stroke", record: { id: "clear_00000001", page: PAGE, kind: "clear" } },
+      [["onStroke", { id: "clear_00000001", page: PAGE, kind: "clear" }]],
     ],
     [
-      "form A, page error",
-      A(formA("jsError", '{"message":"boom"}')),
+      "the page's error",
+      { event: "jsError", details: { message: "boom" } },
       [["onError", { details: { message: "boom" } }]],
     ],
-    [
-      "form B, page error",
-      B({ event: "jsError", details: { message: "boom" } }),
-      [["onError", { details: { message: "boom" } }]],
-    ],
-    [
-      "two '#': read from the last",
-      A(formA("finishedStroke", strokeArgs, "about:blank#junk#")),
-      [["onChange", stroke]],
-    ],
-    [
-      "two '#': pairs before the last are not read",
-      A(`${formA("finishedStroke", strokeArgs)}#`),
-      [],
-    ],
-    [
-      "a later pair of the same name wins",
-      A(`about:blank#&executeFunction<-nothing&${formA("finishedStroke", strokeArgs, "")}`),
-      [["onChange", stroke]],
-    ],
-    ["'<-' inside a value: the pair is skipped", A(formA("finished<-Stroke", strokeArgs)), []],
-    [
-      "pairs sharing one '&': the second is missed",
-      A(`about:blank#&executeFunction<-finishedStroke&arguments<-${strokeArgs}&`),
-      [],
-    ],
-    ["unbridged name", A(formA("handleMessage", strokeArgs)), []],
-    ["a name from the prototype", A(formA("constructor", strokeArgs)), []],
-    ["another name from the prototype", A(formA("__proto__", strokeArgs)), []],
-    ["no '#'", A("about:blank"), []],
-    ["a fragment without pairs", A("about:blank#nothing"), []],
-    ["empty function name", A(formA("", strokeArgs)), []],
-    ["empty arguments", A(formA("jsError", "")), []],
-    ["fragment that does not decode", A(formA("finishedStroke", strokeArgs) + "%25E0%25A4"), []],
-    ["arguments that are not JSON", A(formA("finishedStroke", "{base64DataUrl:")), []],
-    ["message that is not JSON", B("{not json"), []],
-    ["message that is JSON but no record", B([stroke]), []],
-    ["message that is null", B("null"), []],
-    ["no base64DataUrl", B({ image: PNG }), []],
-    ["base64DataUrl not text", B({ base64DataUrl: 42 }), [refused("not a PNG")]],
-    [
-      "a JPEG data URL",
-      B({ base64DataUrl: PNG.replace("image/png", "image/jpeg") }),
-      [refused("not a PNG")],
-    ],
-    [
-      "PNG prefix, not PNG bytes",
-      B({ base64DataUrl: `${PNGPrefix}AAAAAAAA` }),
-      [refused("not a PNG")],
-    ],
-    ["the empty page as a stroke", B({ base64DataUrl: EMPTY_PAGE }), [refused("not a PNG")]],
-    ["the blank form as a stroke", B({ base64DataUrl: BLANK_FORM }), [refused("not a PNG")]],
-    ["not base64", B({ base64DataUrl: `${PNG.slice(0, -4)}<a>=` }), [refused("not a PNG")]],
-    ["base64 cut short", B({ base64DataUrl: PNG.slice(0, -1) }), [refused("not a PNG")]],
-    [
-      "a script in the image",
-      A(formA("finishedStroke", JSON.stringify({ base64DataUrl: `${PNG}"<script>` }))),
-      [refused("not a PNG")],
-    ],
-    ["an unknown event", B({ event: "navigate", base64DataUrl: PNG }), []],
-    [
-      "a begin that is no image",
-      B({ event: "begin", base64DataUrl: "javascript:1" }),
-      [refused("not a PNG")],
-    ],
-    ["a page error without details", B({ event: "jsError" }), []],
-  ])("%s", (_name, input, expected) => {
+    ["a stroke message without a record", { event: "stroke" }, []],
+    ["a page message without an image", { event: "page", strokes: 0 }, []],
+    ["a page error without details", { event: "jsError" }, []],
+    ["an unknown event", { event: "navigate", base64DataUrl: PNG }, []],
+    ["the old finished stroke, an image without an event", { base64DataUrl: PNG }, []],
+    ["a list", [inkStroke()], []],
+    ["null", null, []],
+  ])("%s", (_name, message, expected) => {
     const { calls, handlers } = recordedHandlers();
-    const bridge = readyBridge();
-    expect(deliver(bridge, input, handlers)).toBe(expected.length > 0);
+    expect(readyBridge().handleMessage(json(message), handlers)).toBe(expected.length > 0);
     expect(calls).toEqual(expected);
   });
 
-  it("refuses an image over the length cap, by either form", () => {
-    const big = `${PNG.slice(0, PNGPrefix.length + 12)}${"A".repeat(MAX_IMAGE_LENGTH)}`;
+  it("drops text that is no JSON", () => {
     const { calls, handlers } = recordedHandlers();
-    const bridge = readyBridge();
-    expect(bridge.handleMessage(JSON.stringify({ base64DataUrl: big }), handlers)).toBe(true);
-    expect(
-      bridge.handleNavigation(
-        formA("finishedStroke", JSON.stringify({ base64DataUrl: big })),
-        handlers,
-      ),
-    ).toBe(true);
-    expect(calls).toEqual([refused("longer than"), refused("longer than")]);
+    expect(readyBridge().handleMessage("{not json", handlers)).toBe(false);
+    expect(calls).toEqual([]);
   });
 
-  describe("lets out only a whole PNG of the page's size", () => {
+  describe("refuses a record that could not have been drawn on this pad", () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => [50, 50, i, 0.5]).flat();
+    it.each<[string, Record<string, unknown>, RegExp]>([
+      ["an ink that is none of the inks", { ink: "#123456" }, /no known ink/],
+      ["the pad's default ink, which is no ink", { ink: "#000000" }, /no known ink/],
+      ["an ink that is no text", { ink: 1 }, /no known ink/],
+      ["a width of nothing", { width: 0 }, /width no pen has/],
+      ["a width below nothing", { width: -2 }, /width no pen has/],
+      ["a width wider than any pen", { width: 513 }, /width no pen has/],
+      ["a width that is no number", { width: "4" }, /width no pen has/],
+      ["no points", { points: [] }, /without whole points/],
+      ["half a point", { points: [1, 2, 0] }, /without whole points/],
+      ["points that are no list", { points: "1,2,0,0.5" }, /without whole points/],
+      ["too many points", { points: many(MAX_STROKE_POINTS + 1) }, /too many points/],
+      ["a point left of the page", { points: [-4.01, 10, 0, 0.5] }, /beside the page/],
+      ["a point below the page", { points: [10, 104.5, 0, 0.5] }, /beside the page/],
+      ["a point far out", { points: [1e9, 1e9, 0, 0.5] }, /beside the page/],
+      ["a point that is no number", { points: [10, null, 0, 0.5] }, /no number/],
+      ["times going back", { points: [1, 1, 5, 0.5, 2, 2, 4, 0.5] }, /times go back/],
+      ["a time that is no whole number", { points: [1, 1, 0.5, 0.5] }, /times go back/],
+      ["a time too late", { points: [1, 1, 600_001, 0.5] }, /times go back/],
+      ["a pressure below 0", { points: [1, 1, 0, -0.1] }, /pressure out of bounds/],
+      ["a pressure above 1", { points: [1, 1, 0, 1.5] }, /pressure out of bounds/],
+      ["a pressure source that is no flag", { pressure: "yes" }, /pressure's source/],
+      ["another page", { page: "0_2.png" }, /another page/],
+      ["no page", { page: undefined }, /another page/],
+      ["an id too short", { id: "abc" }, /good id/],
+      ["an id with a character no id has", { id: "stroke/00000001" }, /good id/],
+      ["an unknown kind", { kind: "lasso" }, /no known kind/],
+    ])("%s", (_name, fields, reason) => {
+      const { calls, handlers } = recordedHandlers();
+      expect(readyBridge().handleMessage(strokeMessage(inkStroke(fields)), handlers)).toBe(true);
+      expect(calls).toEqual([refused(reason)]);
+    });
+
+    it("takes points on the page's edge and within a pen's width beside it", () => {
+      const { calls, handlers } = recordedHandlers();
+      const points = [0, 0, 0, 0, 100, 100, 1, 1, -4, 104, 2, 0.5];
+      readyBridge().handleMessage(strokeMessage(inkStroke({ points })), handlers);
+      expect(calls).toEqual([["onStroke", inkStroke({ points })]]);
+    });
+
+    it("takes every ink of the palette, the paper eraser's too", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = readyBridge();
+      Object.values(penColors).forEach((ink, i) =>
+        bridge.handleMessage(
+          strokeMessage(inkStroke({ ink, id: `stroke_${i}_0000000` })),
+          handlers,
+        ),
+      );
+      expect(calls.map(([name]) => name)).toEqual(Object.values(penColors).map(() => "onStroke"));
+    });
+
+    it("refuses a second record of one id, and goes on with the next", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = readyBridge();
+      const clear = { id: "stroke_0000000001", page: PAGE, kind: "clear" };
+      bridge.handleMessage(strokeMessage(inkStroke()), handlers);
+      bridge.handleMessage(strokeMessage(inkStroke({ ink: penColors.red_ink })), handlers);
+      bridge.handleMessage(strokeMessage(clear), handlers);
+      bridge.handleMessage(strokeMessage(inkStroke({ id: "stroke_0000000002" })), handlers);
+      expect(calls).toEqual([
+        ["onStroke", inkStroke()],
+        refused("id came before"),
+        refused("id came before"),
+        ["onStroke", inkStroke({ id: "stroke_0000000002" })],
+      ]);
+    });
+
+    it("holds another pad's ids apart: a new pad may send them again", () => {
+      const { calls, handlers } = recordedHandlers();
+      readyBridge().handleMessage(strokeMessage(inkStroke()), handlers);
+      readyBridge().handleMessage(strokeMessage(inkStroke()), handlers);
+      expect(calls).toEqual([
+        ["onStroke", inkStroke()],
+        ["onStroke", inkStroke()],
+      ]);
+    });
+
+    it("refuses every record before the page has told its size", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = new PadBridge({ page: PAGE, inks: [INK] });
+      bridge.handleMessage(strokeMessage(inkStroke()), handlers);
+      bridge.handleMessage(json({ event: "size", width: 100, height: 100 }), handlers);
+      bridge.handleMessage(strokeMessage(inkStroke()), handlers);
+      expect(calls).toEqual([refused("not told"), ["onStroke", inkStroke()]]);
+    });
+
+    it("refuses a stroke message longer than any stroke", () => {
+      const { calls, handlers } = recordedHandlers();
+      const long = strokeMessage(inkStroke({ pad: "x".repeat(500_000) }));
+      expect(readyBridge().handleMessage(long, handlers)).toBe(true);
+      expect(calls).toEqual([refused("longer than a stroke")]);
+    });
+  });
+
+  describe("lets out a page image only as a whole PNG of the page's size", () => {
     const page = { width: 3, height: 2 };
     const good = pngOfSize(3, 2);
     const payload = good.slice(PNGPrefix.length);
     const withBrokenCrc = `${PNGPrefix}${payload.slice(0, 40)}${payload[40] === "A" ? "B" : "A"}${payload.slice(41)}`;
-    const cases: [string, string, RegExp][] = [
+    /** A bridge of a 3x2 page that has sent one stroke. */
+    function bridgeOfPage() {
+      const bridge = readyBridge(page.width, page.height);
+      bridge.handleMessage(strokeMessage(inkStroke({ points: [1, 1, 0, 0.5] })), {});
+      return bridge;
+    }
+    const cases: [string, unknown, RegExp][] = [
       ["junk after a PNG signature", `${PNGPrefix}iVBORw0KGgo${"A".repeat(88)}=`, /does not parse/],
       ["a PNG with junk after its end", `${good.slice(0, -4)}AAAAAAAA`, /does not parse/],
       ["a PNG cut short", good.slice(0, -8), /does not parse/],
@@ -190,134 +202,116 @@ describe("the pad's bridge", () => {
       ],
       ["not base64", `${good.slice(0, -8)}A*A=AAA=`, /not a PNG data URL/],
       ["base64 with a line break", `${good.slice(0, 60)}\n${good.slice(60)}`, /not a PNG data URL/],
+      ["a JPEG data URL", PNG.replace("image/png", "image/jpeg"), /not a PNG/],
+      ["the empty page", EMPTY_PAGE, /not a PNG/],
+      ["the blank form", BLANK_FORM, /not a PNG/],
+      ["a script in the image", `${PNG}"<script>`, /not a PNG/],
+      ["an image that is no text", 42, /not a PNG/],
     ];
     it.each(cases)("%s", (_name, image, reason) => {
-      for (const record of [{ base64DataUrl: image }, { event: "begin", base64DataUrl: image }]) {
+      const { calls, handlers } = recordedHandlers();
+      const message = json({ event: "page", strokes: 1, base64DataUrl: image });
+      expect(bridgeOfPage().handleMessage(message, handlers)).toBe(true);
+      expect(calls).toEqual([refused(reason)]);
+    });
+
+    // The same images as a browser's page posts them: their bytes, checked by the same rules
+    // (a text refused as no PNG data URL has no bytes to speak of).
+    const asBytes = cases.filter(
+      ([, image, reason]) =>
+        typeof image === "string" && bytesOfUrl(image) !== null && !/not a PNG/.test(reason.source),
+    );
+    it.each(asBytes)("as bytes: %s", (_name, image, reason) => {
+      const { calls, handlers } = recordedHandlers();
+      const bytes = bytesOfUrl(image as string);
+      expect(bridgeOfPage().handlePosted({ event: "page", strokes: 1, bytes }, handlers)).toBe(
+        true,
+      );
+      expect(calls).toEqual([refused(reason)]);
+    });
+
+    it.each<[string, unknown]>([
+      ["more strokes than the pad sent", 2],
+      ["strokes below none", -1],
+      ["a fraction of a stroke", 0.5],
+      ["strokes as text", "1"],
+      ["no count", undefined],
+    ])("refuses a count of strokes the pad did not send: %s", (_name, strokes) => {
+      for (const send of [
+        (bridge: PadBridge, handlers: ReturnType<typeof recordedHandlers>["handlers"]) =>
+          bridge.handleMessage(json({ event: "page", strokes, base64DataUrl: good }), handlers),
+        (bridge: PadBridge, handlers: ReturnType<typeof recordedHandlers>["handlers"]) =>
+          bridge.handlePosted({ event: "page", strokes, bytes: bytesOfUrl(good) }, handlers),
+      ]) {
         const { calls, handlers } = recordedHandlers();
-        const bridge = readyBridge(page.width, page.height);
-        expect(bridge.handleMessage(JSON.stringify(record), handlers)).toBe(true);
-        expect(calls).toEqual([refused(reason)]);
+        expect(send(bridgeOfPage(), handlers)).toBe(true);
+        expect(calls).toEqual([refused("did not send")]);
       }
     });
 
-    // The same images as a browser's page posts them: their bytes, checked by the same rules.
-    it.each(cases.filter(([, image]) => bytesOfUrl(image) !== null))(
-      "as bytes: %s",
-      (_name, image, reason) => {
-        for (const event of [undefined, "begin"]) {
-          const { calls, handlers } = recordedHandlers();
-          const bridge = readyBridge(page.width, page.height);
-          expect(bridge.handlePosted({ event, bytes: bytesOfUrl(image) }, handlers)).toBe(true);
-          expect(calls).toEqual([refused(reason)]);
-        }
-      },
-    );
-
-    it("lets the page's own image out, by either form", () => {
-      const { calls, handlers } = recordedHandlers();
-      const bridge = readyBridge(page.width, page.height);
-      bridge.handleMessage(JSON.stringify({ event: "begin", base64DataUrl: good }), handlers);
-      bridge.handleMessage(JSON.stringify({ base64DataUrl: good }), handlers);
-      bridge.handleNavigation(
-        formA("finishedStroke", JSON.stringify({ base64DataUrl: good })),
-        handlers,
-      );
-      expect(calls).toEqual([
-        ["onBegin", { base64DataUrl: good }],
-        ["onChange", { base64DataUrl: good }],
-        ["onChange", { base64DataUrl: good }],
-      ]);
-    });
-  });
-
-  describe("the page's size", () => {
-    const size = (width: unknown, height: unknown) =>
-      JSON.stringify({ event: "size", width, height });
-
-    it("lets nothing out until the page has told it", () => {
-      const { calls, handlers } = recordedHandlers();
-      const bridge = new PadBridge();
-      bridge.handleMessage(JSON.stringify({ event: "begin", base64DataUrl: EMPTY_PAGE }), handlers);
-      bridge.handleMessage(JSON.stringify(stroke), handlers);
-      bridge.handleNavigation(formA("finishedStroke", strokeArgs), handlers);
-      expect(calls).toEqual([refused("not told"), refused("not told"), refused("not told")]);
-      bridge.handleMessage(size(1, 1), handlers);
-      bridge.handleMessage(JSON.stringify(stroke), handlers);
-      expect(calls.slice(3)).toEqual([["onChange", stroke]]);
-    });
-
-    it.each<[string, unknown, unknown]>([
-      ["no size at all", 0, 0],
-      ["a fraction", 1.5, 1],
-      ["text", "1", "1"],
-      ["a huge size", 16000, 16000],
-      ["a side too long", MAX_PAGE_SIDE + 1, 1],
-    ])("refuses a size that no page may have: %s, and then every image", (_name, w, h) => {
-      const { calls, handlers } = recordedHandlers();
-      const bridge = new PadBridge();
-      expect(bridge.handleMessage(size(w, h), handlers)).toBe(true);
-      bridge.handleMessage(JSON.stringify(stroke), handlers);
-      expect(calls).toEqual([refused("no page may have"), refused("not told")]);
-    });
-
-    it("holds the first size told: the page never changes it", () => {
-      const { calls, handlers } = recordedHandlers();
-      const bridge = readyBridge(1, 1);
-      bridge.handleMessage(size(1, 1), handlers);
-      bridge.handleMessage(size(2, 2), handlers);
-      bridge.handleMessage(JSON.stringify(stroke), handlers);
-      bridge.handleMessage(JSON.stringify({ base64DataUrl: pngOfSize(2, 2) }), handlers);
-      expect(calls).toEqual([
-        refused("another size"),
-        ["onChange", stroke],
-        refused("2x2 image on a 1x1 page"),
-      ]);
-      expect(bridge.canvasSize).toEqual({ width: 1, height: 1 });
-    });
-  });
-
-  describe("a browser page's image as bytes", () => {
-    const good = pngOfSize(3, 2);
-    const bridgeOfPage = () => readyBridge(3, 2);
-
-    it("lets a whole PNG of the page's size out as the bytes it came as, text made on demand", () => {
+    it("counts a refused stroke as sent: the page image holds it all the same", () => {
       const { calls, handlers } = recordedHandlers();
       const bridge = bridgeOfPage();
-      const received: PadImage[] = [];
-      const bytes = bytesOfUrl(good)!;
-      expect(bridge.handlePosted({ event: "begin", bytes }, handlers)).toBe(true);
-      bridge.handlePosted({ bytes: bytesOfUrl(good) }, { onChange: (i) => received.push(i) });
-      expect(calls).toEqual([["onBegin", { base64DataUrl: good }]]);
-      const image = received[0]!.image!;
-      expect(Buffer.from(image.heldBytes!).toString("base64")).toBe(good.slice(PNGPrefix.length));
-      expect([image.size, image.checked, received[0]!.base64DataUrl]).toEqual([
-        { width: 3, height: 2 },
-        true,
-        good,
-      ]);
+      bridge.handleMessage(strokeMessage(inkStroke({ ink: "#123456" })), handlers);
+      bridge.handleMessage(json({ event: "page", strokes: 2, base64DataUrl: good }), handlers);
+      expect(calls).toEqual([refused("no known ink"), ["onPage", { strokes: 2, image: good }]]);
+    });
+
+    it("lets the page's own image out, as text or as the bytes it came as", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = bridgeOfPage();
+      bridge.handleMessage(json({ event: "page", strokes: 0, base64DataUrl: good }), handlers);
+      const images: unknown[] = [];
+      bridge.handlePosted(
+        { event: "page", strokes: 1, bytes: bytesOfUrl(good) },
+        { onPage: ({ strokes, image }) => images.push({ strokes, image }) },
+      );
+      expect(calls).toEqual([["onPage", { strokes: 0, image: good }]]);
+      const { strokes, image } = images[0] as {
+        strokes: number;
+        image: import("../../../store/pngImage").PngImage;
+      };
+      expect(strokes).toBe(1);
+      expect(Buffer.from(image.heldBytes!).toString("base64")).toBe(payload);
+      expect([image.size, image.checked, image.dataUrl]).toEqual([page, true, good]);
     });
 
     it("refuses bytes over the cap before reading them as a PNG", () => {
       const big = new Uint8Array(MAX_IMAGE_BYTES + 1);
       big.set(new Uint8Array(bytesOfUrl(good)!));
       const { calls, handlers } = recordedHandlers();
-      expect(bridgeOfPage().handlePosted({ bytes: big.buffer }, handlers)).toBe(true);
+      const message = { event: "page", strokes: 0, bytes: big.buffer };
+      expect(bridgeOfPage().handlePosted(message, handlers)).toBe(true);
       expect(calls).toEqual([refused("longer than")]);
     });
 
-    it("lets nothing out before the page has told its size", () => {
+    it("refuses an image text over the length cap", () => {
+      const big = `${PNG.slice(0, PNGPrefix.length + 12)}${"A".repeat(MAX_IMAGE_LENGTH)}`;
       const { calls, handlers } = recordedHandlers();
-      expect(new PadBridge().handlePosted({ bytes: bytesOfUrl(good) }, handlers)).toBe(true);
-      expect(calls).toEqual([refused("not told")]);
+      const message = json({ event: "page", strokes: 0, base64DataUrl: big });
+      expect(bridgeOfPage().handleMessage(message, handlers)).toBe(true);
+      expect(calls).toEqual([refused("longer than")]);
+    });
+
+    it("lets no image out before the page has told its size", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = new PadBridge({ page: PAGE, inks: [INK] });
+      bridge.handlePosted({ event: "page", strokes: 0, bytes: bytesOfUrl(good) }, handlers);
+      bridge.handleMessage(json({ event: "page", strokes: 0, base64DataUrl: good }), handlers);
+      expect(calls).toEqual([refused("not told"), refused("not told")]);
     });
 
     it.each<[string, unknown]>([
-      ["bytes in a typed array, not a buffer", { bytes: new Uint8Array(bytesOfUrl(good)!) }],
-      ["bytes as text", { bytes: good }],
-      ["no bytes", { base64DataUrl: good }],
-      ["an unknown event", { event: "navigate", bytes: bytesOfUrl(good) }],
+      [
+        "bytes in a typed array, not a buffer",
+        { event: "page", strokes: 0, bytes: new Uint8Array(bytesOfUrl(good)!) },
+      ],
+      ["bytes as text", { event: "page", strokes: 0, bytes: good }],
+      ["no bytes", { event: "page", strokes: 0, base64DataUrl: good }],
+      ["no event, as the old finished stroke", { bytes: bytesOfUrl(good) }],
+      ["the old begin", { event: "begin", bytes: bytesOfUrl(good) }],
       ["a size told as a record", { event: "size", width: 3, height: 2, bytes: bytesOfUrl(good) }],
-      ["a field more", { bytes: bytesOfUrl(good), base64DataUrl: good }],
+      ["a field more", { event: "page", strokes: 0, bytes: bytesOfUrl(good), base64DataUrl: good }],
       ["null", null],
       ["a list", [bytesOfUrl(good)]],
     ])("ignores a record that is no image message: %s", (_name, data) => {
@@ -328,32 +322,60 @@ describe("the pad's bridge", () => {
 
     it("reads text the same way as handleMessage", () => {
       const { calls, handlers } = recordedHandlers();
-      const bridge = bridgeOfPage();
-      expect(bridge.handlePosted(JSON.stringify({ base64DataUrl: good }), handlers)).toBe(true);
-      expect(calls).toEqual([["onChange", { base64DataUrl: good }]]);
+      expect(bridgeOfPage().handlePosted(json({ event: "begin" }), handlers)).toBe(true);
+      expect(calls).toEqual([["onBegin", undefined]]);
+    });
+  });
+
+  describe("the page's size", () => {
+    const size = (width: unknown, height: unknown) => json({ event: "size", width, height });
+    const bare = () => new PadBridge({ page: PAGE, inks: [INK] });
+
+    it.each<[string, unknown, unknown]>([
+      ["no size at all", 0, 0],
+      ["a fraction", 1.5, 1],
+      ["text", "1", "1"],
+      ["a huge size", 16000, 16000],
+      ["a side too long", MAX_PAGE_SIDE + 1, 1],
+    ])("refuses a size that no page may have: %s, and then every image", (_name, w, h) => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = bare();
+      expect(bridge.handleMessage(size(w, h), handlers)).toBe(true);
+      bridge.handleMessage(json({ event: "page", strokes: 0, base64DataUrl: PNG }), handlers);
+      expect(calls).toEqual([refused("no page may have"), refused("not told")]);
+    });
+
+    it("holds the first size told: the page never changes it", () => {
+      const { calls, handlers } = recordedHandlers();
+      const bridge = bare();
+      bridge.handleMessage(size(1, 1), handlers);
+      bridge.handleMessage(size(1, 1), handlers);
+      bridge.handleMessage(size(2, 2), handlers);
+      bridge.handleMessage(json({ event: "page", strokes: 0, base64DataUrl: PNG }), handlers);
+      bridge.handleMessage(
+        json({ event: "page", strokes: 0, base64DataUrl: pngOfSize(2, 2) }),
+        handlers,
+      );
+      expect(calls).toEqual([
+        refused("another size"),
+        ["onPage", { strokes: 0, image: PNG }],
+        refused("2x2 image on a 1x1 page"),
+      ]);
+      expect(bridge.canvasSize).toEqual({ width: 1, height: 1 });
     });
   });
 
   it("keeps working after messages it refuses", () => {
     const { calls, handlers } = recordedHandlers();
     const bridge = readyBridge();
-    const second = pngOfSize(1, 1);
-    bridge.handleNavigation(formA("nothing", strokeArgs), handlers);
     bridge.handleMessage("{", handlers);
-    bridge.handleNavigation(formA("finishedStroke", strokeArgs), handlers);
-    bridge.handleMessage(JSON.stringify({ base64DataUrl: second }), handlers);
-    expect(calls).toEqual([
-      ["onChange", stroke],
-      ["onChange", { base64DataUrl: second }],
-    ]);
+    bridge.handleMessage(strokeMessage(inkStroke({ page: "other.png" })), handlers);
+    bridge.handleMessage(strokeMessage(inkStroke()), handlers);
+    expect(calls).toEqual([refused("another page"), ["onStroke", inkStroke()]]);
   });
 
   it("accepts PNG data URLs only", () => {
     expect(isPngDataUrl(PNG)).toBe(true);
     expect([EMPTY_PAGE, BLANK_FORM, "", null, 1, `${PNG} `].some(isPngDataUrl)).toBe(false);
-  });
-
-  it("unescapes both kinds of percent escape and leaves stray percent signs", () => {
-    expect(unescapePercent("%41%u0042%zz%4")).toBe("AB%zz%4");
   });
 });

@@ -1,7 +1,12 @@
+import {
+  checkRecord,
+  MAX_STROKE_POINTS,
+  POINT_FIELDS,
+  type StrokeRecord,
+} from "../../../rules/strokes";
 import { PNGPrefix } from "../../../store/pageNames";
 import type { PngSize } from "../../../store/pngHeader";
 import { PngImage } from "../../../store/pngImage";
-import type { PadImage } from "../HomeState";
 import { isPageSize, MAX_PAGE_PIXELS } from "./pageLimits";
 
 /**
@@ -11,25 +16,39 @@ import { isPageSize, MAX_PAGE_PIXELS } from "./pageLimits";
 export const MAX_IMAGE_BYTES = MAX_PAGE_PIXELS * 4 + 65536;
 /** The same image as a data URL. */
 export const MAX_IMAGE_LENGTH = PNGPrefix.length + Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
-/** Room for the record around the image in a posted message or an address. */
+/** Room for the record around the image in a posted message. */
 const ENVELOPE = 4096;
+/** The longest text of one number of a point, with its comma ("-1234.56," or "600000,"). */
+const POINT_NUMBER_LENGTH = 12;
+/** The longest stroke message: a record of the most points, every number at its longest. */
+export const MAX_STROKE_MESSAGE_LENGTH =
+  MAX_STROKE_POINTS * POINT_FIELDS * POINT_NUMBER_LENGTH + ENVELOPE;
 /** The longest error description a page may send. */
 const MAX_ERROR_LENGTH = 65536;
 
-/**
- * What a browser's pad page posts for an image: the PNG's bytes, moved to the app rather than
- * copied into text. `event` is "begin" for the image from before a stroke, absent for a
- * finished stroke. Phones' web views carry only text, so there the page posts JSON text.
- */
-export interface PadBytesMessage {
-  event?: "begin";
-  bytes: ArrayBuffer;
+/** The page's image, and how many of the strokes this pad sent it holds. */
+export interface PadPageImage {
+  strokes: number;
+  image: PngImage;
 }
 
 export interface PadHandlers {
-  onChange?: (image: PadImage) => void;
-  onBegin?: (image: PadImage) => void;
+  /** A stroke began; its record follows at the lift, or `onDropped`. */
+  onBegin?: () => void;
+  /** The stroke that began was dropped (two fingers came down to pan): no record comes. */
+  onDropped?: () => void;
+  /** A finished stroke, checked. */
+  onStroke?: (record: StrokeRecord) => void;
+  /** The page's image after the first `strokes` strokes this pad sent, checked. */
+  onPage?: (page: PadPageImage) => void;
+  /** The page's own error, or `{ refused: true, reason }` for a message the bridge refused. */
   onError?: (error: { details: unknown }) => void;
+}
+
+/** What a bridge checks the records against: the page the pad shows, and the inks. */
+export interface PadBridgeContext {
+  page: string;
+  inks: Iterable<string>;
 }
 
 /** A data URL holding a whole PNG image in standard base64, not longer than the cap. */
@@ -71,93 +90,55 @@ function checked(from: unknown, page: PngSize | null): PngImage | string {
   return image;
 }
 
-function refuse(handlers: PadHandlers, reason: string): void {
+function refuse(handlers: PadHandlers, reason: string): true {
   handlers.onError?.({ details: { refused: true, reason } });
+  return true;
 }
 
-/**
- * The record a handler gets for a checked image. Its data URL is made only when read: an
- * image that came as bytes goes to the page file as bytes, and is made text only where text
- * is needed.
- */
-function padImage(image: PngImage): PadImage {
-  return {
-    get base64DataUrl() {
-      return image.dataUrl;
-    },
-    image,
-  };
-}
-
-/** Percent escapes, both `%XX` and `%uXXXX`, become their characters; nothing else changes. */
-export function unescapePercent(text: string): string {
-  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_match, wide, narrow) =>
-    String.fromCharCode(parseInt(wide ?? narrow, 16)),
-  );
-}
-
-/**
- * The name and value pairs of an address's fragment (after its last "#"), or null when there is
- * no fragment, it does not decode, or it holds no pair. A pair is "&name<-value&"; a pair that
- * shares its opening "&" with the one before it is not seen.
- */
-export function fragmentPairs(url: string): Map<string, string> | null {
-  const address = unescapePercent(url);
-  const hash = address.lastIndexOf("#");
-  if (hash < 0) return null;
-  let fragment: string;
-  try {
-    fragment = decodeURIComponent(address.slice(hash));
-  } catch {
-    return null;
-  }
-  const pairs = new Map<string, string>();
-  let found = false;
-  for (const match of fragment.matchAll(/&(.*?)&/g)) {
-    found = true;
-    const parts = match[1].split("<-");
-    if (parts.length === 2) pairs.set(parts[0], parts[1]);
-  }
-  return found ? pairs : null;
-}
+/** The fields a browser's page image message has: the bytes are moved, not copied into text. */
+const BYTES_MESSAGE_KEYS = new Set(["event", "strokes", "bytes"]);
 
 /**
  * Turns the pad page's messages into calls of the pad's handlers. Everything the page sends is
- * checked first; what is malformed is dropped without calling anything. An image is let out only
- * when it is a whole PNG of the size the page said its canvas has: anything else would be
- * written over a page file, so it is refused and reported as an error instead.
+ * checked here, once: what is malformed is dropped without calling anything; a record or an
+ * image that is well formed but wrong (another page, an ink that is none, points beside the
+ * page, an image of another size, a count of strokes the pad never sent) would be stored, so it
+ * is refused and reported as an error instead.
  */
 export class PadBridge {
-  /** The pixel size of the page's canvas, as the page told it; no image passes before that. */
+  /** The pixel size of the page's canvas, as the page told it; nothing passes before that. */
   canvasSize: PngSize | null = null;
+  private readonly page: string;
+  private readonly inks: ReadonlySet<string>;
+  /** The ids of the records this pad sent: a second record of one id is refused. */
+  private readonly ids = new Set<string>();
+  /** How many stroke messages this pad sent, refused ones too. */
+  private sent = 0;
 
-  _bridged_jsError(details: unknown, handlers: PadHandlers): void {
-    handlers.onError?.({ details });
+  constructor({ page, inks }: PadBridgeContext) {
+    this.page = page;
+    this.inks = new Set(inks);
   }
 
-  /** A record without `base64DataUrl` is no stroke and is ignored; one with a bad image is refused. */
-  _bridged_finishedStroke(record: unknown, handlers: PadHandlers): boolean {
-    if (!isRecord(record) || !("base64DataUrl" in record)) return false;
-    return this.finished(record.base64DataUrl, handlers);
-  }
-
-  private finished(from: unknown, handlers: PadHandlers): true {
-    const image = checked(from, this.canvasSize);
-    if (typeof image === "string") refuse(handlers, image);
-    else handlers.onChange?.(padImage(image));
+  private stroke(record: unknown, handlers: PadHandlers): true {
+    this.sent += 1;
+    const size = this.canvasSize;
+    if (!size) return refuse(handlers, "the page has not told its size yet");
+    const stroke = checkRecord(record, { page: this.page, ...size, inks: this.inks });
+    if (typeof stroke === "string") return refuse(handlers, stroke);
+    if (this.ids.has(stroke.id)) return refuse(handlers, "a record whose id came before");
+    this.ids.add(stroke.id);
+    handlers.onStroke?.(stroke);
     return true;
   }
 
-  private begin(before: unknown, handlers: PadHandlers): true {
-    // A page that had no picture yet reports the empty page, which holds no image to check.
-    const image =
-      before === PNGPrefix
-        ? this.canvasSize
-          ? PngImage.EMPTY
-          : "the page has not told its size yet"
-        : checked(before, this.canvasSize);
-    if (typeof image === "string") refuse(handlers, image);
-    else handlers.onBegin?.(padImage(image));
+  private pageImage(strokes: unknown, from: unknown, handlers: PadHandlers): true {
+    if (!Number.isInteger(strokes) || (strokes as number) < 0 || (strokes as number) > this.sent) {
+      return refuse(handlers, "a page image of strokes the pad did not send");
+    }
+    const image = checked(from, this.canvasSize);
+    if (typeof image === "string") return refuse(handlers, image);
+    handlers.onPage?.({ strokes: strokes as number, image });
     return true;
   }
 
@@ -174,69 +155,51 @@ export class PadBridge {
     return true;
   }
 
-  /** Form A: a change of the page's address. Returns whether a handler was called. */
-  handleNavigation = (url: string, handlers: PadHandlers): boolean => {
-    if (typeof url !== "string") return false;
-    if (url.length > MAX_IMAGE_LENGTH * 3 + ENVELOPE) {
-      refuse(handlers, "the address is longer than a page image may be");
-      return true;
-    }
-    const pairs = fragmentPairs(url);
-    const name = pairs?.get("executeFunction");
-    const args = pairs?.get("arguments");
-    if (!name || !args) return false;
-    const parsed = parseJson(args);
-    if (!parsed.ok) return false;
-    // Only the two names below are looked up, so no other method can be reached by a name.
-    switch (name) {
-      case "jsError":
-        this._bridged_jsError(parsed.value, handlers);
-        return true;
-      case "finishedStroke":
-        return this._bridged_finishedStroke(parsed.value, handlers);
-      default:
-        return false;
-    }
-  };
-
   /**
-   * A posted message: JSON text (form B, below) or, from a browser's pad page, the bytes of an
-   * image (`PadBytesMessage`). Anything else the frame posts is ignored.
+   * A posted message: JSON text, or from a browser's pad page the page image as a record
+   * holding its bytes (`{ event: "page", strokes, bytes }`). Anything else the frame posts is
+   * ignored. Returns whether a handler was called.
    */
   handlePosted = (data: unknown, handlers: PadHandlers): boolean => {
     if (typeof data === "string") return this.handleMessage(data, handlers);
-    if (!isRecord(data) || !(data.bytes instanceof ArrayBuffer)) return false;
-    if (Object.keys(data).some((key) => key !== "event" && key !== "bytes")) return false;
-    switch (data.event) {
-      case undefined:
-        return this.finished(data.bytes, handlers);
-      case "begin":
-        return this.begin(data.bytes, handlers);
-      default:
-        return false;
+    if (!isRecord(data) || data.event !== "page" || !(data.bytes instanceof ArrayBuffer)) {
+      return false;
     }
+    if (Object.keys(data).some((key) => !BYTES_MESSAGE_KEYS.has(key))) return false;
+    return this.pageImage(data.strokes, data.bytes, handlers);
   };
 
-  /**
-   * Form B: a posted message, JSON text of a record. A record with `base64DataUrl` and no
-   * `event` is a finished stroke; `event` "begin" carries the image from before a stroke, and
-   * `event` "jsError" the page's own error in `details`.
-   */
+  /** A message as JSON text: the page's size, a stroke's begin, drop or record, an image, an error. */
   handleMessage = (data: string, handlers: PadHandlers): boolean => {
-    if (typeof data !== "string" || data.length > MAX_IMAGE_LENGTH + ENVELOPE) return false;
+    if (typeof data !== "string") return false;
+    if (data.length > Math.max(MAX_IMAGE_LENGTH, MAX_STROKE_MESSAGE_LENGTH) + ENVELOPE) {
+      return false;
+    }
     const parsed = parseJson(data);
     if (!parsed.ok || !isRecord(parsed.value)) return false;
-    const record = parsed.value;
-    switch (record.event) {
-      case undefined:
-        return this._bridged_finishedStroke(record, handlers);
-      case "begin":
-        return this.begin(record.base64DataUrl, handlers);
+    const message = parsed.value;
+    switch (message.event) {
       case "size":
-        return this.size(record, handlers);
+        return this.size(message, handlers);
+      case "begin":
+        handlers.onBegin?.();
+        return true;
+      case "dropped":
+        handlers.onDropped?.();
+        return true;
+      case "stroke":
+        if (!("record" in message)) return false;
+        if (data.length > MAX_STROKE_MESSAGE_LENGTH) {
+          this.sent += 1;
+          return refuse(handlers, "a stroke longer than a stroke may be");
+        }
+        return this.stroke(message.record, handlers);
+      case "page":
+        if (!("base64DataUrl" in message)) return false;
+        return this.pageImage(message.strokes, message.base64DataUrl, handlers);
       case "jsError":
-        if (!("details" in record) || data.length > MAX_ERROR_LENGTH) return false;
-        this._bridged_jsError(record.details, handlers);
+        if (!("details" in message) || data.length > MAX_ERROR_LENGTH) return false;
+        handlers.onError?.({ details: message.details });
         return true;
       default:
         return false;

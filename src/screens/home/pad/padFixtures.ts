@@ -10,29 +10,38 @@ export function recordedHandlers() {
   return {
     calls,
     handlers: {
-      onChange: (image: unknown) => calls.push(["onChange", asReported(image)]),
-      onBegin: (image: unknown) => calls.push(["onBegin", asReported(image)]),
+      onBegin: () => calls.push(["onBegin", undefined]),
+      onDropped: () => calls.push(["onDropped", undefined]),
+      onStroke: (record: unknown) => calls.push(["onStroke", record]),
+      onPage: ({ strokes, image }: { strokes: number; image: PngImage }) =>
+        calls.push(["onPage", { strokes, image: asReported(image) }]),
       onError: (error: unknown) => calls.push(["onError", error]),
     },
   };
 }
 
-/**
- * A pad's record as its handlers know it, `{ base64DataUrl }`, once the checked image it
- * carries is found to be the same picture; a record without one is kept whole, so it shows.
- */
-function asReported(record: unknown): unknown {
-  if (typeof record !== "object" || record === null) return record;
-  const { base64DataUrl, image, ...rest } = record as { base64DataUrl?: unknown; image?: unknown };
-  const same = image instanceof PngImage && image.checked && image.dataUrl === base64DataUrl;
-  return same ? { base64DataUrl, ...rest } : record;
+/** A checked image as a test names it: its data URL; anything else is kept whole, so it shows. */
+function asReported(image: PngImage): unknown {
+  return image.checked ? image.dataUrl : image;
 }
 
-/** What a handler is called with for this image: the data URL, and the same image checked. */
-export const reported = (url: string) => ({
-  base64DataUrl: url,
-  image: expect.objectContaining({ dataUrl: url, checked: true }),
-});
+/** The page a test pad shows, and a stroke of it drawn in an ink of the palette. */
+export const PAGE = "0_1.png";
+export const INK = "#002171";
+
+/** A stroke record of `PAGE` across a 100x100 page, with its fields overridden. */
+export function inkStroke(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: "stroke_0000000001",
+    page: PAGE,
+    kind: "stroke",
+    ink: INK,
+    width: 4,
+    pressure: false,
+    points: [10, 10, 0, 0.5, 50.25, 50.5, 16, 0.5, 90, 90, 33, 0.5],
+    ...fields,
+  };
+}
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

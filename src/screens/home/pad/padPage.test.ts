@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 
 import { BLANK_FORM, EMPTY_PAGE } from "../../../store/pageNames";
 import { signaturePadSource, signaturePadVersion } from "./generated/signaturePadLib";
-import { PNG } from "./padFixtures";
+import { inkStroke, PAGE, PNG } from "./padFixtures";
 import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
 import { padScript } from "./pageScripts";
 import { buildPadPage, jsonForHtml, PAD_PAGE_POLICY, padHtml, padPageConfig } from "./padPage";
@@ -39,6 +39,10 @@ describe("the pad page", () => {
       maxWidth: 4,
       pixelRatio: 3,
       pageSize: null,
+      page: hostile[1],
+      replay: [{ id: "clear_000000001", page: hostile[1], kind: "clear" as const }],
+      sendPage: false,
+      make: false,
     };
     const html = padHtml(config);
     // Three page scripts and one settings element: no script element more.
@@ -110,6 +114,36 @@ describe("the pad page", () => {
     ["a huge page size", { pageSize: { width: 16000, height: 16000 } }, { pageSize: null }],
     ["a page side too long", { pageSize: { width: 5000, height: 10 } }, { pageSize: null }],
     ["a page size that is text", { pageSize: "1158x2244" }, { pageSize: null }],
+    ["the page's name", { page: PAGE }, { page: PAGE }],
+    ["no name", {}, { page: "" }],
+    ["a name that is no text", { page: 12 }, { page: "" }],
+    ["a name too long", { page: "a".repeat(256) }, { page: "" }],
+    ["no replay", {}, { replay: [], sendPage: false, make: false }],
+    [
+      "a replay of strokes and clears, each kept as checked",
+      {
+        page: PAGE,
+        replay: [inkStroke({ extra: 1 }), { id: "clear_000000001", page: PAGE, kind: "clear" }],
+      },
+      { replay: [inkStroke(), { id: "clear_000000001", page: PAGE, kind: "clear" }] },
+    ],
+    [
+      "a replay's records of another page, in no ink, or no records, left out",
+      {
+        page: PAGE,
+        replay: [
+          inkStroke({ page: "0_2.png" }),
+          inkStroke({ ink: "red;}" }),
+          "x",
+          null,
+          inkStroke(),
+        ],
+      },
+      { replay: [inkStroke()] },
+    ],
+    ["a replay that is no list", { page: PAGE, replay: inkStroke() }, { replay: [] }],
+    ["send the page, make it", { sendPage: true, make: true }, { sendPage: true, make: true }],
+    ["flags that are not true", { sendPage: 1, make: "true" }, { sendPage: false, make: false }],
   ])("checks its inputs: %s", (_name, inputs, expected) => {
     expect(padPageConfig(inputs)).toMatchObject(expected);
     expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);

@@ -1,7 +1,9 @@
+import { checkRecord, type StrokeRecord } from "../../../rules/strokes";
 import type { PngSize } from "../../../store/pngHeader";
+import { penColors } from "../../../ui/colors";
 import { isPngDataUrl } from "./bridge";
 import { signaturePadSource } from "./generated/signaturePadLib";
-import { isPageSize } from "./pageLimits";
+import { isPageSize, MAX_PAGE_SIDE } from "./pageLimits";
 import { guardScript, padScript } from "./pageScripts";
 
 /** What the page may load and run: its own inline scripts, the encoding worker made from them, and data: images; nothing else. */
@@ -26,6 +28,14 @@ export interface PadPageInputs {
   pixelRatio?: unknown;
   /** The page's pixel size when it starts without an image (a cleared page keeps its size). */
   pageSize?: unknown;
+  /** The page's file name, stamped on every record. */
+  page?: unknown;
+  /** Records drawn over the starting image before the pad is ready. */
+  replay?: unknown;
+  /** Post the page's image once ready. */
+  sendPage?: unknown;
+  /** Draw the start and the replay, post the page's image, take no input. */
+  make?: unknown;
 }
 
 /** The values the page is built from, checked. */
@@ -39,6 +49,12 @@ export interface PadPageConfig {
   pixelRatio: number;
   /** The size of a page without a starting image, or null to fill the pad's area. */
   pageSize: PngSize | null;
+  /** The page's file name ("" when the pad was given none). */
+  page: string;
+  /** The records of this page to draw over the starting image, in order. */
+  replay: StrokeRecord[];
+  sendPage: boolean;
+  make: boolean;
 }
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -54,6 +70,23 @@ export function isColorText(value: unknown): value is string {
   );
 }
 
+/** The longest page name the page carries; the app's own names are far shorter. */
+const MAX_PAGE_NAME_LENGTH = 255;
+const INKS = new Set<string>(Object.values(penColors));
+
+/**
+ * The replay's records that are records of this page, checked as the bridge checks the pad's
+ * (against a page of the largest size, which the page's own size is within); the rest are
+ * left out, so that the page draws only what could have been stored.
+ */
+function replayOf(value: unknown, page: string): StrokeRecord[] {
+  if (!Array.isArray(value)) return [];
+  const context = { page, width: MAX_PAGE_SIDE, height: MAX_PAGE_SIDE, inks: INKS };
+  return value
+    .map((record) => checkRecord(record, context))
+    .filter((record): record is StrokeRecord => typeof record !== "string");
+}
+
 function widthOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 && value <= MAX_WIDTH
     ? value
@@ -64,6 +97,10 @@ function widthOr(value: unknown, fallback: number): number {
 export function padPageConfig(inputs: PadPageInputs): PadPageConfig {
   const maxWidth = widthOr(inputs.penMaxWidth, DEFAULT_MAX_WIDTH);
   const minWidth = Math.min(widthOr(inputs.penMinWidth, DEFAULT_MIN_WIDTH), maxWidth);
+  const page =
+    typeof inputs.page === "string" && inputs.page.length <= MAX_PAGE_NAME_LENGTH
+      ? inputs.page
+      : "";
   return {
     penColor: isColorText(inputs.penColor) ? inputs.penColor : DEFAULT_PEN_COLOR,
     backgroundColor: isColorText(inputs.backgroundColor)
@@ -80,6 +117,10 @@ export function padPageConfig(inputs: PadPageInputs): PadPageConfig {
     pageSize: isPageSize(inputs.pageSize)
       ? { width: inputs.pageSize.width, height: inputs.pageSize.height }
       : null,
+    page,
+    replay: replayOf(inputs.replay, page),
+    sendPage: inputs.sendPage === true,
+    make: inputs.make === true,
   };
 }
 
