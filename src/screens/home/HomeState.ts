@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { makeObservable, observable, observableRef } from "mobx";
 import { Dimensions } from "react-native";
 
 import { firstCarouselHeight } from "../../rules/homeLayout";
@@ -69,7 +69,7 @@ export class HomeState {
       pad_id: observable,
       snackMessage: observable,
       padPage: observable,
-      padReplay: observable.ref,
+      padReplay: observableRef,
       padSendPage: observable,
       undoSteps: observable,
       redoSteps: observable,

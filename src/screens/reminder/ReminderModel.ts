@@ -11,7 +11,7 @@ import { isReminderRecord, parseLocalTime, reminderRecords } from "../../store/v
 import { localStampId, reminderTimes } from "./reminderTime";
 import { cutTitle } from "./reminderTitle";
 
-export type ReminderServices = Pick<Services, "storage" | "files" | "calendar">;
+export type ReminderServices = Pick<Services, "storage" | "files" | "calendar" | "pageFiles">;
 
 export interface ReminderModelOptions {
   /** Whether a picker is gone once it has reported (Android, web) or stays open (iOS). */
@@ -222,15 +222,15 @@ export class ReminderModel {
       .settled()
       .then(() => this.services.files.readPage(record.filename))
       .then(
-      (base64) => {
-        // Only the last preview asked for may set the image.
-        if (request === this.previewRequest)
-          this.showImage(base64 === null ? "" : PNGPrefix + base64);
-      },
-      () => {
-        if (request === this.previewRequest) this.showImage("");
-      },
-    );
+        (base64) => {
+          // Only the last preview asked for may set the image.
+          if (request === this.previewRequest)
+            this.showImage(base64 === null ? "" : PNGPrefix + base64);
+        },
+        () => {
+          if (request === this.previewRequest) this.showImage("");
+        },
+      );
     this.previewVisible = true;
     return reading;
   }

@@ -2,7 +2,13 @@ import { computed, makeObservable, observable, runInAction } from "mobx";
 
 import { I18n } from "../../../i18n";
 import type { StrokeRecord } from "../../../rules/strokes";
-import { currentPlace, entryAt, findCached, type AppStore, type PagePlace } from "../../../store/AppStore";
+import {
+  currentPlace,
+  entryAt,
+  findCached,
+  type AppStore,
+  type PagePlace,
+} from "../../../store/AppStore";
 import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import { PngImage } from "../../../store/pngImage";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
@@ -196,7 +202,13 @@ export class DrawingController {
     const { version } = history;
     const known = this.known.get(target.file);
     if (known && known.version === version) {
-      return { dataURL: known.image.dataUrl, size: known.image.size, replay: [], sendPage: false, version };
+      return {
+        dataURL: known.image.dataUrl,
+        size: known.image.size,
+        replay: [],
+        sendPage: false,
+        version,
+      };
     }
     const last = history.records.at(-1);
     if (last?.kind === "clear") {
@@ -311,7 +323,9 @@ export class DrawingController {
   };
 
   /** The page file as a pad's start: from the cache, else read. */
-  private async fileStart(file: string): Promise<{ dataURL: string; size: PngSize | null } | "failed"> {
+  private async fileStart(
+    file: string,
+  ): Promise<{ dataURL: string; size: PngSize | null } | "failed"> {
     const cached = findCached(this.store, file);
     if (cached && cached.image !== "") {
       return { dataURL: cached.image, size: readPngSize(payloadOf(cached.image)) };
@@ -429,13 +443,14 @@ export class DrawingController {
   _changePenColor = (name: string): void => {
     const ink = inkOf(name);
     this.state.colorToolTipVisible = false;
-    this.afterStrokes(() =>
-      void this.refreshPad(() => {
-        this.state.penColor = ink;
-        if (this.state.mode === "scribble" && ink !== penColors.paper) {
-          this.state.temp_pen_color = ink;
-        }
-      }),
+    this.afterStrokes(
+      () =>
+        void this.refreshPad(() => {
+          this.state.penColor = ink;
+          if (this.state.mode === "scribble" && ink !== penColors.paper) {
+            this.state.temp_pen_color = ink;
+          }
+        }),
     );
   };
 
@@ -560,7 +575,11 @@ export class DrawingController {
     if (!file || !pad) return;
     const target = { ...place, file };
     const clear = new PadStrokes(target, pad.startVersion, pad.size ?? this.state.pageSize);
-    const version = await this.saves.saveRecord(clear, { id: recordId(), page: file, kind: "clear" });
+    const version = await this.saves.saveRecord(clear, {
+      id: recordId(),
+      page: file,
+      kind: "clear",
+    });
     if (version === null) return;
     void this.saves.writeFile(target, PngImage.EMPTY, version);
     if (!this.isOnShow(place) || this.state.mode === "freeze") return;

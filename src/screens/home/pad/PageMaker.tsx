@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { StyleSheet, View } from "react-native";
 
@@ -36,7 +36,7 @@ export class PageMaker {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable(this, { job: observable.ref });
+    makeObservable(this, { job: observableRef });
   }
 
   make(page: PageToMake): Promise<PngImage | null> {
@@ -78,7 +78,12 @@ export const PageMakerView = observer(function PageMakerView({ maker }: { maker:
   const job = maker.job;
   if (!job) return null;
   return (
-    <View style={makerStyles.away} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={makerStyles.away}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <SignaturePad
         key={job.id}
         make
@@ -95,6 +100,14 @@ export const PageMakerView = observer(function PageMakerView({ maker }: { maker:
 });
 
 const makerStyles = StyleSheet.create({
-  away: { position: "absolute", left: -10000, top: 0, width: 4, height: 4, opacity: 0, overflow: "hidden" },
+  away: {
+    position: "absolute",
+    left: -10000,
+    top: 0,
+    width: 4,
+    height: 4,
+    opacity: 0,
+    overflow: "hidden",
+  },
   pad: { width: 4, height: 4, backgroundColor: "#FFFFFF" },
 });

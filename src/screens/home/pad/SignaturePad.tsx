@@ -56,6 +56,7 @@ export function SignaturePad({
   onDropped,
   onStroke,
   onPage,
+  onSize,
   onError,
   style,
   penColor,
@@ -89,7 +90,7 @@ export function SignaturePad({
   });
   const [name] = useState(pageName);
   // The handlers of the latest render answer the page; only the page itself is fixed.
-  const handlers: PadHandlers = { onBegin, onDropped, onStroke, onPage, onError };
+  const handlers: PadHandlers = { onBegin, onDropped, onStroke, onPage, onSize, onError };
 
   useEffect(() => {
     if (page) return;

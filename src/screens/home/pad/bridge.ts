@@ -41,6 +41,8 @@ export interface PadHandlers {
   onStroke?: (record: StrokeRecord) => void;
   /** The page's image after the first `strokes` strokes this pad sent, checked. */
   onPage?: (page: PadPageImage) => void;
+  /** The page told its canvas's pixel size (once): the size of every record's page. */
+  onSize?: (size: PngSize) => void;
   /** The page's own error, or `{ refused: true, reason }` for a message the bridge refused. */
   onError?: (error: { details: unknown }) => void;
 }
@@ -149,6 +151,7 @@ export class PadBridge {
       refuse(handlers, "the page told a size that no page may have");
     } else if (!this.canvasSize) {
       this.canvasSize = size;
+      handlers.onSize?.(size);
     } else if (size.width !== this.canvasSize.width || size.height !== this.canvasSize.height) {
       refuse(handlers, "the page told another size");
     }
