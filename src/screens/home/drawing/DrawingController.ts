@@ -85,6 +85,8 @@ export class DrawingController {
   private readonly known = new Map<string, KnownImage>();
   /** Makes page images from their strokes, out of sight. */
   readonly maker = new PageMaker();
+  /** Pages whose oldest strokes are being folded into their base. */
+  private readonly folding = new Set<string>();
 
   constructor(
     readonly store: AppStore,
@@ -298,12 +300,45 @@ export class DrawingController {
     if (targets[0]?.file === firstFile) await made[0];
   };
 
+  /**
+   * A page whose history has grown past what undo keeps has its oldest strokes drawn into its
+   * base for good, out of sight, so that the database does not grow without bound.
+   */
+  private async foldIfDue(file: string): Promise<void> {
+    if (this.folding.has(file)) return;
+    this.folding.add(file);
+    try {
+      const { strokes } = this.services;
+      const due = await strokes.foldDue(file);
+      if (due <= 0) return;
+      const history = await strokes.history(file);
+      const base = await this.baseOf(file, history);
+      if (base === "failed") return;
+      const image = await this.maker.make({
+        page: file,
+        dataURL: base.dataURL,
+        size: base.size,
+        replay: history.records.slice(0, due),
+      });
+      if (image) await strokes.fold(file, due, image.bytes);
+    } catch {
+      // Folding waits for the next stroke of the page.
+    } finally {
+      this.folding.delete(file);
+    }
+  }
+
   /** One pad went (a new one came, or the drawing modes ended): its page file catches up. */
   padGone = (padId: string): void => {
     const pad = this.pads.get(padId);
     if (!pad) return;
     pad.end();
-    if (!pad.allWritten) void this.catchUp(pad.target);
+    if (pad.allWritten) return;
+    // A pad of the same page that took its place started from the newest strokes, and sends
+    // its page itself (or does with its next stroke); otherwise the page is made out of sight.
+    const current = this.pads.get(this.state.pad_id);
+    const replaced = current && current !== pad && current.target.file === pad.target.file;
+    if (!replaced || this.state.mode === "freeze") void this.catchUp(pad.target);
   };
 
   /**
@@ -478,6 +513,7 @@ export class DrawingController {
         return;
       }
       void this.services.pageFiles.track(pad.whenWritten());
+      void this.foldIfDue(pad.target.file);
       if (!this.isOnShow(pad.target)) return;
       runInAction(() => {
         this.state.undoSteps += 1;
