@@ -41,9 +41,9 @@ export class HomeState {
   padReplay: StrokeRecord[] = [];
   /** Whether the next pad sends its page image at once (its page file is behind). */
   padSendPage = false;
-  /** How many strokes of the page on show undo can take back, and redo bring again. */
-  undoSteps = 0;
-  redoSteps = 0;
+  /** Whether the page on show has strokes that undo can take back, and that redo can bring again. */
+  canUndo = false;
+  canRedo = false;
 
   width: number;
   height: number;
@@ -71,8 +71,8 @@ export class HomeState {
       padPage: observable,
       padReplay: observableRef,
       padSendPage: observable,
-      undoSteps: observable,
-      redoSteps: observable,
+      canUndo: observable,
+      canRedo: observable,
     });
   }
 }

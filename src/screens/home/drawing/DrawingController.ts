@@ -108,12 +108,12 @@ export class DrawingController {
 
   /** Undo is offered while the page on show has strokes to take back. */
   get canUndo(): boolean {
-    return this.state.undoSteps > 0;
+    return this.state.canUndo;
   }
 
   /** Redo is offered while strokes taken back wait to be brought again. */
   get canRedo(): boolean {
-    return this.state.redoSteps > 0;
+    return this.state.canRedo;
   }
 
   /** Save state of the page on show: follows page steps as well as saves. */
@@ -197,8 +197,8 @@ export class DrawingController {
       return "failed";
     }
     runInAction(() => {
-      this.state.undoSteps = history.undoable;
-      this.state.redoSteps = history.redoable;
+      this.state.canUndo = history.undoable;
+      this.state.canRedo = history.redoable;
     });
     if (history.base.kind !== "file") this.saves.noteBaseKept(target.file);
     const { version } = history;
@@ -230,7 +230,7 @@ export class DrawingController {
   /** The image a page's history starts from, with the page's size. */
   private async baseOf(
     file: string,
-    history: PageHistory,
+    history: Pick<PageHistory, "base" | "size">,
   ): Promise<{ dataURL: string; size: PngSize | null } | "failed"> {
     let base: { dataURL: string; size: PngSize | null } | "failed";
     if (history.base.kind === "stored") {
@@ -309,18 +309,17 @@ export class DrawingController {
     this.folding.add(file);
     try {
       const { strokes } = this.services;
-      const due = await strokes.foldDue(file);
-      if (due <= 0) return;
-      const history = await strokes.history(file);
-      const base = await this.baseOf(file, history);
+      const plan = await strokes.foldDue(file);
+      if (!plan) return;
+      const base = await this.baseOf(file, plan);
       if (base === "failed") return;
       const image = await this.maker.make({
         page: file,
         dataURL: base.dataURL,
         size: base.size,
-        replay: history.records.slice(0, due),
+        replay: plan.records,
       });
-      if (image) await strokes.fold(file, due, image.bytes);
+      if (image) await strokes.fold(plan, image.bytes);
     } catch {
       // Folding waits for the next stroke of the page.
     } finally {
@@ -516,8 +515,8 @@ export class DrawingController {
       void this.foldIfDue(pad.target.file);
       if (!this.isOnShow(pad.target)) return;
       runInAction(() => {
-        this.state.undoSteps += 1;
-        this.state.redoSteps = 0;
+        this.state.canUndo = true;
+        this.state.canRedo = false;
       });
     });
   }
@@ -585,8 +584,8 @@ export class DrawingController {
 
   /** Empties what undo and redo offer until the next page's history is read. */
   _pageChanged = (): void => {
-    this.state.undoSteps = 0;
-    this.state.redoSteps = 0;
+    this.state.canUndo = false;
+    this.state.canRedo = false;
   };
 
   /** The clear-page button: asks first. */
@@ -621,8 +620,8 @@ export class DrawingController {
     if (!this.isOnShow(place) || this.state.mode === "freeze") return;
     runInAction(() => {
       this.clearDialogVisible = false;
-      this.state.undoSteps += 1;
-      this.state.redoSteps = 0;
+      this.state.canUndo = true;
+      this.state.canRedo = false;
       this.usePadStart(target, {
         dataURL: EMPTY_PAGE,
         size: clear.size,
