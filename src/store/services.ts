@@ -17,6 +17,7 @@ import type { Thumbnails } from "../platform/thumbnails/types";
 import type { Toast } from "../platform/toast/types";
 import type { FileStore } from "./FileStore";
 import type { Persistence } from "./persistence";
+import type { StrokeLog } from "./strokes/StrokeLog";
 
 /**
  * Everything outside the app's own state, handed to screens through ServicesContext. The
@@ -25,6 +26,8 @@ import type { Persistence } from "./persistence";
 export interface Services {
   storage: Persistence;
   files: FileStore;
+  /** The pages' strokes, undo and redo, in the database. */
+  strokes: StrokeLog;
   toast: Toast;
   share: Share;
   calendar: Calendar;
