@@ -1,11 +1,13 @@
 import { FileStore } from "../src/store/FileStore";
 import { Persistence } from "../src/store/persistence";
 import { PageFileWaits } from "../src/store/strokes/PageFileWaits";
+import { StrokeLog } from "../src/store/strokes/StrokeLog";
 import { noLeavingWait, type Services } from "../src/store/services";
 import { fakeAds } from "../src/platform/fakes/ads";
 import { FakeAnnouncer } from "../src/platform/fakes/announce";
 import { FakeBiometrics } from "../src/platform/fakes/biometrics";
 import { FakeCalendar } from "../src/platform/fakes/calendar";
+import { FakeDatabase } from "../src/platform/fakes/database";
 import { FakeDocuments } from "../src/platform/fakes/documents";
 import { FakePush, FakeSplash } from "../src/platform/fakes/device";
 import { FakeFileSystem } from "../src/platform/fakes/files";
@@ -18,14 +20,16 @@ import { FakeShare } from "../src/platform/fakes/share";
 import { FakeThumbnails } from "../src/platform/fakes/thumbnails";
 import { FakeToast } from "../src/platform/fakes/toast";
 import { buildSettings } from "../src/platform/config";
+import { penColors } from "../src/ui/colors";
 
 /**
- * Services built on in-memory fakes, with each fake at hand for the test; `kv` and `fs` are
- * the fakes under `storage` and `files`, for a test to look at or fail.
+ * Services built on in-memory fakes, with each fake at hand for the test; `kv`, `fs` and `db`
+ * are the fakes under `storage`, `files` and `strokes`, for a test to look at or fail.
  */
 export interface FakeServices extends Services {
   kv: FakeKeyValueStore;
   fs: FakeFileSystem;
+  db: FakeDatabase;
   toast: FakeToast;
   share: FakeShare;
   calendar: FakeCalendar;
@@ -42,16 +46,19 @@ export interface FakeServices extends Services {
 }
 
 export function createFakeServices(
-  parts: { kv?: FakeKeyValueStore; fs?: FakeFileSystem } = {},
+  parts: { kv?: FakeKeyValueStore; fs?: FakeFileSystem; db?: FakeDatabase } = {},
 ): FakeServices {
   const kv = parts.kv ?? new FakeKeyValueStore();
   const fs = parts.fs ?? new FakeFileSystem();
+  const db = parts.db ?? new FakeDatabase();
   return {
     kv,
     fs,
+    db,
     storage: new Persistence(kv),
     files: new FileStore(fs),
     pageFiles: new PageFileWaits(),
+    strokes: new StrokeLog(async () => db, { inks: new Set(Object.values(penColors)) }),
     toast: new FakeToast(),
     share: new FakeShare(),
     calendar: new FakeCalendar(),

@@ -2,6 +2,7 @@ import { ads } from "../platform/ads";
 import { announcer } from "../platform/announce";
 import { biometrics } from "../platform/biometrics";
 import { calendar } from "../platform/calendar";
+import { openDatabase } from "../platform/database";
 import { buildSettings } from "../platform/config";
 import { documents } from "../platform/documents";
 import { fileSystem } from "../platform/files";
@@ -18,7 +19,9 @@ import { toast } from "../platform/toast";
 import { PageFileWaits } from "../store/strokes/PageFileWaits";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
+import { StrokeLog } from "../store/strokes/StrokeLog";
 import { noLeavingWait, type Services } from "../store/services";
+import { penColors } from "../ui/colors";
 import { reminderChannelName } from "./hostLabels";
 
 /** The app's services on this platform's adapters. */
@@ -27,6 +30,10 @@ export function createServices(): Services {
     storage: new Persistence(keyValueStore),
     files: new FileStore(fileSystem),
     pageFiles: new PageFileWaits(),
+    // Opened at the first stroke or page history asked, not at start-up.
+    strokes: new StrokeLog(() => openDatabase("quillomark"), {
+      inks: new Set(Object.values(penColors)),
+    }),
     toast,
     share,
     calendar,

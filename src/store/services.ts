@@ -18,6 +18,7 @@ import type { Toast } from "../platform/toast/types";
 import type { FileStore } from "./FileStore";
 import type { Persistence } from "./persistence";
 import type { PageFileWaits } from "./strokes/PageFileWaits";
+import type { StrokeLog } from "./strokes/StrokeLog";
 
 /**
  * Everything outside the app's own state, handed to screens through ServicesContext. The
@@ -26,6 +27,8 @@ import type { PageFileWaits } from "./strokes/PageFileWaits";
 export interface Services {
   storage: Persistence;
   files: FileStore;
+  /** The pages' strokes, undo and redo, in the database. */
+  strokes: StrokeLog;
   toast: Toast;
   share: Share;
   calendar: Calendar;

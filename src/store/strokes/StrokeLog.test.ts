@@ -494,6 +494,7 @@ describe("the stroke log", () => {
       ["no JSON", "{"],
       ["a cursor beyond the records", meta({ cursor: 5 })],
       ["no known base", meta({ base: "elsewhere" })],
+      ["a list of skipped records that is none", meta({ skipped: [1, "2"] })],
       ["bytes", new Uint8Array([1])],
     ])("writes nothing of a page whose entry is %s", async (_, bad) => {
       const { db, log, unreadable } = logOver();
@@ -510,6 +511,29 @@ describe("the stroke log", () => {
       expect(await log.behind()).toEqual([]);
       expect(db.snapshot()).toEqual(stored);
       expect(unreadable).toEqual([PAGE]);
+    });
+
+    it.each([
+      ["a key of no record's shape", `${PAGE}\u0001later`],
+      ["a record numbered past the page's last", recordKey(PAGE, 9)],
+    ])("keeps %s under the page, and new strokes go around it", async (_, key) => {
+      const { db, log, unreadable } = logOver();
+      await db.commit([
+        { space: "pages", key: PAGE, value: meta({ cursor: 1, last: 1, version: 1 }) },
+        { space: "strokes", key: recordKey(PAGE, 1), value: good("a") },
+        { space: "strokes", key, value: good("x") },
+      ]);
+      expect(await log.history(PAGE)).toMatchObject({ held: true, version: 1 });
+      for (let i = 0; i < 10; i++) await log.add(stroke(`n${i}`), SIZE);
+      expect(await db.get("strokes", key)).toBe(good("x"));
+      expect((await idsOn(log)).length).toBe(11);
+      expect(unreadable).toEqual([PAGE]);
+      const next = restart(db);
+      expect(await next.log.history(PAGE)).toMatchObject({ held: true, version: 11 });
+      expect(await idsOn(next.log)).toEqual([
+        "a",
+        ...Array.from({ length: 10 }, (_, i) => `n${i}`),
+      ]);
     });
 
     it("reports a stored base that is gone, and keeps the page held", async () => {

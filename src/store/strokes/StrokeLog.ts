@@ -1,16 +1,15 @@
 import { InTurn } from "../../platform/latestWins";
 import type { Change, Database } from "../../platform/database/types";
-import { checkRecord, type StrokeRecord } from "../../rules/strokes";
+import type { StrokeRecord } from "../../rules/strokes";
 import {
-  NEW_PAGE,
   baseKey,
   parseMeta,
   recordKey,
   recordPrefix,
-  seqOf,
   type PageMeta,
   type PageSize,
 } from "./layout";
+import { isHeld, readPage, type PageRead, type PageState } from "./pageState";
 
 /** How many records a page keeps for undo; past it, the oldest are folded into its base. */
 export const UNDO_STEPS_KEPT = 200;
@@ -63,24 +62,6 @@ export interface StrokeLogOptions {
   /** Told once per page when something stored of it cannot be read. */
   onUnreadable?: (page: string) => void;
 }
-
-interface PageState {
-  meta: PageMeta;
-  /** The page's entry is there but cannot be read: nothing of the page is written. */
-  metaUnreadable: boolean;
-  /** The ids of the records that read well, by record number. */
-  ids: Map<number, string>;
-  /** The record numbers of the records that cannot be read (kept, never written over). */
-  unreadable: Set<number>;
-  /** Keys under the page's prefix that are no record key the log makes. */
-  strays: number;
-  baseUnreadable: boolean;
-}
-
-const isHeld = (state: PageState): boolean =>
-  state.metaUnreadable || state.unreadable.size > 0 || state.strays > 0 || state.baseUnreadable;
-
-const NO_SIZE: PageSize = { width: Infinity, height: Infinity };
 
 /**
  * The pages' histories in the database: each stroke and clear a record, a cursor through them
@@ -141,15 +122,13 @@ export class StrokeLog {
       }
       const changes: Change[] = [];
       const ids = new Map(state.ids);
-      let after = meta.cursor;
       for (let seq = meta.cursor + 1; seq <= meta.last; seq++) {
-        // A record that cannot be read is kept where it is; the new one goes after it.
-        if (state.unreadable.has(seq)) after = seq;
-        else {
-          changes.push({ space: "strokes", key: recordKey(page, seq), value: null });
-          ids.delete(seq);
-        }
+        if (state.unreadable.has(seq)) continue;
+        changes.push({ space: "strokes", key: recordKey(page, seq), value: null });
+        ids.delete(seq);
       }
+      // A record that cannot be read is kept where it is; the new one goes after it.
+      const after = Math.max(meta.cursor, ...state.unreadable);
       if (ids.size + state.unreadable.size >= RECORDS_KEPT_AT_MOST) {
         throw new RecordRefused("the page holds as many records as it may");
       }
@@ -157,6 +136,9 @@ export class StrokeLog {
       ids.set(seq, record.id);
       const next: PageMeta = {
         ...meta,
+        ...(state.unreadable.size > 0
+          ? { skipped: [...state.unreadable].sort((a, b) => a - b) }
+          : {}),
         size: { width: size.width, height: size.height },
         cursor: seq,
         last: seq,
@@ -302,6 +284,7 @@ export class StrokeLog {
   /**
    * Forgets every page's history, in its turn among the log's operations: by `commit` when
    * given (a replace that commits the changes with its own), else in a commit of its own.
+   * `commit` runs in the log's turn, so it must not wait for the log.
    */
   forgetAll(commit?: (changes: Change[]) => Promise<void>): Promise<void> {
     return this.forget(this.forgetAllChanges(), null, commit);
@@ -353,40 +336,12 @@ export class StrokeLog {
     return this.pages.get(page) ?? (await this.read(db, page)).state;
   }
 
-  /** The page's state (from memory once read) and its readable records, by record number. */
-  private async read(
-    db: Database,
-    page: string,
-  ): Promise<{ state: PageState; records: Map<number, StrokeRecord> }> {
-    let state = this.pages.get(page);
-    let meta = state?.meta;
-    let metaUnreadable = state?.metaUnreadable ?? false;
-    if (!meta) {
-      const stored = await db.get("pages", page);
-      meta = stored === undefined ? NEW_PAGE : (parseMeta(stored) ?? NEW_PAGE);
-      metaUnreadable = stored !== undefined && meta === NEW_PAGE;
-    }
-    const records = new Map<number, StrokeRecord>();
-    const ids = new Map<number, string>();
-    const unreadable = new Set<number>();
-    let strays = 0;
-    const context = { ...(meta.size ?? NO_SIZE), page, inks: this.options.inks };
-    for (const { key, value } of await db.list("strokes", recordPrefix(page))) {
-      const seq = seqOf(page, key);
-      if (seq === null) strays++;
-      else if (seq < meta.first || seq > meta.last) unreadable.add(seq);
-      else {
-        const record = parseRecord(value, context);
-        if (record) {
-          records.set(seq, record);
-          ids.set(seq, record.id);
-        } else unreadable.add(seq);
-      }
-    }
-    state = { meta, metaUnreadable, ids, unreadable, strays, baseUnreadable: false };
-    if (isHeld(state)) this.report(page);
-    this.pages.set(page, state);
-    return { state, records };
+  /** The page's state (its entry from memory once read) and its readable records. */
+  private async read(db: Database, page: string): Promise<PageRead> {
+    const read = await readPage(db, page, this.pages.get(page), this.options.inks);
+    if (isHeld(read.state)) this.report(page);
+    this.pages.set(page, read.state);
+    return read;
   }
 
   private async baseOf(db: Database, page: string, state: PageState): Promise<PageBase> {
@@ -404,19 +359,4 @@ export class StrokeLog {
     this.reported.add(page);
     this.options.onUnreadable?.(page);
   }
-}
-
-function parseRecord(
-  value: unknown,
-  context: Parameters<typeof checkRecord>[1],
-): StrokeRecord | null {
-  if (typeof value !== "string") return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  const record = checkRecord(parsed, context);
-  return typeof record === "string" ? null : record;
 }

@@ -32,6 +32,12 @@ export interface PageMeta {
   version: number;
   fileVersion: number;
   base: BaseKind;
+  /**
+   * Numbers of records that could not be read when a stroke was added after them: kept, and
+   * left out of the page for good, even should they read well some day (as one stored past
+   * `last`, which the records added after it now enclose). Absent when there are none.
+   */
+  skipped?: number[];
 }
 
 /** A page that has no entry yet: its page file is all there is. */
@@ -85,7 +91,7 @@ export function parseMeta(text: unknown): PageMeta | null {
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { size, first, cursor, last, version, fileVersion, base } = value as Record<
+  const { size, first, cursor, last, version, fileVersion, base, skipped } = value as Record<
     string,
     unknown
   >;
@@ -94,7 +100,9 @@ export function parseMeta(text: unknown): PageMeta | null {
   const [f, c, l] = [first, cursor, last] as number[];
   if (f < 1 || c < f - 1 || c > l) return null;
   if (typeof base !== "string" || !BASES.includes(base)) return null;
+  if (skipped !== undefined && !(Array.isArray(skipped) && skipped.every(isCount))) return null;
   return {
+    ...(skipped === undefined ? {} : { skipped: [...(skipped as number[])] }),
     size: size === null ? null : { width: size.width, height: size.height },
     first: f,
     cursor: c,
