@@ -189,13 +189,18 @@ export async function readLaunchPlan(
   }
 }
 
+/** The splash's attribute that tells, once the script has done, whether it drew the page. */
+export const LAUNCH_PAGE_OUTCOME_ATTRIBUTE = "data-launch-page";
+
 /**
  * Reads the page the planner names and draws it into the splash, in the box it gives; does
- * nothing when there is no plan, no splash (the app is already on show), or no file.
+ * nothing when there is no plan, no splash (the app is already on show), or no file. Then marks
+ * the splash "drawn" or "none" (what a browser test waits for).
  */
 export async function showLaunchPage(plan: LaunchPagePlanner): Promise<void> {
   const splash = document.getElementById(SPLASH_ELEMENT_ID);
   if (!splash) return;
+  let drawn = false;
   try {
     const page = await readLaunchPlan(plan, indexedDB, localStorage, location.pathname, {
       width: innerWidth,
@@ -228,7 +233,10 @@ export async function showLaunchPage(plan: LaunchPagePlanner): Promise<void> {
       background: "#fff",
     });
     splash.appendChild(image);
+    drawn = true;
   } catch {
     // No page to draw (a new notebook, storage refused): the plain splash stays.
+  } finally {
+    splash.setAttribute(LAUNCH_PAGE_OUTCOME_ATTRIBUTE, drawn ? "drawn" : "none");
   }
 }
