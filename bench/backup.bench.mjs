@@ -55,8 +55,15 @@ try {
   const path = await download.path();
   const exportMs = performance.now() - started;
 
+  // Everything the app stores: its database (the app's connection steps aside), its page
+  // files and its other records.
   await page.evaluate(async () => {
     localStorage.clear();
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase("quillomark");
+      request.onsuccess = resolve;
+      request.onerror = () => reject(request.error);
+    });
     await (await navigator.storage.getDirectory()).removeEntry("quillomark", { recursive: true });
   });
   await page.goto(`${server.url}/backup`);

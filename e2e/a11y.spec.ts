@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { seed } from "./support/storage";
+import { seed, storeTexts } from "./support/storage";
 
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 
@@ -127,10 +127,7 @@ for (const language of languages) {
       await expectNoSeriousFindings(page, "Reminder, new calendar event");
       await closeWithEscape(page, "calendar.create");
 
-      await page.evaluate(
-        (record) => localStorage.setItem("reminder_items", JSON.stringify([record])),
-        storedReminder(),
-      );
+      await storeTexts(page, { reminder_items: JSON.stringify([storedReminder()]) });
       await page.goto("/");
       await expect(page.getByTestId("home.topRow.bell.lit")).toBeVisible();
       await expectNoSeriousFindings(page, "Home, bell lit");

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { addAuthenticator } from "./support/authenticator";
 import { openHome } from "./support/driver";
 import { expect, test } from "./support/fixtures";
-import { seed } from "./support/storage";
+import { seed, storedTexts, storeTexts } from "./support/storage";
 
 // WebAuthn refuses IP addresses as relying parties: the build is reached by the name localhost.
 test.use({
@@ -151,7 +151,9 @@ test.describe("biometric login on the web", () => {
     await expect(
       page.getByRole("switch", { name: "Login with Fingerprint / Face ID" }),
     ).toBeDisabled();
-    expect(await page.evaluate(() => localStorage.getItem("BioAuthentication"))).toBe("false");
+    await expect
+      .poll(async () => (await storedTexts(page, ["BioAuthentication"])).BioAuthentication)
+      .toBe("false");
   });
 });
 
@@ -182,10 +184,7 @@ test.describe("a lock that cannot be opened here says why", () => {
     test(`a stored credential ${name}`, async ({ page }) => {
       await addAuthenticator(page);
       await turnBiometricLoginOn(page);
-      await page.evaluate((value) => {
-        if (value === null) localStorage.removeItem("webauthn_credential");
-        else localStorage.setItem("webauthn_credential", value);
-      }, damage);
+      await storeTexts(page, { webauthn_credential: damage });
       await page.reload();
       await page.getByTestId("login.login").click();
       await expect(page.getByTestId("login.alert.text")).toContainText(text);
@@ -198,10 +197,7 @@ test.describe("a lock that cannot be opened here says why", () => {
   test("a stored credential lost, in Chinese", async ({ page }) => {
     await addAuthenticator(page);
     await turnBiometricLoginOn(page);
-    await page.evaluate(() => {
-      localStorage.removeItem("webauthn_credential");
-      localStorage.setItem("locale", JSON.stringify("zh-HK"));
-    });
+    await storeTexts(page, { webauthn_credential: null, locale: JSON.stringify("zh-HK") });
     await page.reload();
     await page.getByRole("button", { name: "登入" }).click();
     await expect(page.getByTestId("login.alert.text")).toContainText("鑰匙已遺失或損壞");

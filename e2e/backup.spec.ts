@@ -8,7 +8,7 @@ import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
 import { drawOnPage, enterMode, expectSaved, openHome } from "./support/driver";
 import { storedPageFile, storedPageFiles } from "./support/pageFiles";
-import { seed, storedTexts } from "./support/storage";
+import { clearStorage, seed, storedTexts } from "./support/storage";
 
 /** A reminder for item 1, page 2, long after any run of this test. */
 const REMINDER = { ...storedReminder, id: "event-1" };
@@ -29,14 +29,6 @@ async function kept(page: Page): Promise<Kept> {
   );
   const texts = await storedTexts(page, ["items", "reminder_items"]);
   return { items: texts.items, reminders: texts.reminder_items, files };
-}
-
-async function clearStorage(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    localStorage.clear();
-    const root = await navigator.storage.getDirectory();
-    await root.removeEntry("quillomark", { recursive: true }).catch(() => {});
-  });
 }
 
 async function nextPage(page: Page, shown: string): Promise<void> {

@@ -16,7 +16,8 @@ declare global {
 
 /**
  * Every write of the app's storage waits a second: page files (each writable of the
- * origin-private file system) and the key-value store (kept in order, read back as written).
+ * origin-private file system) and the key-value store (each commit of its database, kept in
+ * order, read back as written).
  */
 async function slowStorage(page: Page): Promise<void> {
   await page.addInitScript((delay) => {
@@ -34,21 +35,23 @@ async function slowStorage(page: Page): Promise<void> {
       await wait();
       return createWritable.apply(this, args);
     };
-    const setItem = Storage.prototype.setItem;
-    const getItem = Storage.prototype.getItem;
-    const pending = new Map<string, string>();
-    let last = Promise.resolve();
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this !== localStorage) return setItem.call(this, key, value);
-      pending.set(key, value);
-      last = last.then(wait).then(() => {
-        setItem.call(this, key, value);
-        if (pending.get(key) === value) pending.delete(key);
-      });
-    };
-    Storage.prototype.getItem = function (this: Storage, key: string) {
-      if (this === localStorage && pending.has(key)) return pending.get(key)!;
-      return getItem.call(this, key);
+    // The key-value store's texts are in the app's database: a write is made at once, but the
+    // app hears that it is done only after the wait (reads see it at once, as written).
+    const addEventListener = IDBTransaction.prototype.addEventListener;
+    IDBTransaction.prototype.addEventListener = function (
+      this: IDBTransaction,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type !== "complete" || this.mode !== "readwrite") {
+        return addEventListener.call(this, type, listener, options);
+      }
+      const late = (event: Event) =>
+        void wait().then(() =>
+          typeof listener === "function" ? listener.call(this, event) : listener.handleEvent(event),
+        );
+      return addEventListener.call(this, type, late, options);
     };
   }, DELAY_MS);
 }

@@ -128,7 +128,7 @@ test.describe("storage full or refused", () => {
     const index = await storedTexts(page, ["items"]);
     // Every write is refused as a full store refuses it.
     await page.evaluate(() => {
-      Storage.prototype.setItem = () => {
+      IDBObjectStore.prototype.put = () => {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       };
     });

@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { storedPageFiles } from "./support/pageFiles";
-import { seed, writePageFiles } from "./support/storage";
+import { seed, storedTexts, storeTexts, writePageFiles } from "./support/storage";
 
 /** "YYYY-MM-DD HH:mm:ss" in the browser's local time, some minutes from now. */
 function localTime(minutesFromNow: number): string {
@@ -56,8 +56,9 @@ test.describe("Home in view mode", () => {
     await expect(itemCounter(page)).toHaveText("Item 1/50");
 
     // The first start saved the initial notebook.
-    const saved = await page.evaluate(() => localStorage.getItem("items"));
-    expect(JSON.parse(saved ?? "[]")).toHaveLength(50);
+    await expect
+      .poll(async () => JSON.parse((await storedTexts(page, ["items"])).items ?? "[]"))
+      .toHaveLength(50);
   });
 
   test("holding next page steps several pages", async ({ page }) => {
@@ -109,8 +110,9 @@ test.describe("Home in view mode", () => {
     await expect(pageCounter(page)).toHaveText("Page 2/20");
     await expect(page.getByTestId("home.topRow.bell.lit")).toBeAttached();
     await expect(page.getByLabel("This page has a reminder")).toBeVisible();
-    const saved = await page.evaluate(() => localStorage.getItem("reminder_items"));
-    expect(JSON.parse(saved ?? "null")).toEqual([future]);
+    await expect
+      .poll(async () => JSON.parse((await storedTexts(page, ["reminder_items"])).reminder_items!))
+      .toEqual([future]);
   });
 
   test("sharing a page that was never drawn says there is no image", async ({ page }) => {
@@ -129,7 +131,7 @@ test.describe("Home in view mode", () => {
     await expect(page.getByText("The notebook could not be read", { exact: false })).toBeVisible();
     await page.getByTestId("home.bottomBar.nextPage").click();
     await expect(pageCounter(page)).toHaveText("Page 2/20");
-    expect(await page.evaluate(() => localStorage.getItem("items"))).toBe(corrupt);
+    expect((await storedTexts(page, ["items"])).items).toBe(corrupt);
   });
 
   test("a resize of the window keeps the page on show", async ({ page }) => {
@@ -180,11 +182,9 @@ test("browsing every page of an item leaves every page file byte for byte as it 
   await page.goto("/");
   await expect(pageCounter(page)).toHaveText("Page 1/20");
   await writePageFiles(page, files);
-  await page.evaluate((data) => {
-    const items = JSON.parse(localStorage.getItem("items")!);
-    items[0].data = data;
-    localStorage.setItem("items", JSON.stringify(items));
-  }, data);
+  const items = JSON.parse((await storedTexts(page, ["items"])).items!);
+  items[0].data = data;
+  await storeTexts(page, { items: JSON.stringify(items) });
   await page.reload();
   await expect(pageCounter(page)).toHaveText("Page 1/20");
 
@@ -206,7 +206,7 @@ test("browsing every page of an item leaves every page file byte for byte as it 
   );
   expect(stored).toEqual(written);
   // The page without a file was given a name of its own, not page index 4's.
-  const index = JSON.parse((await page.evaluate(() => localStorage.getItem("items")))!);
+  const index = JSON.parse((await storedTexts(page, ["items"])).items!);
   expect(index[0].data[5].file).not.toBe("0_5.png");
   expect(index[0].data[4].file).toBe("0_5.png");
 });

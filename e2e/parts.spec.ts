@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { expect, test } from "./support/fixtures";
+import { seed } from "./support/storage";
 import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 
 const DIST = resolve(__dirname, "..", process.env.E2E_DIST ?? "dist");
@@ -35,9 +36,7 @@ test.describe("the app's code in parts", () => {
       page,
       pageErrors,
     }) => {
-      await page.addInitScript((code) => {
-        localStorage.setItem("locale", JSON.stringify(code));
-      }, locale);
+      await seed(page, { locale: JSON.stringify(locale) });
       let failing = true;
       await page.route(SETTINGS_PART, (route) => (failing ? route.abort() : route.fallback()));
       await page.goto("/settings");

@@ -24,6 +24,7 @@ import {
 import { padInk, padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
 import { addAuthenticator } from "./support/authenticator";
 import { shareCredentials, type TabAuthenticator } from "./support/sharedAuthenticator";
+import { storedTexts, storeTexts } from "./support/storage";
 
 /**
  * A random user: a person who draws (also from beside a turned page, and across its edge), erases,
@@ -304,13 +305,14 @@ async function refusableStorage(context: BrowserContext): Promise<void> {
         return createWritable.apply(this, args);
       };
     }
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (key === "items") {
+    // The key-value store's texts are kept in the app's database.
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+      if (this.name === "kv" && key === "items") {
         refuse.attempts += 1;
         if (refuse.index) throw full();
       }
-      setItem.call(this, key, value);
+      return put.call(this, value, key);
     };
   });
 }
@@ -1410,15 +1412,15 @@ class DueReminder implements Command {
   async run(m: Model, real: Real): Promise<void> {
     real.reminders += 1;
     const id = `random-${real.reminders}`;
-    await real.page.evaluate(
+    // Its time in the browser's own time zone, as the app keeps it.
+    const record = await real.page.evaluate(
       ({ id, item, page }) => {
         const at = new Date(Date.now() + 5000);
         const two = (n: number) => String(n).padStart(2, "0");
         const time =
           `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
           `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-        const stored = JSON.parse(localStorage.getItem("reminder_items") ?? "[]") as object[];
-        stored.push({
+        return {
           id,
           time,
           title: "Look at this page",
@@ -1426,11 +1428,13 @@ class DueReminder implements Command {
           page,
           filename: `${item}_${page + 1}.png`,
           startDate: at.toISOString(),
-        });
-        localStorage.setItem("reminder_items", JSON.stringify(stored));
+        };
       },
       { id, item: this.item, page: this.page },
     );
+    const { reminder_items } = await storedTexts(real.page, ["reminder_items"]);
+    const stored = JSON.parse(reminder_items ?? "[]") as object[];
+    await storeTexts(real.page, { reminder_items: JSON.stringify([...stored, record]) });
     if (m.mode !== "freeze") await markPadOld(real.page);
     await real.page.reload();
     loadedAnew(m);

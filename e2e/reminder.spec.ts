@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { seed } from "./support/storage";
+import { refuseStoredWrites, seed, storedTexts, storeTexts } from "./support/storage";
 
 async function openReminders(page: Page) {
   await page.getByTestId("home.header.remind").click();
@@ -79,10 +79,13 @@ test.describe("reminders", () => {
     await expect(row).toContainText("Item 1, page 1");
 
     // The calendar got the picked instant, and the record names the current page.
-    const stored = await page.evaluate(() => ({
-      reminders: JSON.parse(localStorage.getItem("reminder_items") ?? "[]"),
-      events: JSON.parse(localStorage.getItem("quillomark.calendar.events") ?? "[]"),
-    }));
+    await expect
+      .poll(async () => JSON.parse((await storedText(page, "reminder_items")) ?? "[]"))
+      .toHaveLength(1);
+    const stored = {
+      reminders: JSON.parse((await storedText(page, "reminder_items")) ?? "[]"),
+      events: JSON.parse((await calendarRecord(page)) ?? "[]"),
+    };
     expect(stored.reminders).toHaveLength(1);
     expect(stored.reminders[0]).toMatchObject({
       title: "Item 1, page 1",
@@ -122,11 +125,8 @@ test.describe("reminders", () => {
     await page.getByTestId(`reminder.list.remove.${id}`).click();
     await page.getByTestId("calendar.event.delete").click();
     await expect(page.getByText("Currently no reminders")).toBeVisible();
-    const after = await page.evaluate(() => [
-      localStorage.getItem("reminder_items"),
-      localStorage.getItem("quillomark.calendar.events"),
-    ]);
-    expect(after).toEqual(["[]", "[]"]);
+    await expect.poll(() => storedText(page, "reminder_items")).toBe("[]");
+    expect(await calendarRecord(page)).toBe("[]");
   });
 
   test('an empty title gives "Reminder", and cancelling adds nothing', async ({ page }) => {
@@ -174,19 +174,12 @@ function yesterdayInHongKong(): string {
   return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Hong_Kong" }).format(yesterday);
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** One of the app's stored texts (null when it holds none). */
+const storedText = async (page: Page, key: string) => (await storedTexts(page, [key]))[key];
 
-/** Makes the browser's storage refuse new values for one key, as a full storage does. */
-async function fillStorageFor(page: Page, key: string) {
-  await page.addInitScript((full) => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (name: string, value: string) {
-      if (name === full)
-        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      return setItem.call(this, name, value);
-    };
-  }, key);
-}
+/** The web calendar's saved events, its own record in the key-value store. */
+const CALENDAR_EVENTS = "quillomark.calendar.events";
+const calendarRecord = (page: Page) => storedText(page, CALENDAR_EVENTS);
 
 const message = (page: Page) => page.getByTestId("reminder.message");
 
@@ -205,8 +198,8 @@ test.describe("reminders: what is refused and what each failure says", () => {
       await page.getByRole("button", { name: add }).click();
       await expect(message(page)).toContainText(text);
       await expect(page.getByTestId("calendar.create")).toHaveCount(0);
-      expect(await stored(page, "quillomark.calendar.events")).toBeNull();
-      expect(await stored(page, "reminder_items")).toBeNull();
+      expect(await calendarRecord(page)).toBeNull();
+      expect(await storedText(page, "reminder_items")).toBeNull();
     });
   }
 
@@ -236,8 +229,9 @@ test.describe("reminders: what is refused and what each failure says", () => {
     const row = page.locator('[data-testid^="reminder.list.row."]');
     await expect(row).toContainText("Dentist, room 4");
     await expect(page.getByText("Opening calendar...")).toHaveCount(0);
-    const reminders = JSON.parse((await stored(page, "reminder_items"))!);
-    const events = JSON.parse((await stored(page, "quillomark.calendar.events"))!);
+    await expect.poll(() => storedText(page, "reminder_items")).not.toBeNull();
+    const reminders = JSON.parse((await storedText(page, "reminder_items"))!);
+    const events = JSON.parse((await calendarRecord(page))!);
     expect(reminders[0].title).toBe(events[0].title);
     expect(reminders[0].title).toContain("Dentist, room 4");
   });
@@ -245,7 +239,7 @@ test.describe("reminders: what is refused and what each failure says", () => {
   test("a full storage for the calendar says so, not that the calendar did not respond", async ({
     page,
   }) => {
-    await fillStorageFor(page, "quillomark.calendar.events");
+    await refuseStoredWrites(page, [CALENDAR_EVENTS]);
     await page.goto("/");
     await openReminders(page);
     await pickDate(page, tomorrowInHongKong());
@@ -258,7 +252,7 @@ test.describe("reminders: what is refused and what each failure says", () => {
 
   test("a full storage for the reminders says so, in Chinese too", async ({ page }) => {
     await seed(page, { locale: JSON.stringify("zh-HK") });
-    await fillStorageFor(page, "reminder_items");
+    await refuseStoredWrites(page, ["reminder_items"]);
     await page.goto("/");
     await openReminders(page);
     await pickDate(page, tomorrowInHongKong());
@@ -283,7 +277,7 @@ test.describe("reminders: what is refused and what each failure says", () => {
     };
     await seed(page, {
       reminder_items: JSON.stringify([odd[0], kept, odd[1]]),
-      "quillomark.calendar.events": JSON.stringify([{ id: "kept", title: "Kept" }, 7]),
+      [CALENDAR_EVENTS]: JSON.stringify([{ id: "kept", title: "Kept" }, 7]),
     });
     await page.goto("/");
     await openReminders(page);
@@ -292,17 +286,20 @@ test.describe("reminders: what is refused and what each failure says", () => {
     await page.getByTestId("reminder.form.add").click();
     await page.getByTestId("calendar.create.save").click();
     await expect(page.locator('[data-testid^="reminder.list.row."]')).toHaveCount(2);
-    const reminders = JSON.parse((await stored(page, "reminder_items"))!);
+    await expect
+      .poll(async () => JSON.parse((await storedText(page, "reminder_items"))!).length)
+      .toBe(4);
+    const reminders = JSON.parse((await storedText(page, "reminder_items"))!);
     expect(reminders.slice(0, 2)).toEqual(odd);
     expect(reminders.slice(2).map((r: { id: string }) => r.id)[0]).toBe("kept");
-    const events = JSON.parse((await stored(page, "quillomark.calendar.events"))!);
+    const events = JSON.parse((await calendarRecord(page))!);
     expect(events.slice(0, 2)).toEqual([{ id: "kept", title: "Kept" }, 7]);
 
     // A calendar list that is not JSON: told, and never written over.
-    await page.evaluate(() => localStorage.setItem("quillomark.calendar.events", "[{"));
+    await storeTexts(page, { [CALENDAR_EVENTS]: "[{" });
     await page.getByTestId("reminder.form.add").click();
     await page.getByTestId("calendar.create.save").click();
     await expect(message(page)).toContainText("The calendar's saved events could not be read");
-    expect(await stored(page, "quillomark.calendar.events")).toBe("[{");
+    expect(await calendarRecord(page)).toBe("[{");
   });
 });

@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, FIRST_RUN_HINT_KEY, test } from "./support/fixtures";
 import { kitColoursInUse } from "./support/kitColours";
 import { drawStroke, enterMode, openHome } from "./support/driver";
+import { seed, storeTexts } from "./support/storage";
 
 // Every screen in both languages on a phone and on a desktop window, saved as pictures into
 // e2e-screens/ (git-ignored) for a person to look at; on each one, no control may show the
@@ -49,16 +50,6 @@ async function openDrawerEntry(page: Page, label: string) {
 async function backHome(page: Page) {
   await page.getByTestId("header.back").filter({ visible: true }).click();
   await expect(page.getByTestId("home.screen")).toBeVisible();
-}
-
-/** Stores values as the app's key-value store keeps them on the web, before the first start. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    // The pad's sandboxed frame runs this too, and has no storage of its own.
-    if (window !== window.top || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
 }
 
 test.beforeAll(() => {
@@ -156,7 +147,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await page.getByTestId("calendar.event.done").click();
 
       // A first start, the hint and all.
-      await page.evaluate((key) => localStorage.setItem(key, "false"), FIRST_RUN_HINT_KEY);
+      await storeTexts(page, { [FIRST_RUN_HINT_KEY]: "false" });
       await page.goto("/");
       await expect(page.getByTestId("home.firstRunHint")).toBeVisible();
       await shoot(page, "home-first-run", size, language);

@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { seed, writePageFiles } from "./support/storage";
+import {
+  seed,
+  seedLocalStorage,
+  storedTexts,
+  storePageRecords,
+  storeTexts,
+  writePageFiles,
+} from "./support/storage";
 
 /** Holds back the app's main script until the returned function is called. */
 async function holdAppScript(page: Page): Promise<() => void> {
@@ -20,6 +27,52 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByText("主頁", { exact: true }).first()).toBeAttached();
     await expect(page.getByText("設定", { exact: true }).first()).toBeAttached();
+  });
+
+  test.describe("a notebook stored by the previous version, in localStorage", () => {
+    test.use({ freshProfile: true });
+
+    test("is copied into the database at the first start and read from there after", async ({
+      page,
+    }) => {
+      const reminder = {
+        id: "kept",
+        time: "2099-01-01 09:00:00",
+        title: "Kept",
+        item: 0,
+        page: 1,
+        filename: "0_2.png",
+        startDate: "2099-01-01T01:00:00.000Z",
+      };
+      const old = {
+        locale: JSON.stringify("zh-HK"),
+        first_run_hint_seen: "true",
+        reminder_items: JSON.stringify([reminder]),
+      };
+      await seedLocalStorage(page, old);
+      await page.goto("/item/1/page/2");
+      await expect(page.getByText("主頁", { exact: true }).first()).toBeAttached();
+      await expect(page.getByTestId("home.topRow.bell.lit")).toBeAttached();
+      await expect(page.getByTestId("home.firstRunHint")).toHaveCount(0);
+      expect(await storedTexts(page, Object.keys(old))).toEqual(old);
+
+      // From now on the database is the notebook's: localStorage is neither read nor written.
+      await page.evaluate(() => localStorage.setItem("locale", JSON.stringify("en")));
+      await page.reload();
+      await expect(page.getByText("主頁", { exact: true }).first()).toBeAttached();
+      await page.goto("/settings");
+      await page.getByTestId("settings.language").click();
+      await expect(page.getByText("Login with Fingerprint / Face ID")).toBeVisible();
+      await expect
+        .poll(async () => (await storedTexts(page, ["locale"])).locale)
+        .toBe(JSON.stringify("en"));
+      expect(await page.evaluate(() => localStorage.getItem("reminder_items"))).toBe(
+        old.reminder_items,
+      );
+      await page.evaluate(() => localStorage.setItem("locale", JSON.stringify("zh-HK")));
+      await page.reload();
+      await expect(page.getByText("Home", { exact: true }).first()).toBeAttached();
+    });
   });
 
   test("a saved biometric login shows the login route at launch, whatever the address", async ({
@@ -128,7 +181,7 @@ test.describe("start-up", () => {
       test.slow();
       await drawnOnce(page);
       for (const locale of ["en", "zh-HK"]) {
-        await page.evaluate((text) => localStorage.setItem("locale", text), JSON.stringify(locale));
+        await storeTexts(page, { locale: JSON.stringify(locale) });
         for (const [width, height] of [
           [390, 844],
           [844, 390],
@@ -184,8 +237,23 @@ test.describe("start-up", () => {
     for (const { name, change, path } of [
       {
         name: "a login is on",
+        change: (page: Page) => storeTexts(page, { BioAuthentication: "true" }),
+      },
+      {
+        // The app re-makes such a page from its strokes before it shows it.
+        name: "the page's file is behind its strokes",
         change: (page: Page) =>
-          page.evaluate(() => localStorage.setItem("BioAuthentication", "true")),
+          storePageRecords(page, {
+            "0_1.png": JSON.stringify({
+              size: null,
+              first: 1,
+              cursor: 2,
+              last: 2,
+              version: 2,
+              fileVersion: 1,
+              base: "file",
+            }),
+          }),
       },
       {
         name: "the address names another screen",
@@ -200,8 +268,8 @@ test.describe("start-up", () => {
         const script = page.waitForResponse(/\/launch-page-[0-9a-f]+\.js$/);
         await page.goto(path ?? "/", { waitUntil: "commit" });
         await script;
-        // Time enough for the script to read and decode the page, had it been let.
-        await page.waitForTimeout(500);
+        // The script has decided, and drawn nothing.
+        await expect(page.locator("#app-splash")).toHaveAttribute("data-launch-page", "none");
         await expect(page.locator("#app-splash img")).toBeVisible();
         await expect(picture(page)).toHaveCount(0);
         release();
@@ -267,7 +335,7 @@ test.describe("the reminders opened at their own address", () => {
       await expect(page.getByTestId("reminder.list.empty")).toBeVisible();
       // Home's launch dropped the expired reminder.
       await expect
-        .poll(() => page.evaluate(() => localStorage.getItem("reminder_items")))
+        .poll(async () => (await storedTexts(page, ["reminder_items"])).reminder_items)
         .toBe("[]");
 
       const backButton = page.getByRole("button", { name: back, exact: true });

@@ -1,6 +1,7 @@
 import { test as base, expect, type BrowserContext } from "@playwright/test";
 
 import { STORED } from "../../src/store/keys";
+import { seedUnlessStored } from "./storage";
 
 /** Saved once the first-run hint is closed (as the app's key-value store keeps it). */
 export const FIRST_RUN_HINT_KEY = STORED.firstRunHintSeen.name;
@@ -10,16 +11,7 @@ export const FIRST_RUN_HINT_KEY = STORED.firstRunHintSeen.name;
  * test cleared it itself: tests of other things do not meet the hint.
  */
 export async function skipFirstRunHint(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key) => {
-    // The pad's sandboxed frame and pages of no origin (about:blank) run this too, and have
-    // no storage of their own.
-    if (window !== window.top) return;
-    try {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, "true");
-    } catch {
-      // Nothing to start from here.
-    }
-  }, FIRST_RUN_HINT_KEY);
+  await seedUnlessStored(context, { [FIRST_RUN_HINT_KEY]: "true" });
 }
 
 /**

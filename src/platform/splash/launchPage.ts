@@ -7,7 +7,12 @@
  * its first screen is on show.
  */
 
-/** Where the app keeps the boxes it drew the launch's page in, by window size. */
+import { APP_DATABASE_NAME, KV_COPIED_MARK, KV_SPACE } from "../database/appDatabase";
+
+/**
+ * Where the app keeps the boxes it drew the launch's page in, by window size. A display hint,
+ * not notebook data: it stays in localStorage, written at once, with no database to open.
+ */
 export const LAUNCH_PAGE_BOX_KEY = "launch_page_box";
 /** The image drawn into the splash (inside the element of the id below). */
 export const LAUNCH_PAGE_ELEMENT_ID = "app-launch-page";
@@ -101,15 +106,103 @@ export function rememberLaunchPageBox(
   }
 }
 
+/** The space of the app's database that holds each page's record of its strokes. */
+const PAGES_SPACE = "pages";
+
+/**
+ * Whether a page's stored record (its JSON text, or undefined when the page has none) says its
+ * file is as new as its strokes. A page whose strokes are newer is re-made by the app before it
+ * is shown, so its file is not the page; a record that cannot be read says nothing for sure.
+ */
+export function pageFileCurrent(record: unknown): boolean {
+  if (record === undefined) return true;
+  if (typeof record !== "string") return false;
+  try {
+    const { version, fileVersion } = JSON.parse(record) as Record<string, unknown>;
+    return typeof version === "number" && typeof fileVersion === "number" && version <= fileVersion;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the app's database to read it, or gives null where there is none yet: the open is
+ * undone before it makes one, so the app makes it as it does at a first start.
+ */
+function openToRead(factory: IDBFactory): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    const request = factory.open(APP_DATABASE_NAME);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => {
+      const db = request.result;
+      // Never in the way of the app's own open of a newer version.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => resolve(null);
+    request.onblocked = () => resolve(null);
+  });
+}
+
+/** A request's result, or the request's failure. */
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * What the planner makes of the stored texts, read in one transaction of the app's database:
+ * the key-value store's space (or, before the app has copied them in from there at its first
+ * start of this version, localStorage, where the previous version kept them), the box from
+ * localStorage, and then the page's record of its strokes in the same transaction. Null when
+ * the plan draws nothing, or the page's file is behind its strokes.
+ */
+export async function readLaunchPlan(
+  plan: LaunchPagePlanner,
+  factory: IDBFactory,
+  old: Pick<Storage, "getItem">,
+  path: string,
+  window: WindowSize,
+): Promise<LaunchPagePlan | null> {
+  const db = await openToRead(factory);
+  const fromOld = (key: string) => old.getItem(key);
+  if (!db) return plan(fromOld, path, window);
+  try {
+    const tx = db.transaction([KV_SPACE, PAGES_SPACE], "readonly");
+    const kv = tx.objectStore(KV_SPACE);
+    const [keys, values] = await Promise.all([result(kv.getAllKeys()), result(kv.getAll())]);
+    const texts = new Map(keys.map((key, i) => [String(key), values[i] as unknown]));
+    const copied = texts.has(KV_COPIED_MARK);
+    const read = (key: string) => {
+      if (key === LAUNCH_PAGE_BOX_KEY || !copied) return fromOld(key);
+      const text = texts.get(key);
+      return typeof text === "string" ? text : null;
+    };
+    const page = plan(read, path, window);
+    if (!page) return null;
+    const record: unknown = await result(tx.objectStore(PAGES_SPACE).get(page.file));
+    return pageFileCurrent(record) ? page : null;
+  } finally {
+    db.close();
+  }
+}
+
+/** The splash's attribute that tells, once the script has done, whether it drew the page. */
+export const LAUNCH_PAGE_OUTCOME_ATTRIBUTE = "data-launch-page";
+
 /**
  * Reads the page the planner names and draws it into the splash, in the box it gives; does
- * nothing when there is no plan, no splash (the app is already on show), or no file.
+ * nothing when there is no plan, no splash (the app is already on show), or no file. Then marks
+ * the splash "drawn" or "none" (what a browser test waits for).
  */
 export async function showLaunchPage(plan: LaunchPagePlanner): Promise<void> {
   const splash = document.getElementById(SPLASH_ELEMENT_ID);
   if (!splash) return;
+  let drawn = false;
   try {
-    const page = plan((key) => localStorage.getItem(key), location.pathname, {
+    const page = await readLaunchPlan(plan, indexedDB, localStorage, location.pathname, {
       width: innerWidth,
       height: innerHeight,
     });
@@ -140,7 +233,10 @@ export async function showLaunchPage(plan: LaunchPagePlanner): Promise<void> {
       background: "#fff",
     });
     splash.appendChild(image);
+    drawn = true;
   } catch {
     // No page to draw (a new notebook, storage refused): the plain splash stays.
+  } finally {
+    splash.setAttribute(LAUNCH_PAGE_OUTCOME_ATTRIBUTE, drawn ? "drawn" : "none");
   }
 }

@@ -145,6 +145,31 @@ describe("replacing the notebook", () => {
     expect(held(to)).toEqual({ ...before });
   });
 
+  it("keeps the journal when a file it wrote cannot be removed, and the next start removes it", async () => {
+    const backup = await backupOf(device({ "0_1.png": 1, "0_2.png": 2, "0_3.png": 3 }, []));
+    const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
+    const before = held(to);
+    // One page is written, the next fails, and the first one's removal fails too.
+    const writes: string[] = [];
+    to.fs.controls.gate = async (call) => {
+      if (call.op.startsWith("write")) writes.push(call.target);
+    };
+    to.fs.controls.failNext(
+      (call) => call.op.startsWith("write") && call.target.includes("0_2.png"),
+    );
+    to.fs.controls.failNext((call) => call.op === "delete" && /0_[13]\.png$/.test(call.target));
+
+    expect(await replaceNotebook(new AppStore(), to, backup, noProgress)).toBe("failed");
+    expect(writes.some((target) => /0_[13]\.png/.test(target))).toBe(true);
+    const journal = JSON.parse(to.kv.data.get(STORED.replaceJournal.name)!);
+    expect(journal.phase).toBe("writing");
+
+    const next = restarted(to);
+    await finishPendingReplace(next);
+    expect(held(next)).toEqual(before);
+    expect(next.kv.data.get(STORED.replaceJournal.name)).toBe("null");
+  });
+
   it("writes nothing when what it would store at once does not fit the key-value store", async () => {
     const backup = await backupOf(device({ "0_1.png": 1 }, []));
     // Extra fields on an entry, as a hand-made backup could carry: the records would not fit.

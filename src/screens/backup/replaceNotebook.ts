@@ -125,8 +125,12 @@ async function replace(
   const total = content.pages.size + 1;
   const done: string[] = [];
   const rollBack = async () => {
-    for (const file of done) await files.removePage(file);
-    await storage._save(STORED.replaceJournal, null);
+    let removed = true;
+    for (const file of done) if (!(await files.removePage(file))) removed = false;
+    // A file left behind keeps the journal, so that the next start removes it: closed now, the
+    // file would be nobody's and stay, and a page of the old notebook that names a file it
+    // has not got yet would show the backup's drawing.
+    if (removed) await storage._save(STORED.replaceJournal, null);
     return "failed" as const;
   };
   const allWritten = await eachAtOnce(incoming, async (name) => {
@@ -157,12 +161,28 @@ async function replace(
   return finished ? "replaced" : "pending";
 }
 
-/** Saves the new index and reminders, deletes the old files, then closes the journal. */
+/**
+ * The switch's step for the strokes kept apart from the page files: every stroke record (and
+ * each page's history of them) is the old notebook's, so it goes before the new index is
+ * saved; true once gone. Like every step of the switch it may run again at the next start,
+ * and then has nothing left to drop. No stroke record is kept apart yet: nothing to drop.
+ */
+async function dropStrokeRecords(_services: Services): Promise<boolean> {
+  return true;
+}
+
+/**
+ * Drops the old notebook's stroke records, saves the new index and reminders, deletes the old
+ * files, then closes the journal. Each step is stored for good before the next begins (the
+ * key-value store's writes are: on the web they are the database's commits), so a stop
+ * anywhere leaves the journal saying "switching" and the next start does it all again.
+ */
 async function finishSwitch(
   services: Services,
   journal: Extract<ReplaceJournal, { phase: "switching" }>,
 ): Promise<boolean> {
   const { storage, files } = services;
+  if (!(await dropStrokeRecords(services))) return false;
   if (!(await storage._save(STORED.items, journal.items))) return false;
   if (!(await storage._save(STORED.reminders, journal.reminders))) return false;
   let removed = true;
