@@ -165,10 +165,15 @@ async function replace(
  * The switch's step for the strokes kept apart from the page files: every stroke record (and
  * each page's history of them) is the old notebook's, so it goes before the new index is
  * saved; true once gone. Like every step of the switch it may run again at the next start,
- * and then has nothing left to drop. No stroke record is kept apart yet: nothing to drop.
+ * and then has nothing left to drop.
  */
-async function dropStrokeRecords(_services: Services): Promise<boolean> {
-  return true;
+async function dropStrokeRecords(services: Services): Promise<boolean> {
+  try {
+    await services.strokes.forgetAll();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
