@@ -18,7 +18,7 @@ const expoPreset = require("jest-expo/jest-preset");
 const ignored = ["node_modules", "e2e", "bench", "dist"].map((dir) => `<rootDir>/${dir}/`);
 
 const transformIgnorePatterns = [
-  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|mobx|mobx-react-lite|signature_pad))",
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-reanimated|react-native-worklets|mobx|mobx-react-lite))",
 ];
 
 const roots = ["<rootDir>/src/**/", "<rootDir>/test/**/"];

@@ -1,18 +1,39 @@
 import type { Frame, Page } from "@playwright/test";
 
+import type { InkStroke, StrokeRecord } from "../src/rules/strokes";
 import { padHtml, padPageConfig } from "../src/screens/home/pad/padPage";
+import { INK_NAMES, penColors } from "../src/ui/colors";
 import { expect, test } from "./support/fixtures";
 import { painted, pointerReaches } from "./support/notebook";
 
 const PEN = { text: "#c4001d", rgb: [0xc4, 0x00, 0x1d] };
 const WHITE = [255, 255, 255];
-const EMPTY_PAGE = "data:image/png;base64,";
+/** The page name the development pad stamps on its records. */
+const DEV_PAGE = "dev_page.png";
 
-type PadEvent = { kind: string; base64DataUrl?: string; details?: unknown };
+type PadEvent = {
+  kind: string;
+  record?: StrokeRecord;
+  strokes?: number;
+  base64DataUrl?: string;
+  details?: unknown;
+};
+
+/** Values too long for a request's address go in its fragment, which the pad's page reads too. */
+const LONG_VALUES = ["start", "replay"];
+let opened = 0;
+
+/** The development pad's address for these inputs; each is a page of its own. */
+function padAddress(query: Record<string, string>): string {
+  const short = Object.entries(query).filter(([name]) => !LONG_VALUES.includes(name));
+  const long = Object.entries(query).filter(([name]) => LONG_VALUES.includes(name));
+  opened += 1;
+  const search = new URLSearchParams([...short, ["opened", String(opened)]]);
+  return `/__dev/pad?${search}${long.length > 0 ? `#${new URLSearchParams(long)}` : ""}`;
+}
 
 async function openPad(page: Page, query: Record<string, string> = {}): Promise<Frame> {
-  const search = new URLSearchParams({ pen: PEN.text, bg: "#FFFFFF", ...query });
-  await page.goto(`/__dev/pad?${search}`);
+  await page.goto(padAddress({ pen: PEN.text, bg: "#FFFFFF", ...query }));
   const frameElement = page.getByTestId("padDev.pad.frame");
   await expect(frameElement).toBeVisible();
   const frame = await (await frameElement.elementHandle())!.contentFrame();
@@ -26,11 +47,27 @@ async function events(page: Page): Promise<PadEvent[]> {
   return page.evaluate(() => (globalThis as { __padEvents?: PadEvent[] }).__padEvents ?? []);
 }
 
-async function waitForChanges(page: Page, count: number): Promise<PadEvent[]> {
+/**
+ * The page image that holds the first `strokes` strokes, once the pad has sent it (images are
+ * sent coalesced, so one may stand for several strokes), and the events up to then.
+ */
+async function pageImage(page: Page, strokes: number): Promise<{ url: string; seen: PadEvent[] }> {
   await expect
-    .poll(async () => (await events(page)).filter((e) => e.kind === "change").length)
-    .toBe(count);
-  return events(page);
+    .poll(async () => (await events(page)).some((e) => e.kind === "page" && e.strokes === strokes))
+    .toBe(true);
+  const seen = await events(page);
+  const image = seen.filter((e) => e.kind === "page" && e.strokes === strokes).at(-1)!;
+  return { url: image.base64DataUrl!, seen };
+}
+
+/** What the pad said of its strokes, in order: begins, records and drops (not the images). */
+function strokeKinds(seen: PadEvent[]): string[] {
+  return seen.map((e) => e.kind).filter((kind) => kind !== "page");
+}
+
+/** The stroke records the pad sent. */
+function records(seen: PadEvent[]): InkStroke[] {
+  return seen.filter((e) => e.kind === "stroke").map((e) => e.record as InkStroke);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -193,12 +230,13 @@ test.describe("drawing pad in the browser", () => {
       const fromMemory = request.url().startsWith("blob:null/");
       if (request.frame() !== page.mainFrame() && !fromMemory) fromFrames.push(request.url());
     });
-    await openPad(page);
+    // The app's pen.
+    await openPad(page, { min: "1", max: "4" });
     await stroke(page, [0.1, 0.5], [0.9, 0.5]);
-    const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
+    const { url, seen: sent } = await pageImage(page, 1);
     // The page carries everything it needs: it asks for nothing.
     expect(fromFrames).toEqual([]);
-    const url = change.base64DataUrl!;
+    expect(strokeKinds(sent)).toEqual(["begin", "stroke"]);
     expect(url.startsWith("data:image/png;base64,iVBORw0KGgo")).toBe(true);
 
     const path: [number, number][] = [0.25, 0.4, 0.5, 0.6, 0.75].map((fx) => [fx, 0.5]);
@@ -228,18 +266,39 @@ test.describe("drawing pad in the browser", () => {
     for (const colour of seen.colours.slice(path.length)) {
       expect(colour).toEqual([...WHITE, 255]);
     }
+    // The record holds the stroke in page pixels, in the pad's ink, on the pad's page.
+    const [record] = records(sent);
+    expect(record).toMatchObject({
+      page: DEV_PAGE,
+      kind: "stroke",
+      ink: PEN.text,
+      pressure: false,
+    });
+    expect(record.id).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    const xs = record.points.filter((_, i) => i % 4 === 0);
+    const ys = record.points.filter((_, i) => i % 4 === 1);
+    expect(Math.min(...xs)).toBeCloseTo(seen.width * 0.1, -1);
+    expect(Math.max(...xs)).toBeCloseTo(seen.width * 0.9, -1);
+    for (const y of ys) expect(Math.abs(y - seen.height * 0.5)).toBeLessThan(2);
+    for (const value of [...xs, ...ys]) expect(Math.round(value * 100) / 100).toBe(value);
+    expect(record.points.filter((_, i) => i % 4 === 3).every((p) => p === 0.5)).toBe(true);
   });
 
-  test("each stroke's begin comes first and carries the image from before it", async ({ page }) => {
+  test("each stroke's begin comes first, its record at the lift, and the page's image after it", async ({
+    page,
+  }) => {
     await openPad(page);
     await stroke(page, [0.2, 0.3], [0.8, 0.3]);
-    await waitForChanges(page, 1);
+    const first = await pageImage(page, 1);
     await stroke(page, [0.2, 0.7], [0.8, 0.7]);
-    const seen = await waitForChanges(page, 2);
-    expect(seen.map((e) => e.kind)).toEqual(["begin", "change", "begin", "change"]);
-    expect(seen[0].base64DataUrl).toBe(EMPTY_PAGE);
-    expect(seen[2].base64DataUrl).toBe(seen[1].base64DataUrl);
-    expect(seen[3].base64DataUrl).not.toBe(seen[1].base64DataUrl);
+    const second = await pageImage(page, 2);
+    expect(strokeKinds(second.seen)).toEqual(["begin", "stroke", "begin", "stroke"]);
+    const [a, b] = records(second.seen);
+    expect(a.id).not.toBe(b.id);
+    // The second image holds the first stroke and adds the second, in its own rows.
+    const { box } = await difference(page, first.url, second.url);
+    const height = (await pixels(page, second.url, [])).height;
+    expect(box!.top).toBeGreaterThan(height * 0.5);
   });
 
   test("the page keeps its starting image's pixels, shown whole, and the first begin reports it", async ({
@@ -257,7 +316,8 @@ test.describe("drawing pad in the browser", () => {
       ctx.fillRect(0, 0, 20, 30);
       return canvas.toDataURL("image/png");
     });
-    await openPad(page, { start });
+    // The page is shown ten times its size: a pen this wide on screen is two page pixels wide.
+    await openPad(page, { start, max: "20" });
     // A small page is shown scaled up to fit the pad, centred, its proportions kept.
     const frame = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
     const shown = await canvasBox(page);
@@ -266,9 +326,8 @@ test.describe("drawing pad in the browser", () => {
     expect(shown.x - frame.x).toBeCloseTo(frame.x + frame.width - (shown.x + shown.width), 0);
 
     await stroke(page, [0.1, 0.8], [0.9, 0.8], shown);
-    const seen = await waitForChanges(page, 1);
-    expect(seen[0]).toEqual({ kind: "begin", base64DataUrl: start });
-    const { sizes, box } = await difference(page, start, seen[1].base64DataUrl!);
+    const { url } = await pageImage(page, 1);
+    const { sizes, box } = await difference(page, start, url);
     expect(sizes).toEqual(["40x60", "40x60"]);
     // Ink under the pointer, and nothing else moved: only the stroke's rows changed.
     expect(box).not.toBeNull();
@@ -303,8 +362,7 @@ test.describe("drawing pad in the browser", () => {
   test("a blank page takes the size it is given", async ({ page }) => {
     await openPad(page, { size: "300x500" });
     await stroke(page, [0.2, 0.5], [0.8, 0.5], await canvasBox(page));
-    const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
-    const seen = await pixels(page, change.base64DataUrl!, [[0.5, 0.5]]);
+    const seen = await pixels(page, (await pageImage(page, 1)).url, [[0.5, 0.5]]);
     expect([seen.width, seen.height]).toEqual([300, 500]);
   });
 
@@ -325,7 +383,7 @@ test.describe("drawing pad in the browser", () => {
     for (const [x0, y0, x1, y1] of edges) {
       await stroke(page, [x0, y0], [x1, y1], await canvasBox(page));
     }
-    const drawn = (await waitForChanges(page, edges.length)).at(-1)!.base64DataUrl!;
+    const drawn = (await pageImage(page, edges.length)).url;
     const pageSize = await frame.locator("canvas").getAttribute("data-page");
 
     const lines: { viewport: { width: number; height: number }; row: number }[] = [
@@ -346,7 +404,7 @@ test.describe("drawing pad in the browser", () => {
       await painted(frame);
       const shown = await canvasBox(page);
       await stroke(page, [0.2, row], [0.8, row], shown);
-      const after = (await waitForChanges(page, edges.length + i + 1)).at(-1)!.base64DataUrl!;
+      const after = (await pageImage(page, edges.length + i + 1)).url;
       const { sizes, box } = await difference(page, before, after);
       expect(sizes, `after the stroke at ${viewport.width}x${viewport.height}`).toEqual([
         pageSize,
@@ -368,23 +426,38 @@ test.describe("drawing pad in the browser", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 414, height: 800 });
-    const frame = await openPad(page, { min: "6", max: "6" });
+    const frame = await openPad(page, { min: "12", max: "12" });
     const [pageWidth, pageHeight] = (await frame.locator("canvas").getAttribute("data-page"))!
       .split("x")
       .map(Number);
-    await stroke(page, [0.1, 0.3], [0.9, 0.3], await canvasBox(page));
-    const upright = (await waitForChanges(page, 1)).at(-1)!.base64DataUrl!;
+    // The same stroke on screen each time, across the page's middle: 160 pixels in 25 moves.
+    // (A line's width follows its speed, which is the same on screen, and so in page pixels
+    // relative to the pen's width.)
+    const across = async (box: Box, row: number) => {
+      const y = box.y + box.height * row;
+      await page.mouse.move(box.x + box.width / 2 - 80, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 80, y, { steps: 25 });
+      await page.mouse.up();
+    };
+    const uprightShown = await canvasBox(page);
+    await across(uprightShown, 0.3);
+    const upright = (await pageImage(page, 1)).url;
     const uprightRows = await inkRows(page, upright, 0.5);
 
     await page.setViewportSize({ width: 800, height: 414 });
     await expect.poll(async () => (await canvasBox(page)).height).toBeLessThan(400);
     await painted(frame);
     const shown = await canvasBox(page);
-    await stroke(page, [0.1, 0.7], [0.9, 0.7], shown);
-    const lying = (await waitForChanges(page, 2)).at(-1)!.base64DataUrl!;
+    await across(shown, 0.7);
+    const { url: lying, seen } = await pageImage(page, 2);
     // In page pixels the second stroke is thicker by the scale the page is shown at.
     const lyingRows = (await inkRows(page, lying, 0.5)) - uprightRows;
     const scale = shown.height / pageHeight;
+    // The record's pen is the pad's width on screen, in page pixels at each stroke's scale.
+    const [before, after] = records(seen);
+    expect(before.width).toBeCloseTo(12 / (uprightShown.width / pageWidth), 1);
+    expect(after.width).toBeCloseTo(12 / scale, 1);
     expect(shown.width / pageWidth).toBeCloseTo(scale, 2);
     expect(lyingRows * scale).toBeGreaterThan(uprightRows * 0.75);
     expect(lyingRows * scale).toBeLessThan(uprightRows * 1.25);
@@ -396,10 +469,10 @@ test.describe("drawing pad in the browser", () => {
     const frame = await openPad(page);
     const shown = await canvasBox(page);
     await stroke(page, [0.1, 0.5], [0.9, 0.5], shown);
-    const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
+    const { url } = await pageImage(page, 1);
     for (const [where, seen] of [
       ["on the pad", await inkEnd(frame, null, 0.5, 6)],
-      ["in the image", await inkEnd(page, change.base64DataUrl!, 0.5, 6)],
+      ["in the image", await inkEnd(page, url, 0.5, 6)],
     ] as const) {
       // The lift point is at 90 % of the width; the pen's round end reaches a little beyond.
       expect(seen.end, where).toBeGreaterThanOrEqual(Math.floor(seen.width * 0.9) - 1);
@@ -415,8 +488,7 @@ test.describe("drawing pad in the browser", () => {
     ]) {
       await openPad(page, { min, max });
       await stroke(page, [0.1, 0.5], [0.9, 0.5]);
-      const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
-      thickness[max] = await inkRows(page, change.base64DataUrl!, 0.5);
+      thickness[max] = await inkRows(page, (await pageImage(page, 1)).url, 0.5);
     }
     expect(thickness["4"]).toBeGreaterThan(0);
     expect(thickness["4"]).toBeLessThanOrEqual(10);
@@ -428,24 +500,39 @@ test.describe("drawing pad in the browser", () => {
     pageErrors,
   }) => {
     await openPad(page);
-    const forged = JSON.stringify({ base64DataUrl: `${EMPTY_PAGE}iVBORw0KGgoAAAAA` });
+    const forgedId = "forged_0000000000";
+    const forged = JSON.stringify({
+      event: "stroke",
+      record: {
+        id: forgedId,
+        page: DEV_PAGE,
+        kind: "stroke",
+        ink: PEN.text,
+        width: 4,
+        pressure: false,
+        points: [1, 1, 0, 0.5],
+      },
+    });
     await page.evaluate((data) => {
       window.postMessage(data, "*");
+      window.postMessage(JSON.stringify({ event: "begin" }), "*");
       // The form a browser's page posts an image in: any bytes let through would be refused
       // as no PNG of the page's size, which the pad would report as an error.
-      window.postMessage({ bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer }, "*");
+      const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer;
+      window.postMessage({ event: "page", strokes: 0, bytes }, "*");
       const other = document.createElement("iframe");
       other.setAttribute("sandbox", "allow-scripts");
       other.srcdoc = `<script>parent.postMessage(${JSON.stringify(data)}, "*")<\/script>`;
       document.body.appendChild(other);
     }, forged);
     await stroke(page, [0.2, 0.5], [0.8, 0.5]);
-    const seen = await waitForChanges(page, 1);
+    const { seen } = await pageImage(page, 1);
     // Served with the app's policy, the other frame's script does not even run.
     const refused = pageErrors.splice(0).filter((error) => !/Content Security Policy/.test(error));
     expect(refused).toEqual([]);
-    expect(seen.map((e) => e.base64DataUrl)).not.toContain(`${EMPTY_PAGE}iVBORw0KGgoAAAAA`);
-    expect(seen.filter((e) => e.kind === "error")).toEqual([]);
+    expect(strokeKinds(seen)).toEqual(["begin", "stroke"]);
+    expect(records(seen).map((r) => r.id)).not.toContain(forgedId);
+    expect(seen.filter((e) => e.kind === "page").map((e) => e.strokes)).toEqual([1]);
   });
 
   test.describe("a page that fails says so, or works around it", () => {
@@ -464,7 +551,7 @@ test.describe("drawing pad in the browser", () => {
           };
         },
         expected: {
-          kinds: ["begin", "error"],
+          kinds: ["begin", "stroke", "error"],
           error: { message: "the page image could not be encoded" },
         },
       },
@@ -475,7 +562,7 @@ test.describe("drawing pad in the browser", () => {
             this.dispatchEvent(new Event("error"));
           };
         },
-        expected: { kinds: ["begin", "change"] },
+        expected: { kinds: ["begin", "stroke", "page"] },
       },
       {
         name: "the page's own script throws",
@@ -484,7 +571,7 @@ test.describe("drawing pad in the browser", () => {
             throw new Error("pad script broke");
           });
         },
-        expected: { kinds: ["error", "begin", "change"] },
+        expected: { kinds: ["error", "begin", "stroke", "page"] },
       },
     ];
     for (const failure of failures) {
@@ -568,7 +655,7 @@ test.describe("drawing pad in the browser", () => {
       if (navigation.staysOnPage) {
         // The page is still the pad: a stroke goes through.
         await stroke(page, [0.2, 0.5], [0.8, 0.5]);
-        await waitForChanges(page, 1);
+        await pageImage(page, 1);
         expect(frame.url()).toBe("about:srcdoc");
       } else {
         await expect
@@ -705,10 +792,8 @@ test.describe("drawing pad in the browser", () => {
         await page.mouse.down();
         await page.mouse.move(shown.x + shown.width * crossing.to, y, { steps: 25 });
         await page.mouse.up();
-        const seen = await waitForChanges(page, 1);
-        expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
-        expect(seen[0].base64DataUrl).toBe(EMPTY_PAGE);
-        const url = seen[1].base64DataUrl!;
+        const { url, seen } = await pageImage(page, 1);
+        expect(strokeKinds(seen)).toEqual(["begin", "stroke"]);
         const [from, to] = crossing.ink;
         for (const [where, span] of [
           ["on the pad", await inkSpan(frame, null, 0.5)],
@@ -771,9 +856,8 @@ test.describe("drawing pad in the browser", () => {
           await page.mouse.down();
           await page.mouse.move(x, y, { steps: moves });
           await page.mouse.up();
-          const seen = await waitForChanges(page, 1);
-          expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
-          const url = seen[1].base64DataUrl!;
+          const { url, seen } = await pageImage(page, 1);
+          expect(strokeKinds(seen)).toEqual(["begin", "stroke"]);
           for (const [where, span] of [
             ["on the pad", await inkSpan(frame, null, 0.5, leaving.along)],
             ["in the image", await inkSpan(page, url, 0.5, leaving.along)],
@@ -800,10 +884,9 @@ test.describe("drawing pad in the browser", () => {
       // A stroke on the page after it: its begin is the first event, and it still carries the
       // empty page.
       await stroke(page, [0.2, 0.5], [0.8, 0.5], shown);
-      const seen = await waitForChanges(page, 1);
-      expect(seen.map((e) => e.kind)).toEqual(["begin", "change"]);
-      expect(seen[0].base64DataUrl).toBe(EMPTY_PAGE);
-      const span = await inkSpan(page, seen[1].base64DataUrl!, 0.5);
+      const { url, seen } = await pageImage(page, 1);
+      expect(strokeKinds(seen)).toEqual(["begin", "stroke"]);
+      const span = await inkSpan(page, url, 0.5);
       expect(span.first).toBeGreaterThanOrEqual(0.2 * 200 - 6);
     });
 
@@ -875,18 +958,14 @@ test.describe("drawing pad in the browser", () => {
         await page.mouse.up();
         rows.push((row - now.y) / scale);
       }
-      const changes = (await waitForChanges(page, 2)).filter((e) => e.kind === "change");
-      const first = await inkSpan(page, changes[0].base64DataUrl!, rows[0] / 900);
+      const changes = [(await pageImage(page, 1)).url, (await pageImage(page, 2)).url];
+      const first = await inkSpan(page, changes[0], rows[0] / 900);
       expect(first.width).toBe(300);
       expect(first.first).toBeGreaterThanOrEqual(0.2 * 300 - 4);
       expect(first.last).toBeLessThanOrEqual(0.8 * 300 + 4);
       // The second stroke lies under the pointer on the page as it was panned, and it alone
       // changed the page.
-      const { sizes, box } = await difference(
-        page,
-        changes[0].base64DataUrl!,
-        changes[1].base64DataUrl!,
-      );
+      const { sizes, box } = await difference(page, changes[0], changes[1]);
       expect(sizes).toEqual(["300x900", "300x900"]);
       expect(box).not.toBeNull();
       expect(box!.top).toBeGreaterThanOrEqual(rows[1] - 6);
@@ -914,7 +993,7 @@ test.describe("drawing pad in the browser", () => {
           await touch("touchMove", [{ x: pad.x + 100 + i * 40, y, id: 0 }]);
         }
         await touch("touchEnd", []);
-        const drawn = (await waitForChanges(page, 1)).at(-1)!.base64DataUrl!;
+        const drawn = (await pageImage(page, 1)).url;
 
         // The first finger begins a stroke, the second comes down, and both move up.
         await touch("touchStart", [{ x: pad.x + 100, y: y - 60, id: 0 }]);
@@ -931,11 +1010,13 @@ test.describe("drawing pad in the browser", () => {
         }
         await touch("touchEnd", []);
         await expect.poll(async () => (await canvasBox(page)).y).toBeCloseTo(shown.y - 150, 0);
-        const seen = await waitForChanges(page, 2);
-        expect(seen.map((e) => e.kind)).toEqual(["begin", "change", "begin", "change"]);
-        expect(seen[2].base64DataUrl).toBe(drawn);
-        // The page is as it was before the pan, on the pad and in the image.
-        expect((await difference(page, drawn, seen[3].base64DataUrl!)).box).toBeNull();
+        // The stroke the pan began was dropped: no record, no new image.
+        await expect
+          .poll(async () => strokeKinds(await events(page)))
+          .toEqual(["begin", "stroke", "begin", "dropped"]);
+        const seen = await events(page);
+        expect(seen.filter((e) => e.kind === "page").map((e) => e.strokes)).toEqual([1]);
+        // The page is as it was before the pan.
         const frame = await (await page
           .getByTestId("padDev.pad.frame")
           .elementHandle())!.contentFrame();
@@ -951,12 +1032,185 @@ test.describe("drawing pad in the browser", () => {
     test("the reported image has the canvas's device pixels", async ({ page }) => {
       await openPad(page);
       await stroke(page, [0.1, 0.5], [0.9, 0.5]);
-      const [change] = (await waitForChanges(page, 1)).filter((e) => e.kind === "change");
+      const { url, seen: sent } = await pageImage(page, 1);
       const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
-      const seen = await pixels(page, change.base64DataUrl!, [[0.5, 0.1]]);
+      const seen = await pixels(page, url, [[0.5, 0.1]]);
+      // The pen's width on screen is three times as many page pixels.
+      expect(records(sent)[0].width).toBeCloseTo(2.5 * 3, 2);
       expect(seen.width).toBe(Math.round(box.width * 3));
       expect(seen.height).toBe(Math.round(box.height * 3));
       expect(seen.colours[0]).toEqual([...WHITE, 255]);
     });
+  });
+
+  test.describe("a page made again from its records", () => {
+    /** Opens a pad in make mode and returns the page image it sends, of no stroke of its own. */
+    async function made(page: Page, query: Record<string, string>): Promise<string> {
+      await page.goto(padAddress({ bg: "#FFFFFF", make: "1", ...query }));
+      const { url, seen } = await pageImage(page, 0);
+      expect(seen.map((e) => e.kind)).toEqual(["page"]);
+      return url;
+    }
+
+    test("has exactly the pixels of the pads that drew it: every ink, the eraser, a clear, strokes over the edge", async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto("/__dev/pad");
+      // A 200x600 page, shown in the pad with a margin on either side, with blocks of colour.
+      const start = await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 200;
+        canvas.height = 600;
+        const ctx = canvas.getContext("2d")!;
+        ctx.fillStyle = "#e8f0ff";
+        ctx.fillRect(0, 0, 200, 600);
+        ctx.fillStyle = "#308030";
+        ctx.fillRect(20, 40, 120, 200);
+        ctx.fillStyle = "#703090";
+        ctx.fillRect(90, 330, 90, 220);
+        return canvas.toDataURL("image/png");
+      });
+      const clear: StrokeRecord = { id: "clear_from_the_app", page: DEV_PAGE, kind: "clear" };
+      const all: StrokeRecord[] = [];
+      let current = start;
+      for (const [i, name] of INK_NAMES.entries()) {
+        // Part way, the app clears the page: the next pad starts from the page before the
+        // clear and replays it.
+        const replay = i === 6 ? [clear] : [];
+        const query: Record<string, string> = { pen: penColors[name], start: current };
+        query.max = String(2 + i * 2);
+        if (replay.length > 0) query.replay = JSON.stringify(replay);
+        await openPad(page, query);
+        const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+        const shown = await canvasBox(page);
+        const row = 0.08 + i * 0.1;
+        // Across the page, then from the margin over both of the page's edges.
+        await stroke(page, [0.15, row], [0.85, row + 0.03], shown);
+        await page.mouse.move(pad.x + 10, shown.y + shown.height * (row + 0.05));
+        await page.mouse.down();
+        await page.mouse.move(pad.x + pad.width - 10, shown.y + shown.height * (row + 0.02), {
+          steps: 20,
+        });
+        await page.mouse.up();
+        const { url, seen } = await pageImage(page, 2);
+        expect(strokeKinds(seen)).toEqual(["begin", "stroke", "begin", "stroke"]);
+        const drawn = records(seen);
+        expect(drawn.map((r) => r.ink)).toEqual([penColors[name], penColors[name]]);
+        // The second stroke ran from beside the page to beside it: its points reach no further
+        // beside the page than the pen's width.
+        const xs = drawn[1].points.filter((_, k) => k % 4 === 0);
+        expect(Math.min(...xs)).toBeLessThanOrEqual(0);
+        expect(Math.min(...xs)).toBeGreaterThanOrEqual(-drawn[1].width);
+        expect(Math.max(...xs)).toBeGreaterThanOrEqual(200);
+        expect(Math.max(...xs)).toBeLessThanOrEqual(200 + drawn[1].width);
+        all.push(...replay, ...drawn);
+        current = url;
+      }
+      const remade = await made(page, { start, replay: JSON.stringify(all) });
+      expect(await difference(page, current, remade)).toEqual({
+        sizes: ["200x600", "200x600"],
+        box: null,
+      });
+    });
+
+    test("a pad given a replay shows it before its first stroke, and sends the page when asked", async ({
+      page,
+    }) => {
+      await openPad(page, { size: "300x500", max: "5" });
+      await stroke(page, [0.2, 0.3], [0.8, 0.6], await canvasBox(page));
+      const live = await pageImage(page, 1);
+      const replay = JSON.stringify(records(live.seen));
+
+      const frame = await openPad(page, { size: "300x500", replay, sendPage: "1" });
+      const { url, seen } = await pageImage(page, 0);
+      expect(seen.map((e) => e.kind)).toEqual(["page"]);
+      expect((await difference(page, live.url, url)).box).toBeNull();
+      const onPad = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+      expect((await difference(page, live.url, onPad)).box).toBeNull();
+      // A pad made without sendPage sends no image until it is drawn on.
+      await openPad(page, { size: "300x500", replay });
+      await stroke(page, [0.2, 0.8], [0.8, 0.8], await canvasBox(page));
+      const after = await pageImage(page, 1);
+      expect(after.seen.filter((e) => e.kind === "page").map((e) => e.strokes)).toEqual([1]);
+    });
+
+    test("a pad in make mode takes no stroke", async ({ page }) => {
+      const url = await made(page, { size: "300x500" });
+      const frame = page.frameLocator('[data-testid="padDev.pad.frame"]').locator("canvas");
+      await expect(frame).toHaveAttribute("data-page", "300x500");
+      await expect(frame).not.toHaveAttribute("data-ready");
+      expect((await pixels(page, url, [[0.5, 0.5]])).colours[0]).toEqual([...WHITE, 255]);
+      const box = await canvasBox(page);
+      await stroke(page, [0.2, 0.5], [0.8, 0.5], box);
+      await expect(page.getByTestId("padDev.begins")).toHaveText("begin 0");
+      expect((await events(page)).map((e) => e.kind)).toEqual(["page"]);
+    });
+  });
+
+  test("every sample the browser gathers into one move lands in the record", async ({
+    page,
+    context,
+  }) => {
+    const frame = await openPad(page);
+    await frame.evaluate(() => {
+      const seen: [number, number][] = [];
+      (window as unknown as { __samples: typeof seen }).__samples = seen;
+      let busy = true;
+      window.addEventListener(
+        "pointermove",
+        (event) => {
+          if ((event.buttons & 1) === 0) return;
+          const canvas = document.querySelector("canvas")!;
+          const rect = canvas.getBoundingClientRect();
+          for (const sample of event.getCoalescedEvents()) {
+            seen.push([
+              ((sample.clientX - rect.left) * canvas.width) / rect.width,
+              ((sample.clientY - rect.top) * canvas.height) / rect.height,
+            ]);
+          }
+          // The page is held up at the stroke's first move, as a slow phone's would be: the
+          // moves meanwhile reach it gathered into fewer events.
+          if (!busy) return;
+          busy = false;
+          const until = performance.now() + 100;
+          while (performance.now() < until);
+        },
+        true,
+      );
+    });
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const mouse = (
+      type: "mouseMoved" | "mousePressed" | "mouseReleased",
+      fx: number,
+      buttons: number,
+    ) =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x: box.x + box.width * fx,
+        y: box.y + box.height * (0.3 + fx * 0.4),
+        button: "left",
+        buttons,
+        clickCount: 1,
+      });
+    await mouse("mouseMoved", 0.1, 0);
+    await mouse("mousePressed", 0.1, 1);
+    await Promise.all(Array.from({ length: 40 }, (_, i) => mouse("mouseMoved", 0.1 + i * 0.02, 1)));
+    await mouse("mouseReleased", 0.1 + 39 * 0.02, 0);
+    const { seen } = await pageImage(page, 1);
+    const [record] = records(seen);
+    const samples = await frame.evaluate(
+      () => (window as unknown as { __samples: [number, number][] }).__samples,
+    );
+    expect(samples.length).toBeGreaterThan(0);
+    const points: [number, number][] = [];
+    for (let i = 0; i < record.points.length; i += 4) {
+      points.push([record.points[i], record.points[i + 1]]);
+    }
+    for (const [x, y] of samples) {
+      const found = points.some(([px, py]) => Math.abs(px - x) <= 0.01 && Math.abs(py - y) <= 0.01);
+      expect(found, `the sample at ${x},${y}`).toBe(true);
+    }
   });
 });

@@ -53,7 +53,7 @@ for (const [name, marker] of absent) {
 for (const [name, marker] of [
   ["Paper's text field", "text-input-flat"],
   ["Paper's progress bar", "progress-bar"],
-  ["the stroke library", "velocityFilterWeight"],
+  ["the stroke library", "simulatePressure"],
   ["the pad's page", "pad-config"],
 ]) {
   checks.push([

@@ -1,18 +1,17 @@
 // The SHA-256 hashes of the inline scripts of the drawing pad's page, for the app document's
 // Content-Security-Policy: the pad's sandboxed frame is a srcdoc page, so it runs under the
-// app's policy as well as its own, and its scripts must be named there.
+// app's policy as well as its own, and its scripts must be named there. The page carries one
+// script, built from its modules by scripts/build-pad-page.mjs into a module of plain text.
 import { Buffer } from "node:buffer";
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const padDir = resolve(root, "src/screens/home/pad");
+import ts from "typescript";
+
+import { PAD_PAGE_MODULE } from "./build-pad-page.mjs";
 
 /** Imports a TypeScript module that imports nothing, through the project's own compiler. */
 async function importStandalone(path) {
-  const ts = (await import("typescript")).default;
   const source = await readFile(path, "utf8");
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -22,11 +21,8 @@ async function importStandalone(path) {
 
 /** The page's scripts in the order the page carries them (see padHtml). */
 export async function padScripts() {
-  const { guardScript, padScript } = await importStandalone(resolve(padDir, "pageScripts.ts"));
-  const { signaturePadSource } = await importStandalone(
-    resolve(padDir, "generated/signaturePadLib.ts"),
-  );
-  return [guardScript, signaturePadSource, padScript];
+  const { padPageScript } = await importStandalone(PAD_PAGE_MODULE);
+  return [padPageScript];
 }
 
 export function scriptHash(text) {

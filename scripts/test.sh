@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check in order and stops at the first that fails:
-# type check, lint, the native projects' config and the modules' versions, unit and component
+# type check, lint, the pad's page script against its modules, the native projects' config and the modules' versions, unit and component
 # tests on Android, iOS and the web, the Android and iOS bundles, the web build that `npm run app`
 # serves (what its scripts hold), the web export the browser tests use, the browser tests.
 set -uo pipefail
@@ -27,6 +27,7 @@ run_step() {
 
 run_step "typecheck" npm run --silent typecheck
 run_step "lint" npm run --silent lint
+run_step "the pad's page script is built from its modules" node scripts/build-pad-page.mjs --check
 run_step "native config and dependency alignment" npm run --silent check:native
 run_step "unit and component tests" npm run --silent test:unit
 run_step "Android and iOS exports" npm run --silent export:native

@@ -44,11 +44,17 @@ function queryJson(params: URLSearchParams, name: string): unknown {
 }
 
 /**
- * The pad's inputs from the address: pen, bg, min, max, start (a data URL), size, page (its
- * name), replay (JSON of a list of records), make and sendPage ("1" for on).
+ * The pad's inputs from the address, in its query or its fragment: pen, bg, min, max, start (a
+ * data URL), size, page (its name), replay (JSON of a list of records), make and sendPage ("1"
+ * for on).
  */
 function inputsFromAddress() {
   const params = new URLSearchParams(globalThis.location?.search ?? "");
+  // The fragment reaches no server, so values too long for a request's address (a page image,
+  // a replay) may come there; they take the place of the query's.
+  for (const [name, value] of new URLSearchParams(globalThis.location?.hash.slice(1) ?? "")) {
+    params.set(name, value);
+  }
   const replay = queryJson(params, "replay");
   return {
     pageSize: querySize(params, "size"),

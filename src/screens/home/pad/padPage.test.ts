@@ -1,11 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-
 import { BLANK_FORM, EMPTY_PAGE } from "../../../store/pageNames";
-import { signaturePadSource, signaturePadVersion } from "./generated/signaturePadLib";
+import { padPageScript } from "./generated/padPageScript";
 import { inkStroke, PAGE, PNG } from "./padFixtures";
-import { MAX_PAGE_PIXELS, MAX_PAGE_SIDE } from "./pageLimits";
-import { padScript } from "./pageScripts";
 import { buildPadPage, jsonForHtml, PAD_PAGE_POLICY, padHtml, padPageConfig } from "./padPage";
 
 const hostile = [
@@ -45,9 +40,9 @@ describe("the pad page", () => {
       make: false,
     };
     const html = padHtml(config);
-    // Three page scripts and one settings element: no script element more.
-    expect(html.match(/<script/gi)).toHaveLength(4);
-    expect(html.match(/<\/script/gi)).toHaveLength(4);
+    // The page's script and the settings element: no script element more.
+    expect(html.match(/<script/gi)).toHaveLength(2);
+    expect(html.match(/<\/script/gi)).toHaveLength(2);
     expect(html).not.toMatch(/[\u2028\u2029]/);
     expect(JSON.parse(configText(html))).toEqual(config);
   });
@@ -149,17 +144,8 @@ describe("the pad page", () => {
     expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);
   });
 
-  it("draws within the same page limits as the bridge checks", () => {
-    expect(padScript).toContain(`var MAX_SIDE = ${MAX_PAGE_SIDE};`);
-    expect(padScript).toContain(`var MAX_PIXELS = ${MAX_PAGE_PIXELS};`);
-  });
-
-  it("carries the installed signature_pad", () => {
-    const pkg = resolve(__dirname, "../../../../node_modules/signature_pad");
-    const installed = JSON.parse(readFileSync(resolve(pkg, "package.json"), "utf8")).version;
-    // A stale copy means scripts/build-pad-lib.mjs has to be run again.
-    expect(signaturePadVersion).toBe(installed);
-    expect(signaturePadSource).not.toMatch(/sourceMappingURL|<\/script/i);
-    expect(buildPadPage({})).toContain(signaturePadSource);
+  it("carries its built script, which cannot leave its script element", () => {
+    expect(padPageScript).not.toMatch(/sourceMappingURL|<\/script|<!--|<script/i);
+    expect(buildPadPage({})).toContain(`<script>${padPageScript}</script>`);
   });
 });

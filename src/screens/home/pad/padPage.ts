@@ -2,9 +2,8 @@ import { checkRecord, type StrokeRecord } from "../../../rules/strokes";
 import type { PngSize } from "../../../store/pngHeader";
 import { penColors } from "../../../ui/colors";
 import { isPngDataUrl } from "./bridge";
-import { signaturePadSource } from "./generated/signaturePadLib";
+import { padPageScript } from "./generated/padPageScript";
 import { isPageSize, MAX_PAGE_SIDE } from "./pageLimits";
-import { guardScript, padScript } from "./pageScripts";
 
 /** What the page may load and run: its own inline scripts, the encoding worker made from them, and data: images; nothing else. */
 export const PAD_PAGE_POLICY =
@@ -12,7 +11,7 @@ export const PAD_PAGE_POLICY =
 
 export const DEFAULT_BACKGROUND = "#FFFFFF";
 export const DEFAULT_PEN_COLOR = "#000000";
-/** signature_pad's own widths, for a pad that is given none. */
+/** The widths of a pad that is given none. */
 export const DEFAULT_MIN_WIDTH = 0.5;
 export const DEFAULT_MAX_WIDTH = 2.5;
 const MAX_WIDTH = 100;
@@ -155,12 +154,9 @@ function wrapPage(body: string): string {
   ].join("");
 }
 
-/** The page from checked values. Only the settings vary; the scripts are fixed text. */
+/** The page from checked values. Only the settings vary; the script is fixed text. */
 export function padHtml(config: PadPageConfig): string {
-  const scripts = [guardScript, signaturePadSource, padScript]
-    .map((script) => `<script>${script}</script>`)
-    .join("");
-  return wrapPage(scripts + padTemplate(config));
+  return wrapPage(`<script>${padPageScript}</script>${padTemplate(config)}`);
 }
 
 /** The page for a pad with these inputs. */
