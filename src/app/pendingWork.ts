@@ -70,6 +70,16 @@ export class PendingWork implements Leaving {
         mkdir: () => {},
         makeDirectories: () => {},
       }),
+      strokes: guarded(services.strokes, this, {
+        add: () => Promise.reject(new Error("the notebook has left this window")),
+        undo: () => Promise.resolve(null),
+        redo: () => Promise.resolve(null),
+        keepBase: () => Promise.reject(new Error("the notebook has left this window")),
+        fileWritten: () => Promise.reject(new Error("the notebook has left this window")),
+        fold: () => Promise.resolve(false),
+        forgetPages: () => Promise.reject(new Error("the notebook has left this window")),
+        forgetAll: () => Promise.reject(new Error("the notebook has left this window")),
+      }),
       leaving: this,
     };
   }
