@@ -16,11 +16,12 @@ import { share } from "../platform/share";
 import { splash } from "../platform/splash";
 import { thumbnails } from "../platform/thumbnails";
 import { toast } from "../platform/toast";
-import { PageFileWaits } from "../store/strokes/PageFileWaits";
 import { FileStore } from "../store/FileStore";
 import { Persistence } from "../store/persistence";
+import { PageFileWaits } from "../store/strokes/PageFileWaits";
 import { StrokeLog } from "../store/strokes/StrokeLog";
 import { noLeavingWait, type Services } from "../store/services";
+import { I18n } from "../i18n";
 import { penColors } from "../ui/colors";
 import { reminderChannelName } from "./hostLabels";
 
@@ -33,6 +34,8 @@ export function createServices(): Services {
     // Opened at the first stroke or page history asked, not at start-up.
     strokes: new StrokeLog(() => openDatabase("quillomark"), {
       inks: new Set(Object.values(penColors)),
+      // Kept as they are, never written over; the user hears of it once per page.
+      onUnreadable: () => toast.show(I18n.t("strokesUnreadable")),
     }),
     toast,
     share,

@@ -7,6 +7,10 @@ export const texts = {
   drawingNotSaved: ["Drawing not saved", "繪圖未儲存"],
   undoStroke: ["Undo last stroke", "復原上一筆"],
   redoStroke: ["Redo stroke", "重做一筆"],
+  strokesUnreadable: [
+    "Some strokes of a page cannot be read. They are kept as they are.",
+    "某頁有部分筆畫無法讀取，已原樣保留。",
+  ],
   choosePenColor: ["Choose ink", "選擇墨水"],
   closePalette: ["Close ink palette", "關閉墨水選擇"],
   clearPage: ["Clear page", "清空頁面"],
