@@ -78,6 +78,8 @@ export class DrawingController {
   private sizePlace: string | null = null;
   /** Takes back the registration that makes the notebook's leaving wait for strokes. */
   private stopHoldingLeave: (() => void) | null = null;
+  /** Takes back the one that makes it wait for the page files. */
+  private readonly stopWaitingForFiles: () => void;
   /** The pads made, by `pad_id`: what each one's messages belong to. */
   private readonly pads = new Map<string, PadStrokes>();
   /** How the next pad starts, set with its page's history. */
@@ -100,6 +102,11 @@ export class DrawingController {
         if (!known || known.version <= version) this.known.set(file, { image, version });
       },
     });
+    // The notebook leaves this window once its page files have caught up with their strokes
+    // too (or the wait has run out), so that the next window need not make them again.
+    this.stopWaitingForFiles = services.leaving.waitFor(() =>
+      services.pageFiles.busy ? services.pageFiles.settled() : null,
+    );
     makeObservable(this, {
       clearDialogVisible: observable,
       saveState: computed,
@@ -442,6 +449,7 @@ export class DrawingController {
   dispose = (): void => {
     this.stopHoldingLeave?.();
     this.stopHoldingLeave = null;
+    this.stopWaitingForFiles();
     this.strokes.dispose();
     this.maker.dispose();
   };
