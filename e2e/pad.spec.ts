@@ -495,6 +495,34 @@ test.describe("drawing pad in the browser", () => {
     expect(thickness["30"]).toBeGreaterThanOrEqual(25);
   });
 
+  test("a press after a lift the page never saw ends the stroke before it and begins anew", async ({
+    page,
+  }) => {
+    const frame = await openPad(page);
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    // The lift goes where the page cannot hear it, as when it happens outside the frame.
+    await frame.evaluate(() =>
+      window.addEventListener("pointerup", (event) => event.stopImmediatePropagation(), {
+        capture: true,
+        once: true,
+      }),
+    );
+    const y = box.y + box.height * 0.5;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, y, { steps: 5 });
+    await page.mouse.up();
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.4, y + 100, { steps: 5 });
+    await page.mouse.up();
+    const { seen } = await pageImage(page, 2);
+    expect(strokeKinds(seen)).toEqual(["begin", "stroke", "begin", "stroke"]);
+    const [first, second] = records(seen);
+    const lastY = (record: InkStroke) => record.points[record.points.length - 3];
+    expect(lastY(first)).toBeCloseTo(box.height * 0.5, 0);
+    expect(lastY(second)).toBeCloseTo(box.height * 0.5 + 100, 0);
+  });
+
   test("messages that do not come from the pad's own frame are ignored", async ({
     page,
     pageErrors,

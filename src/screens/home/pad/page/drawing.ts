@@ -116,7 +116,7 @@ export class Drawing {
     this.schedule();
   }
 
-  /** The last point of the stroke in progress, in window CSS pixels' page point, or null. */
+  /** Whether the stroke in progress ends where this sample lies (its page point, as recorded). */
   endsAt(sample: Sample): boolean {
     const live = this.live;
     if (!live) return false;

@@ -118,8 +118,8 @@ export class PageSender {
   private due: number | null = null;
 
   constructor(
-    private readonly encoder: Encoder,
-    private readonly channel: PadChannel,
+    private readonly encoder: Pick<Encoder, "encode">,
+    private readonly channel: Pick<PadChannel, "postPage" | "reportError">,
   ) {}
 
   /** The page holds the first `strokes` strokes this pad sent; its image is to go out. */

@@ -129,6 +129,10 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
           return;
         }
       }
+      // A pointer pressed again was lifted where this page could not see it (outside the frame,
+      // with no lift passed on): its stroke ended there.
+      if (active && event.pointerId === active.id) finish(null);
+      if (beside && event.pointerId === beside.id) beside = null;
       if (active || beside || !pressed(event.buttons)) return;
       event.preventDefault();
       const touch = event.pointerType === "touch";
