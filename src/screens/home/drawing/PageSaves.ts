@@ -380,7 +380,8 @@ export class PageSaves {
     let changed = false;
     runInAction(() => {
       const before = entryAt(this.store, target);
-      const same = before?.file === target.file;
+      // A recorded entry is the file name alone (a new notebook's entries carry more).
+      const same = before?.file === target.file && Object.keys(before).length === 1;
       const entry = same ? before : recordEntry(this.store, target, target.file);
       changed = !same && this.store.items[target.itemIndex] !== undefined;
       const cached = findCached(this.store, target.file);
