@@ -54,3 +54,28 @@ export async function drawOnPage(page: Page, height: number): Promise<void> {
   await expectSaved(page);
   await enterMode(page, "View");
 }
+
+/**
+ * Watches the app's window for the pad telling it that a stroke began; the function returned
+ * waits until it has. The app hears the pad in the same message as this watch does, so once it
+ * resolves the app knows of the stroke (a person sees the ink follow the finger).
+ */
+export async function watchStrokeBegun(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const seen = window as { __strokeBegun?: boolean };
+    seen.__strokeBegun = false;
+    window.addEventListener("message", (event) => {
+      if (typeof event.data !== "string") return;
+      try {
+        if ((JSON.parse(event.data) as { event?: unknown }).event === "begin") {
+          seen.__strokeBegun = true;
+        }
+      } catch {
+        // Not the pad's.
+      }
+    });
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as { __strokeBegun?: boolean }).__strokeBegun);
+  };
+}

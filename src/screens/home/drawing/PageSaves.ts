@@ -372,7 +372,8 @@ export class PageSaves {
     let changed = false;
     runInAction(() => {
       const before = entryAt(this.store, target);
-      const same = before?.file === target.file;
+      // A page drawn on is recorded as its file alone: a new notebook's entry loses `alert`.
+      const same = before?.file === target.file && before.alert === undefined;
       const entry = same ? before : recordEntry(this.store, target, target.file);
       changed = !same && this.store.items[target.itemIndex] !== undefined;
       const cached = findCached(this.store, target.file);
