@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
+import { drawSaved, drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 import { padReady } from "./support/notebook";
 import { padFrame, padInk, padPixels, storedPageFile } from "./support/pageFiles";
 import { refuseDatabaseWritesNow } from "./support/storage";
@@ -403,8 +403,8 @@ test.describe("undo after moving between pages", () => {
     await page.getByTestId("home.bottomBar.prevPage").click();
     await expect(page.getByText("Page 1/20")).toBeVisible();
     await enterMode(page, "Scribble");
-    await drawStroke(page, LOWER);
-    await expectSaved(page);
+    // The save mark shows this page's last stroke until this one is heard.
+    await drawSaved(page, LOWER);
     await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
     await enterMode(page, "View");
   }

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved, openHome, watchStrokeBegun } from "./support/driver";
+import { drawStroke, enterMode, expectSaved, openHome, watchPadEvent } from "./support/driver";
 import { storedPageFile } from "./support/pageFiles";
 import { testServerPort } from "./support/ports";
 
@@ -214,7 +214,7 @@ test.describe.serial("a new version", () => {
 
     // The finger goes down and draws; the pad has told the app that a stroke began.
     await enterMode(page, "Scribble");
-    const begun = await watchStrokeBegun(page);
+    const begun = await watchPadEvent(page, "begin");
     const box = await page.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * BAND;

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved, watchStrokeBegun } from "./support/driver";
+import { drawStroke, enterMode, expectSaved, watchPadEvent } from "./support/driver";
 import { storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
@@ -141,7 +141,7 @@ test.describe("two tabs of one browser", () => {
 
     // In A the finger goes down and draws; the pad has told the app that a stroke began.
     await tabA.bringToFront();
-    const begun = await watchStrokeBegun(tabA);
+    const begun = await watchPadEvent(tabA, "begin");
     const box = await tabA.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * B;
