@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
+import { drawSaved, drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 import { padReady } from "./support/notebook";
-import { padFrame, padPixels, storedPageFile } from "./support/pageFiles";
+import { padFrame, padInk, padPixels, storedPageFile } from "./support/pageFiles";
+import { refuseDatabaseWritesNow } from "./support/storage";
 
 /** The file of item 2, page 3 in a new notebook. */
 const FILE = "1_3.png";
@@ -129,14 +130,18 @@ test.describe("drawing on a page", () => {
     await expectSaved(page);
     const before = await pageFile(page, FILE);
     expect(before?.ink.upper).toBeGreaterThan(50);
+    const inkBefore = await padInk(await padFrame(page));
 
-    await breakFileWrites(page);
+    // The stroke's record cannot be stored: it is not saved, and the pad made anew from what
+    // is stored no longer shows it.
+    await refuseDatabaseWritesNow(page, ["strokes"]);
     await drawStroke(page, LOWER);
     await expect(page.getByText("Failed to save image")).toBeVisible();
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(
       "aria-label",
       "Drawing not saved",
     );
+    await expect.poll(async () => padInk(await padFrame(page))).toBe(inkBefore);
     expect(await pageFile(page, FILE)).toEqual(before);
 
     await page.getByRole("button", { name: "Close" }).click();
@@ -148,31 +153,37 @@ test.describe("drawing on a page", () => {
 });
 
 /**
- * What the pad's frame posted to the app, in order: "stroke" or "begin", followed by how the
- * image came ("bytes" or "text"), or the event of any other message.
+ * What the pad's frame posted to the app, in order: each message's event, followed by "bytes"
+ * for a page image moved as bytes or "text" for one sent as a data URL; `strokeSizes` holds
+ * the length of each stroke's message.
  */
 async function watchPadMessages(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (globalThis as { __padMessages?: string[] }).__padMessages = seen;
+    const seen = { kinds: [] as string[], strokeSizes: [] as number[] };
+    (globalThis as { __padMessages?: typeof seen }).__padMessages = seen;
     window.addEventListener("message", (event) => {
       const data: unknown = event.data;
       if (typeof data === "string") {
-        const record = JSON.parse(data) as { event?: string; base64DataUrl?: unknown };
-        const event_ = record.event ?? "stroke";
-        seen.push(typeof record.base64DataUrl === "string" ? `${event_} text` : event_);
+        const message = JSON.parse(data) as { event?: string; base64DataUrl?: unknown };
+        const kind = message.event ?? "none";
+        seen.kinds.push(typeof message.base64DataUrl === "string" ? `${kind} text` : kind);
+        if (kind === "stroke") seen.strokeSizes.push(data.length);
       } else if (data && typeof data === "object" && "bytes" in data) {
         const { event: kind, bytes } = data as { event?: string; bytes: unknown };
-        seen.push(`${kind ?? "stroke"} ${bytes instanceof ArrayBuffer ? "bytes" : "other"}`);
+        seen.kinds.push(`${kind ?? "none"} ${bytes instanceof ArrayBuffer ? "bytes" : "other"}`);
       }
     });
   });
 }
 
 const padMessages = (page: Page) =>
-  page.evaluate(() => (globalThis as { __padMessages?: string[] }).__padMessages ?? []);
+  page.evaluate(
+    () =>
+      (globalThis as { __padMessages?: { kinds: string[]; strokeSizes: number[] } })
+        .__padMessages ?? { kinds: [], strokeSizes: [] },
+  );
 
-test.describe("the stroke's image goes from the pad to its page file as bytes", () => {
+test.describe("the pad sends each stroke's record, and its page image as bytes for the page file", () => {
   for (const encoder of ["a worker", "the canvas itself, once the worker has failed"]) {
     test(`encoded by ${encoder}, the stored file is the pad's canvas`, async ({ page }) => {
       await openHome(page);
@@ -196,13 +207,17 @@ test.describe("the stroke's image goes from the pad to its page file as bytes", 
 
       const stored = await storedPageFile(page, FILE);
       expect(stored?.pixels).toBe(await padPixels(frame));
-      // The empty page's begin is text; each stroke's image, and the begin after it, are bytes.
-      expect((await padMessages(page)).filter((kind) => kind !== "size")).toEqual([
-        "begin text",
-        "stroke bytes",
-        "begin bytes",
-        "stroke bytes",
+      // Each stroke is a record in a small text; the page image after it comes as bytes.
+      const { kinds, strokeSizes } = await padMessages(page);
+      expect(kinds.filter((kind) => kind !== "size")).toEqual([
+        "begin",
+        "stroke",
+        "page bytes",
+        "begin",
+        "stroke",
+        "page bytes",
       ]);
+      for (const size of strokeSizes) expect(size).toBeLessThan(16 * 1024);
     });
   }
 });
@@ -327,14 +342,18 @@ test.describe("a page drawn in one shape of the window and drawn on in the other
     await expect
       .poll(async () => (await storedPageFile(page, "0_1.png", { near }))?.inkNear)
       .toEqual([true, true, true]);
-    // One undo takes the page back to how it was before it was turned: the stroke in the
-    // margin left no step of its own.
+    // One undo takes the page back to how it was before it was turned, and a second one
+    // takes back the stroke drawn lying down: the stroke in the margin left no step of its own.
     await page.getByTestId("home.drawing.undo").click();
     await expectSaved(page);
     await expect
       .poll(async () => (await storedPageFile(page, "0_1.png"))?.pixels)
       .toBe(before.pixels);
+    await page.getByTestId("home.drawing.undo").click();
+    await expect.poll(async () => (await storedPageFile(page, "0_1.png"))?.inkTotal).toBe(0);
+    await expectSaved(page);
     await expect(page.getByTestId("home.drawing.undo")).toBeHidden();
+    await expect(page.getByTestId("home.drawing.redo")).toBeVisible();
   });
 
   test("drawn upright and turned lying down: the page is as wide as the pad, and a scroll pans it", async ({
@@ -373,10 +392,10 @@ test.describe("a page drawn in one shape of the window and drawn on in the other
 });
 
 test.describe("undo after moving between pages", () => {
-  /** Page 2 of item 1 as stored: its size and its pixels. */
-  async function page2(page: Page) {
-    const file = await storedPageFile(page, "0_2.png");
-    return file && { size: file.size, pixels: file.pixels };
+  /** A page of item 1 as stored: its pixels and its ink. */
+  async function stored(page: Page, file: string) {
+    const found = await storedPageFile(page, file);
+    return found && { pixels: found.pixels, ink: found.inkTotal };
   }
 
   /** Back on page 1 with the bottom bar, one stroke there, then View. */
@@ -384,13 +403,13 @@ test.describe("undo after moving between pages", () => {
     await page.getByTestId("home.bottomBar.prevPage").click();
     await expect(page.getByText("Page 1/20")).toBeVisible();
     await enterMode(page, "Scribble");
-    await drawStroke(page, LOWER);
-    await expectSaved(page);
+    // The save mark shows this page's last stroke until this one is heard.
+    await drawSaved(page, LOWER);
     await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
     await enterMode(page, "View");
   }
 
-  test("never offers page 1's undo on page 2, reached by a swipe or by ArrowRight", async ({
+  test("takes back page 2's own stroke on page 2, reached by a swipe or by ArrowRight, and leaves page 1's", async ({
     page,
   }) => {
     await openHome(page);
@@ -400,8 +419,8 @@ test.describe("undo after moving between pages", () => {
     await drawStroke(page, UPPER);
     await expectSaved(page);
     await enterMode(page, "View");
-    await expect.poll(async () => (await page2(page))?.pixels ?? null).not.toBeNull();
-    const drawn = await page2(page);
+    await expect.poll(async () => (await stored(page, "0_2.png"))?.pixels ?? null).not.toBeNull();
+    const drawn = await stored(page, "0_2.png");
 
     const ways: [string, () => Promise<void>][] = [
       [
@@ -423,19 +442,29 @@ test.describe("undo after moving between pages", () => {
     for (const [way, move] of ways) {
       await test.step(way, async () => {
         await strokeOnPage1(page);
+        const page1 = await stored(page, "0_1.png");
         await move();
         await expect(page.getByText("Page 2/20")).toBeVisible();
         await enterMode(page, "Scribble");
         await expect(page.getByTestId("home.drawing.palette")).toBeVisible();
-        await expect(page.getByTestId("home.drawing.undo")).toHaveCount(0);
-        expect(await page2(page)).toEqual(drawn);
+        expect(await stored(page, "0_2.png")).toEqual(drawn);
+
+        // Undo here is page 2's: its stroke goes, page 1's strokes stay; redo brings it back.
+        await page.getByTestId("home.drawing.undo").click();
+        await expect.poll(async () => (await stored(page, "0_2.png"))?.ink).toBe(0);
+        await expectSaved(page);
+        expect(await stored(page, "0_1.png")).toEqual(page1);
+        await page.getByTestId("home.drawing.redo").click();
+        await expect.poll(() => stored(page, "0_2.png")).toEqual(drawn);
+        await expectSaved(page);
+        expect(await stored(page, "0_1.png")).toEqual(page1);
         await enterMode(page, "View");
       });
     }
 
     await page.reload();
     await expect(page.getByText("Item 1/50")).toBeVisible();
-    expect(await page2(page)).toEqual(drawn);
+    expect(await stored(page, "0_2.png")).toEqual(drawn);
   });
 });
 
@@ -448,11 +477,16 @@ test.describe("a pad that fails", () => {
     const saved = await pageFile(page, "0_1.png");
     expect(saved?.ink.upper).toBeGreaterThan(50);
 
+    // The pad's page tells of a failure of its own, as its guard does.
     const frame = await padFrame(page);
     await frame.evaluate(() =>
-      (window as unknown as { __pad: { reportError(details: unknown): void } }).__pad.reportError({
-        message: "the page image could not be encoded",
-      }),
+      window.parent.postMessage(
+        JSON.stringify({
+          event: "jsError",
+          details: { message: "the page image could not be encoded" },
+        }),
+        "*",
+      ),
     );
     await expect(page.getByText("Failed to save image")).toBeVisible();
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(
@@ -473,18 +507,3 @@ test.describe("a pad that fails", () => {
     expect(after?.ink.lower).toBeGreaterThan(50);
   });
 });
-
-/** From now on every write into the origin-private file system fails, as on a full disk. */
-async function breakFileWrites(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const full = () => Promise.reject(new DOMException("The disk is full.", "QuotaExceededError"));
-    FileSystemFileHandle.prototype.createWritable = full;
-    const sync = (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown })
-      .createSyncAccessHandle;
-    if (sync) {
-      (
-        FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown }
-      ).createSyncAccessHandle = full;
-    }
-  });
-}

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
+import { refuseDatabaseWritesNow } from "./support/storage";
 
 interface Box {
   x: number;
@@ -25,14 +26,6 @@ async function scribbleOneStroke(page: Page) {
   await drawStroke(page, 0.4);
   await expectSaved(page);
   await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
-}
-
-/** From now on every write into the origin-private file system fails, as on a full disk. */
-async function breakFileWrites(page: Page) {
-  await page.evaluate(() => {
-    FileSystemFileHandle.prototype.createWritable = () =>
-      Promise.reject(new DOMException("The disk is full.", "QuotaExceededError"));
-  });
 }
 
 const WINDOWS = [
@@ -114,7 +107,8 @@ test.describe("the save mark", () => {
     // Undo has come in on its left; the palette button stays where it was.
     expect(await boxOf(page.getByTestId("home.drawing.palette"))).toEqual(paletteBefore);
 
-    await breakFileWrites(page);
+    // The next stroke's record cannot be stored.
+    await refuseDatabaseWritesNow(page, ["strokes"]);
     await drawStroke(page, 0.6);
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(
       "aria-label",

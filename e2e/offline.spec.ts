@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 
 import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
+import { drawStroke, enterMode, expectSaved, openHome, watchPadEvent } from "./support/driver";
 import { storedPageFile } from "./support/pageFiles";
 import { testServerPort } from "./support/ports";
 
@@ -212,15 +212,16 @@ test.describe.serial("a new version", () => {
     await page.reload();
     await expect(page.getByText("A new version is ready")).toBeVisible();
 
-    // The finger goes down and draws; the pad has told the app (undo is offered).
+    // The finger goes down and draws; the pad has told the app that a stroke began.
     await enterMode(page, "Scribble");
+    const begun = await watchPadEvent(page, "begin");
     const box = await page.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * BAND;
     await page.mouse.move(box.x + box.width * 0.2, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.5, y + 2, { steps: 6 });
-    await expect(page.getByTestId("home.drawing.undo")).toBeVisible();
+    await begun();
 
     // Reload, by the other hand's key, while the finger is down: the new version takes
     // control of the tab, and the tab goes on showing the stroke until the finger lifts.

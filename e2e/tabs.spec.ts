@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 
 import { addAuthenticator } from "./support/authenticator";
 import { expect, test } from "./support/fixtures";
-import { drawStroke, enterMode, expectSaved } from "./support/driver";
+import { drawStroke, enterMode, expectSaved, watchPadEvent } from "./support/driver";
 import { storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
@@ -139,15 +139,16 @@ test.describe("two tabs of one browser", () => {
     await tabB.goto("/");
     await expectElsewhere(tabB);
 
-    // In A the finger goes down and draws; the pad has told the app (undo is offered).
+    // In A the finger goes down and draws; the pad has told the app that a stroke began.
     await tabA.bringToFront();
+    const begun = await watchPadEvent(tabA, "begin");
     const box = await tabA.getByTestId("home.pad").boundingBox();
     if (!box) throw new Error("the pad is not on screen");
     const y = box.y + box.height * B;
     await tabA.mouse.move(box.x + box.width * 0.2, y);
     await tabA.mouse.down();
     await tabA.mouse.move(box.x + box.width * 0.5, y + 2, { steps: 6 });
-    await expect(tabA.getByTestId("home.drawing.undo")).toBeVisible();
+    await begun();
 
     // B asks for the notebook while the finger is still down in A; then the finger lifts.
     await tabB.getByRole("button", { name: "Use it here" }).click();

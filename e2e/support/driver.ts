@@ -54,3 +54,49 @@ export async function drawOnPage(page: Page, height: number): Promise<void> {
   await expectSaved(page);
   await enterMode(page, "View");
 }
+
+/**
+ * Watches the app's window for the pad's next message of this event ("begin" as a stroke
+ * begins, "stroke" with its record at the lift); the function returned waits until it has come.
+ * The app hears the pad in the same dispatch of the message as this watch does, so once it
+ * resolves the app has taken the message in (a person sees the ink follow the finger).
+ */
+export async function watchPadEvent(
+  page: Page,
+  event: "begin" | "stroke",
+): Promise<() => Promise<void>> {
+  const key = await page.evaluate((event) => {
+    const scope = window as { __padEvents?: boolean[] };
+    const seen = (scope.__padEvents ??= []);
+    const at = seen.push(false) - 1;
+    const listen = (message: MessageEvent) => {
+      if (typeof message.data !== "string") return;
+      try {
+        if ((JSON.parse(message.data) as { event?: unknown }).event !== event) return;
+      } catch {
+        return;
+      }
+      seen[at] = true;
+      window.removeEventListener("message", listen);
+    };
+    window.addEventListener("message", listen);
+    return at;
+  }, event);
+  return async () => {
+    await page.waitForFunction(
+      (at) => (window as { __padEvents?: boolean[] }).__padEvents?.[at] === true,
+      key,
+    );
+  };
+}
+
+/**
+ * One stroke across the pad, seen saved: the app has had its record (so the save mark is not
+ * still the one of the stroke before), and the mark says saved with the page files caught up.
+ */
+export async function drawSaved(page: Page, height: number): Promise<void> {
+  const heard = await watchPadEvent(page, "stroke");
+  await drawStroke(page, height);
+  await heard();
+  await expectSaved(page);
+}

@@ -241,3 +241,20 @@ export async function writePageFiles(page: Page, files: Record<string, string>) 
     }
   }, files);
 }
+
+/**
+ * From now on, in the tab open now, the app's database refuses every write into these spaces,
+ * as a full storage refuses: the browser's database throws at the write, and the commit that
+ * holds it is taken back whole. A reload ends it.
+ */
+export async function refuseDatabaseWritesNow(page: Page, spaces: string[]): Promise<void> {
+  await page.evaluate((spaces) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+      if (spaces.includes(this.name)) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return put.call(this, value, key);
+    };
+  }, spaces);
+}

@@ -357,7 +357,8 @@ export class DrawingController {
    */
   padFileWritten = async (): Promise<void> => {
     const pad = this.pads.get(this.state.pad_id);
-    if (!pad) return;
+    // A pad that has drawn nothing over a page file already up to date leaves nothing behind.
+    if (!pad || (pad.count === 0 && !this.state.padSendPage)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       pad.whenWritten(),
