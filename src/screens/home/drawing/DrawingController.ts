@@ -410,8 +410,10 @@ export class DrawingController {
   /** The strokes waited for never came: what waited goes ahead, and the loss is told. */
   private strokesLost(): void {
     const place = currentPlace(this.store);
-    this.strokes.settle();
+    // The pad is made anew first, so that what waited (a new ink) makes its own pad after it
+    // rather than being overtaken by it.
     this.padFailed(place);
+    this.strokes.settle();
   }
 
   /**
@@ -421,8 +423,8 @@ export class DrawingController {
    */
   _padError = (_error: { details: unknown }): void => {
     const place = currentPlace(this.store);
-    this.strokes.settle();
     this.padFailed(place);
+    this.strokes.settle();
   };
 
   /** Stops the stroke wait's timer; work still waiting for strokes is dropped with the screen. */
@@ -666,8 +668,10 @@ export class DrawingController {
     if (next) {
       const pad = new PadStrokes(next.target, next.version, this.state.pageSize);
       this.pads.set(id, pad);
-      // A pad that starts behind its page file sends its page at once.
+      // A pad that starts behind its page file sends its page at once; any other starts from
+      // what its page file shows, and sends no page image until its first stroke.
       if (this.state.padSendPage) void this.services.pageFiles.track(pad.whenWritten(0));
+      else pad.markWritten(0);
     }
     this.state.pad_id = id;
   }
