@@ -393,7 +393,15 @@ export class DrawingController {
         const found = pad();
         if (found) found.size = size;
       },
-      onError: (error) => pad() && this._padError(error),
+      onError: (error) => {
+        const found = pad();
+        if (!found) return;
+        // What the pad shows may now differ from the strokes stored of it (a record it sent
+        // was refused): none of its later page images is written.
+        found.broken = true;
+        found.end();
+        this._padError(error);
+      },
     };
   };
 

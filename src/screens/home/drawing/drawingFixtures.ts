@@ -95,6 +95,8 @@ export function strokeOf(file: string, fields: Record<string, unknown> = {}): St
   return inkStroke({ id: recordId(), page: file, points, ...fields }) as unknown as StrokeRecord;
 }
 
+const sentCounts = new WeakMap<object, Map<string, number>>();
+
 /**
  * The pad on show, as its page talks to the app: it has told its size, and counts the strokes
  * it sent, so that a page image is "after" the right number of them.
@@ -103,7 +105,6 @@ export class TestPad {
   readonly id: string;
   readonly handlers: PadHandlers;
   readonly file: string;
-  sent = 0;
 
   constructor(
     s: Pick<Setup, "state" | "drawing">,
@@ -113,6 +114,16 @@ export class TestPad {
     this.file = s.state.padPage;
     this.handlers = s.drawing.handlersFor(this.id);
     if (size) this.handlers.onSize(size);
+    let counts = sentCounts.get(s.drawing);
+    if (!counts) sentCounts.set(s.drawing, (counts = new Map()));
+    this.counts = counts;
+  }
+
+  private readonly counts: Map<string, number>;
+
+  /** How many strokes this pad sent (counted across every TestPad of it). */
+  get sent(): number {
+    return this.counts.get(this.id) ?? 0;
   }
 
   /** A stroke drawn: begun, then its record at the lift. */
@@ -120,7 +131,7 @@ export class TestPad {
     const record = strokeOf(this.file, fields);
     this.handlers.onBegin();
     this.handlers.onStroke(record);
-    this.sent += 1;
+    this.counts.set(this.id, this.sent + 1);
     return record;
   }
 
