@@ -4,10 +4,10 @@ import { createFakeServices, type FakeServices } from "../../test/fakeServices";
 import { anyShapeKey } from "../../test/storedKeys";
 import { I18n } from "../i18n";
 import { FakeTabHub, type FakeTab } from "../platform/fakes/tabs";
+import { padOf, page, pageImage, payload, strokeOf } from "../screens/home/drawing/drawingFixtures";
 import { HomeModel } from "../screens/home/HomeModel";
 import { AppStore, findCached } from "../store/AppStore";
 import { STORED } from "../store/keys";
-import { EMPTY_PAGE, PNGPrefix } from "../store/pageNames";
 import type { Services } from "../store/services";
 import { readLaunchSettings } from "./launchSettings";
 import { NotebookHold, type HoldState } from "./notebookHold";
@@ -213,7 +213,6 @@ describe("one window holds the notebook", () => {
 });
 
 describe("after the handover", () => {
-  const image = PNGPrefix + Buffer.from("a page").toString("base64");
   const file = "/docs/quillomark/items/0_1.png";
 
   it.each<[string, (s: Services) => Promise<unknown>, unknown]>([
@@ -223,6 +222,15 @@ describe("after the handover", () => {
     ["the page directory asked for", async (s) => s.files.makeDirectories(), undefined],
     ["a directory asked for", async (s) => s.files.mkdir("/docs/elsewhere/"), undefined],
     ["a key saved", (s) => s.storage._save(notebookIndex, ["stale"]), false],
+    [
+      "a stroke's record stored",
+      (s) => s.strokes.add(strokeOf("0_1.png"), { width: 4, height: 4 }).catch(() => "refused"),
+      "refused",
+    ],
+    ["a stroke undone", (s) => s.strokes.undo("0_1.png"), null],
+    ["a stroke redone", (s) => s.strokes.redo("0_1.png"), null],
+    ["a page file's version stored", (s) => s.strokes.fileWritten("0_1.png", 1), undefined],
+    ["every page's strokes forgotten", (s) => s.strokes.forgetAll().catch(() => false), false],
   ])("the window that gave the notebook up has %s refused", async (_, write, refused) => {
     const hub = new FakeTabHub();
     const storage = createFakeServices();
@@ -233,7 +241,10 @@ describe("after the handover", () => {
     await until(() => b.hold.state === "elsewhere");
     b.hold.takeOver();
     await until(() => a.hold.state === "elsewhere" && b.hold.state === "holding");
-    const calls = () => storage.fs.controls.calls.length + storage.kv.controls.calls.length;
+    const calls = () =>
+      storage.fs.controls.calls.length +
+      storage.kv.controls.calls.length +
+      storage.db.controls.calls.length;
     const before = calls();
 
     expect(await write(a.services)).toBe(refused);
@@ -261,30 +272,54 @@ describe("after the handover", () => {
       await home.drawing._editImage();
       await turns();
       // The finger is down: the pad has told that a stroke began.
-      home.drawing._saveUndoBuffer({ base64DataUrl: EMPTY_PAGE });
+      const pad = padOf(home);
+      pad.handlers.onBegin();
       b.hold.takeOver();
       await until(() => a.hold.state === "releasing");
       await turns();
       expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
-      return { hub, storage, a, b, store, home };
+      return { hub, storage, a, b, store, home, pad };
     }
 
-    it("hands the notebook over once the stroke has arrived and its save is done", async () => {
-      const { storage, a, b, store, home } = await drawingInA();
-      // The page write is slow: the stroke has arrived, the handover waits for its save.
-      storage.fs.controls.hold({ op: "writeBytes" });
+    it("hands the notebook over once the stroke has arrived and its record is stored", async () => {
+      const { storage, a, b, home, pad } = await drawingInA();
+      // The commit is slow: the stroke has arrived, the handover waits for its record.
+      storage.db.controls.hold({ op: "commit" });
+      const record = strokeOf(pad.file);
+      pad.handlers.onStroke(record);
+      await turns();
+      expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
+      storage.db.controls.release();
+      await until(() => b.hold.state === "holding");
+      expect(a.hold.state).toBe("elsewhere");
+      expect(home.drawing.saveState).toBe("saved");
+      const history = await storage.strokes.history(pad.file);
+      expect(history.records.map((r) => r.id)).toEqual([record.id]);
+      home.dispose();
+    });
+
+    it("hands it over once the page image that came is written, and writes nothing after", async () => {
+      const { storage, a, b, store, home, pad } = await drawingInA();
       storage.fs.controls.hold({ op: "writeBase64" });
-      home.drawing._signaturePadChange({ base64DataUrl: image });
+      pad.handlers.onStroke(strokeOf(pad.file));
+      pad.handlers.onPage({ strokes: 1, image: pageImage(1) });
       await turns();
       expect(states(a, b)).toEqual<HoldState[]>(["releasing", "waiting"]);
       storage.fs.controls.release();
       await until(() => b.hold.state === "holding");
-      expect(a.hold.state).toBe("elsewhere");
-      expect(storage.fs.files.get(file)).toBe(Buffer.from("a page").toString("base64"));
-      expect(findCached(store, "0_1.png")?.image).toBe(image);
-      expect(JSON.parse(storage.kv.data.get("items") ?? "null")[0].data[0]).toEqual({
-        file: "0_1.png",
-      });
+      expect(storage.fs.files.get(file)).toBe(payload(page(1)));
+      expect(findCached(store, "0_1.png")?.image).toBe(page(1));
+
+      // A stroke the old window's pad still sends is not stored: the user is told.
+      const commits = storage.db.controls.calls.filter((call) => call.op === "commit").length;
+      pad.stroke();
+      pad.page(pageImage(2));
+      await turns();
+      expect(storage.db.controls.calls.filter((call) => call.op === "commit")).toHaveLength(
+        commits,
+      );
+      expect(home.state.snackMessage).toBe("Failed to save image");
+      expect(storage.fs.files.get(file)).toBe(payload(page(1)));
       home.dispose();
     });
 

@@ -1,10 +1,11 @@
 import type { WriteOutcome } from "../store/FileStore";
 import type { Leaving, Services } from "../store/services";
+import { RecordRefused } from "../store/strokes/StrokeLog";
 
 type Unfinished = () => Promise<void> | null;
 
 /**
- * Counts the storage and page-file operations under way in this window, and keeps what is on
+ * Counts the storage, stroke and page-file operations under way in this window, and keeps what is on
  * its way to storage (a stroke the pad has not reported yet), so that the notebook leaves the
  * window (handed to another one, or reloaded into a new version) only once all of it is done;
  * after `close` every further write is refused, so nothing this window still holds can reach
@@ -70,15 +71,17 @@ export class PendingWork implements Leaving {
         mkdir: () => {},
         makeDirectories: () => {},
       }),
+      // A stroke's record is what its save mark speaks of: committed before the notebook
+      // leaves, and none committed by this window after.
       strokes: guarded(services.strokes, this, {
-        add: () => Promise.reject(new Error("the notebook has left this window")),
+        add: () => Promise.reject(new RecordRefused("the notebook is in another window")),
         undo: () => Promise.resolve(null),
         redo: () => Promise.resolve(null),
-        keepBase: () => Promise.reject(new Error("the notebook has left this window")),
-        fileWritten: () => Promise.reject(new Error("the notebook has left this window")),
+        keepBase: () => Promise.reject(new Error("the notebook is in another window")),
+        fileWritten: () => Promise.resolve(),
         fold: () => Promise.resolve(false),
-        forgetPages: () => Promise.reject(new Error("the notebook has left this window")),
-        forgetAll: () => Promise.reject(new Error("the notebook has left this window")),
+        forgetPages: () => Promise.reject(new Error("the notebook is in another window")),
+        forgetAll: () => Promise.reject(new Error("the notebook is in another window")),
       }),
       leaving: this,
     };

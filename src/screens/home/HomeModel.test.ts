@@ -1,10 +1,19 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore, initialItems } from "../../store/AppStore";
-import { PngImage } from "../../store/pngImage";
 import type { Item, ReminderRecord } from "../../store/types";
 import type { CarouselHandle } from "./carousel/types";
 import { HomeModel, PAGE_SETTLE_DELAY, type HomeAlerts, type HomeNavigation } from "./HomeModel";
-import type { UndoEntry } from "./HomeState";
+import { FakeDatabase } from "../../platform/fakes/database";
+import { PngImage } from "../../store/pngImage";
+import {
+  flush,
+  padOf,
+  page,
+  pageImage,
+  payload,
+  png,
+  setup as drawingSetup,
+} from "./drawing/drawingFixtures";
 
 function fakeNavigation() {
   const focus: (() => void)[] = [];
@@ -62,14 +71,6 @@ class FakeCarousel implements CarouselHandle {
   isMoving() {
     return false;
   }
-}
-
-/** An undo image taken from the page on show. */
-function undoEntryHere(model: HomeModel): UndoEntry {
-  const itemIndex = model.store.currentItem;
-  const pageIndex = model.store.currentPage[itemIndex] ?? 0;
-  const file = model.store.items[itemIndex].data[pageIndex]?.file;
-  return { image: PngImage.unchecked("data:image/png;base64,AAAA")!, itemIndex, pageIndex, file };
 }
 
 const storedItems = (items: Item[]) => JSON.stringify(items);
@@ -190,6 +191,135 @@ function reminderFor(filename: string, time: string): ReminderRecord {
     startDate: "2026-01-01T00:00:00.000Z",
   };
 }
+
+describe("launch: pages whose file is behind their strokes", () => {
+  /**
+   * A run before this one stored strokes on these pages (by place) and left their files behind
+   * them (it went before their page images were written); the index is stored.
+   */
+  async function runBefore(behind: [number, number][], upToDate: [number, number][] = []) {
+    const before = drawingSetup();
+    const records: Record<string, string[]> = {};
+    for (const [item, pageIndex] of [...behind, ...upToDate]) {
+      before.store.currentItem = item;
+      before.store.currentPage[item] = pageIndex;
+      before.state.mode = "freeze";
+      await before.drawing._editImage();
+      const pad = padOf(before);
+      const record = pad.stroke();
+      if (upToDate.some(([i, p]) => i === item && p === pageIndex)) pad.page(pageImage(50));
+      await flush();
+      records[before.fileOf(item, pageIndex)!] = [record.id];
+    }
+    before.drawing.dispose();
+    before.kv.data.set("items", JSON.stringify(before.store.items));
+    const services = createFakeServices({
+      kv: before.kv,
+      fs: before.disk,
+      db: new FakeDatabase(before.db.snapshot()),
+    });
+    const store = new AppStore();
+    const model = new HomeModel(store, services, fakeNavigation());
+    return { model, store, services, records, disk: before.disk };
+  }
+  const fileAt = (store: AppStore, item: number, pageIndex: number) =>
+    store.items[item].data[pageIndex].file;
+
+  it("makes the page on show anew from its strokes before the notebook is shown", async () => {
+    const { model, store, services, records } = await runBefore([[0, 0]]);
+    let launched = false;
+    void model.launch().then(() => (launched = true));
+    await flush();
+    expect(model.state.isLoading).toBe(true);
+    const job = model.drawing.maker.job!;
+    expect(job.page).toBe(fileAt(store, 0, 0));
+    expect(job.replay.map((record) => record.id)).toEqual(records[job.page]);
+    model.drawing.maker.finished(job.id, pageImage(3));
+    await flush();
+    expect(model.state.isLoading).toBe(false);
+    expect(launched).toBe(true);
+    expect(await services.files.readPage(job.page)).toBe(payload(page(3)));
+    expect(await services.strokes.behind()).toEqual([]);
+    model.dispose();
+  });
+
+  it("shows the notebook when the page on show could not be made, its strokes kept for the next start", async () => {
+    const { model, store, services } = await runBefore([[0, 0]]);
+    const launched = model.launch();
+    await flush();
+    const job = model.drawing.maker.job!;
+    model.drawing.maker.finished(job.id, null);
+    await launched;
+    expect(model.state.isLoading).toBe(false);
+    expect(await services.strokes.behind()).toEqual([fileAt(store, 0, 0)]);
+    model.dispose();
+  });
+
+  it("makes the page on show first and the others out of sight after it, and readers of page files wait for them", async () => {
+    const { model, store, services } = await runBefore(
+      [
+        [0, 0],
+        [2, 3],
+      ],
+      [[1, 1]],
+    );
+    store.currentItem = 2;
+    store.currentPage[2] = 3;
+    const launched = model.launch();
+    await flush();
+    const first = model.drawing.maker.job!;
+    expect(first.page).toBe(fileAt(store, 2, 3));
+    model.drawing.maker.finished(first.id, pageImage(4));
+    await launched;
+    expect(model.state.isLoading).toBe(false);
+    await flush();
+    const next = model.drawing.maker.job!;
+    expect(next.page).toBe(fileAt(store, 0, 0));
+    let read = false;
+    void services.pageFiles.settled().then(() => (read = true));
+    await flush();
+    expect(read).toBe(false);
+    model.drawing.maker.finished(next.id, pageImage(5));
+    await flush();
+    expect(read).toBe(true);
+    expect(await services.files.readPage(first.page)).toBe(payload(page(4)));
+    expect(await services.files.readPage(next.page)).toBe(payload(page(5)));
+    expect(await services.files.readPage(fileAt(store, 1, 1))).toBe(payload(page(50)));
+    expect(await services.strokes.behind()).toEqual([]);
+    model.dispose();
+  });
+});
+
+describe("launch: a notebook stored before its strokes were kept as records", () => {
+  it("opens with its page files as they are, and draws over them, keeping each as its page's base", async () => {
+    const { model, store, services } = setup({ items: JSON.stringify(initialItems()) });
+    const file = store.items[0].data[0].file;
+    const old = png(4, 4, 99);
+    services.fs.files.set(services.files.ItemDir + file, payload(old));
+    await model.launch();
+    expect(model.state.isLoading).toBe(false);
+    expect(model.drawing.maker.job).toBeNull();
+    expect(services.db.count("strokes")).toBe(0);
+
+    await model.drawing._editImage();
+    expect(model.state.dataURL).toBe(old);
+    expect(model.drawing.canUndo).toBe(false);
+    const pad = padOf(model);
+    pad.stroke();
+    pad.page(pageImage(1));
+    await flush();
+    expect(await services.files.readPage(file)).toBe(payload(page(1)));
+
+    // Undo brings the old page back, from the base it was kept as.
+    model.drawing._undo();
+    await flush();
+    expect(model.state.dataURL).toBe(old);
+    padOf(model).page(PngImage.fromDataUrl(old, Infinity) as PngImage, 0);
+    await flush();
+    expect(await services.files.readPage(file)).toBe(payload(old));
+    model.dispose();
+  });
+});
 
 describe("launch: reminders", () => {
   const NOW = new Date(2026, 5, 15, 10, 30, 0, 0);
@@ -345,17 +475,18 @@ describe("bottom bar steps", () => {
     expect(store.currentPage[0]).toBe(0);
   });
 
-  it("steps leave the drawing modes and empty the undo buffer; first and last page keep the mode", () => {
+  it("steps leave the drawing modes and offer no undo until the new page's history is read; first and last page keep the mode", () => {
     const { model, store } = stepping([], 1, 1);
     model.state.mode = "scribble";
-    model.state.undoBuffer.push(undoEntryHere(model));
+    model.state.canUndo = true;
+    model.state.canRedo = true;
     model._goLastPage();
     expect(model.state.mode).toBe("scribble");
-    expect(model.state.undoBuffer).toEqual([]);
-    model.state.undoBuffer.push(undoEntryHere(model));
+    expect([model.drawing.canUndo, model.drawing.canRedo]).toEqual([false, false]);
+    model.state.canUndo = true;
     model._prevItem();
     expect(model.state.mode).toBe("freeze");
-    expect(model.state.undoBuffer).toEqual([]);
+    expect(model.drawing.canUndo).toBe(false);
     expect(store.currentItem).toBe(0);
   });
 
@@ -424,14 +555,14 @@ describe("bottom bar steps", () => {
 });
 
 describe("header buttons", () => {
-  it("View only sets the mode; Remind opens the reminder screen and changes nothing", () => {
+  it("View only sets the mode; Remind opens the reminder screen and changes nothing", async () => {
     const { model, navigation, store } = setup();
     model.state.mode = "erase";
-    const entry = undoEntryHere(model);
-    model.state.undoBuffer.push(entry);
+    model.state.canUndo = true;
     model._freezeImage();
+    await flush();
     expect(model.state.mode).toBe("freeze");
-    expect(model.state.undoBuffer).toEqual([entry]);
+    expect(model.drawing.canUndo).toBe(true);
     model._viewReminder();
     expect(navigation.routes).toEqual(["Reminder"]);
     expect(model.state.mode).toBe("freeze");
@@ -440,16 +571,12 @@ describe("header buttons", () => {
 });
 
 describe("undo after a change of page", () => {
-  const image = (text: string) => `data:image/png;base64,${btoa(text)}`;
-  const flush = async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  };
-
-  /** One stroke on the page on show, as the pad reports it: its beginning, then its image. */
-  async function draw(model: HomeModel, after: string) {
+  /** One stroke on the page on show, as the pad reports it: its record, then its image. */
+  async function draw(model: HomeModel, after: number) {
     await model.drawing._editImage();
-    model.drawing._saveUndoBuffer({ base64DataUrl: model.state.dataURL || image("") });
-    model.drawing._signaturePadChange({ base64DataUrl: image(after) });
+    const pad = padOf(model);
+    pad.stroke();
+    pad.page(pageImage(after));
     await flush();
   }
 
@@ -469,11 +596,14 @@ describe("undo after a change of page", () => {
     const onItems = way === "an item carousel's snap";
     if (onItems) model._nextItem();
     else model._nextPage();
-    await draw(model, "page B");
+    await draw(model, 2);
+    const fileB = store.items[store.currentItem].data[store.currentPage[store.currentItem]!].file;
     if (onItems) model._prevItem();
     else model._prevPage();
-    await draw(model, "page A");
+    await draw(model, 1);
+    const fileA = store.items[store.currentItem].data[store.currentPage[store.currentItem]!].file;
     model._freezeImage();
+    await flush();
     if (way === "an item carousel's snap") items.scrollTo(1);
     else if (way === "a swipe or an arrow key") pages.next();
     else {
@@ -484,50 +614,48 @@ describe("undo after a change of page", () => {
     }
     const b = onItems ? { item: 1, page: 0 } : { item: 0, page: 1 };
     expect([store.currentItem, store.currentPage[store.currentItem]]).toEqual([b.item, b.page]);
-    return { ...ctx, fileB: store.items[b.item].data[b.page].file };
+    return { ...ctx, fileA, fileB };
   }
 
   it.each<Way>(["a swipe or an arrow key", "an item carousel's snap", "a re-created carousel"])(
-    "coming back to a page by %s offers no undo and leaves its file as drawn",
+    "coming back to a page by %s offers the undo of that page's own strokes, and of no other",
     async (way) => {
-      const { model, services, fileB } = await backOnPageB(way);
-      const before = await services.files.readPage(fileB);
-      expect(before).toBe(btoa("page B"));
-      expect(model.state.undoBuffer).toEqual([]);
-      await model.drawing._editImage();
+      const { model, services, fileA, fileB } = await backOnPageB(way);
+      expect(await services.files.readPage(fileB)).toBe(payload(page(2)));
       expect(model.drawing.canUndo).toBe(false);
+      await model.drawing._editImage();
+      expect(model.state.dataURL).toBe(page(2));
+      expect(model.drawing.canUndo).toBe(true);
       model.drawing._undo();
       await flush();
-      expect(await services.files.readPage(fileB)).toBe(before);
-      expect(model.state.dataURL).toBe(image("page B"));
+      expect((await services.strokes.history(fileB)).records).toEqual([]);
+      expect((await services.strokes.history(fileA)).records).toHaveLength(1);
+      expect(await services.files.readPage(fileA)).toBe(payload(page(1)));
+      expect(model.drawing.canRedo).toBe(true);
     },
   );
 
-  it("a snap that lands on the page already on show keeps the buffer", async () => {
+  it("a snap that lands on the page already on show keeps what undo offers", async () => {
     const { model, store } = setup();
     store.currentPage[0] = 3;
-    await draw(model, "one");
+    await draw(model, 1);
     model._onPageSnap(0, 3);
     model._onItemSnap(0);
     expect(model.drawing.canUndo).toBe(true);
   });
 
-  it("an image of another page is never written by undo, however it got into the buffer", async () => {
+  it("undo takes back a stroke of the page on show only, however the position moved", async () => {
     const { model, store, services } = setup();
-    await draw(model, "page 1");
-    await model.drawing._editImage();
-    expect(model.drawing.canUndo).toBe(true);
+    await draw(model, 1);
     // The position moves without any of the screen's handlers seeing it.
     store.currentPage[0] = 1;
-    await draw(model, "page 2");
-    model.state.undoBuffer.splice(0, Infinity, model.state.undoBuffer[0]);
-    expect(model.state.undoBuffer[0]).toMatchObject({ itemIndex: 0, pageIndex: 0 });
-    expect(model.drawing.canUndo).toBe(false);
+    await draw(model, 2);
     model.drawing._undo();
     await flush();
-    expect(await services.files.readPage(store.items[0].data[1].file)).toBe(btoa("page 2"));
-    expect(await services.files.readPage(store.items[0].data[0].file)).toBe(btoa("page 1"));
-    expect(model.state.undoBuffer).toEqual([]);
+    const [first, second] = [store.items[0].data[0].file, store.items[0].data[1].file];
+    expect((await services.strokes.history(second)).records).toEqual([]);
+    expect((await services.strokes.history(first)).records).toHaveLength(1);
+    expect(await services.files.readPage(first)).toBe(payload(page(1)));
   });
 });
 
@@ -574,7 +702,7 @@ describe("reminder alerts", () => {
     expect(told).toEqual([{ ids: ["past"], storedThen: stored }]);
   });
 
-  it("a page opened from a reminder: View mode there, the undo buffer emptied, carousels along", async () => {
+  it("a page opened from a reminder: View mode there, no undo offered until its history is read, carousels along", async () => {
     const { model, store, move } = withAlerts();
     await model.launch();
     const items = new FakeCarousel(50, 0, model._onItemSnap);
@@ -582,18 +710,20 @@ describe("reminder alerts", () => {
     const pages = new FakeCarousel(20, 0, (p) => model._onPageSnap(3, p));
     model._setPageCarousel(3, pages);
     model.state.mode = "scribble";
-    model.state.undoBuffer.push(undoEntryHere(model));
+    model.state.canUndo = true;
 
     move(3, 5);
+    await flush();
     expect([store.currentItem, store.currentPage[3]]).toEqual([3, 5]);
     expect(model.state.mode).toBe("freeze");
-    expect(model.state.undoBuffer).toEqual([]);
+    expect(model.drawing.canUndo).toBe(false);
     expect(pages.moves).toEqual([{ index: 5, report: false }]);
 
-    // The page on show already: nothing drawn there is lost to undo.
-    model.state.undoBuffer.push(undoEntryHere(model));
+    // The page on show already: what undo offers stays.
+    model.state.canUndo = true;
     move(3, 5);
-    expect(model.state.undoBuffer).toHaveLength(1);
+    await flush();
+    expect(model.drawing.canUndo).toBe(true);
 
     model.dispose();
     move(0, 0);
@@ -605,13 +735,13 @@ describe("when the screen goes", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it("stops every timer it and its drawing side started, and none of them acts later", () => {
+  it("stops every timer it and its drawing side started, and none of them acts later", async () => {
     const { model } = setup();
     // A held bottom-bar button, a page carousel settling, and View waiting for a stroke.
     model._longPressNextPage();
     model._onPageCarouselLayout(0);
-    model.state.mode = "scribble";
-    model.drawing._saveUndoBuffer({ base64DataUrl: "data:image/png;base64," });
+    await model.drawing._editImage();
+    padOf(model).handlers.onBegin();
     model._freezeImage();
     expect(jest.getTimerCount()).toBe(3);
 

@@ -1,9 +1,7 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore } from "../../store/AppStore";
-import { PngImage } from "../../store/pngImage";
 import type { CarouselHandle } from "./carousel/types";
 import { HomeModel, type HomeNavigation } from "./HomeModel";
-import type { UndoEntry } from "./HomeState";
 
 const navigation: HomeNavigation = {
   navigate: () => undefined,
@@ -33,17 +31,6 @@ async function launched() {
   const model = new HomeModel(store, services, navigation);
   await model.launch();
   return { model, store, services };
-}
-
-function undoEntryHere(model: HomeModel): UndoEntry {
-  const itemIndex = model.store.currentItem;
-  const pageIndex = model.store.currentPage[itemIndex] ?? 0;
-  return {
-    image: PngImage.unchecked("data:image/png;base64,AAAA")!,
-    itemIndex,
-    pageIndex,
-    file: undefined,
-  };
 }
 
 describe("opening a page by its address", () => {
@@ -84,21 +71,22 @@ describe("opening a page by its address", () => {
     expect([store.currentItem, store.currentPage[6]]).toEqual([6, 2]);
   });
 
-  it("a jump to another page empties the undo buffer and leaves the drawing modes", async () => {
+  it("a jump to another page offers no undo until its history is read, and leaves the drawing modes", async () => {
     const { model } = await launched();
     model.state.mode = "scribble";
-    model.state.undoBuffer.push(undoEntryHere(model));
+    model.state.canUndo = true;
+    model.state.canRedo = true;
     model.openAddress({ item: 3, page: 5 });
-    expect(model.state.undoBuffer).toEqual([]);
+    expect([model.drawing.canUndo, model.drawing.canRedo]).toEqual([false, false]);
     expect(model.state.mode).toBe("freeze");
   });
 
-  it("a jump to the page on show keeps the undo buffer", async () => {
+  it("a jump to the page on show keeps what undo offers", async () => {
     const { model } = await launched();
     model.openPage(2, 4);
-    model.state.undoBuffer.push(undoEntryHere(model));
+    model.state.canUndo = true;
     model.openPage(2, 4);
-    expect(model.state.undoBuffer).toHaveLength(1);
+    expect(model.drawing.canUndo).toBe(true);
   });
 
   it("moves the carousels that exist to the page at once, without a snap report", async () => {

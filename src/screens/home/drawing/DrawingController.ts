@@ -414,7 +414,15 @@ export class DrawingController {
         const found = pad();
         if (found) found.size ??= size;
       },
-      onError: (error) => pad() && this._padError(error),
+      onError: (error) => {
+        const found = pad();
+        if (!found) return;
+        // What the pad shows may now differ from the strokes stored of it (a record it sent
+        // was refused): none of its later page images is written.
+        found.broken = true;
+        found.end();
+        this._padError(error);
+      },
     };
   };
 
@@ -431,8 +439,10 @@ export class DrawingController {
   /** The strokes waited for never came: what waited goes ahead, and the loss is told. */
   private strokesLost(): void {
     const place = currentPlace(this.store);
-    this.strokes.settle();
+    // The pad is made anew first, so that what waited (a new ink) makes its own pad after it
+    // rather than being overtaken by it.
     this.padFailed(place);
+    this.strokes.settle();
   }
 
   /**
@@ -442,8 +452,8 @@ export class DrawingController {
    */
   _padError = (_error: { details: unknown }): void => {
     const place = currentPlace(this.store);
-    this.strokes.settle();
     this.padFailed(place);
+    this.strokes.settle();
   };
 
   /** Stops the stroke wait's timer; work still waiting for strokes is dropped with the screen. */
@@ -688,8 +698,10 @@ export class DrawingController {
     if (next) {
       const pad = new PadStrokes(next.target, next.version, this.state.pageSize);
       this.pads.set(id, pad);
-      // A pad that starts behind its page file sends its page at once.
+      // A pad that starts behind its page file sends its page at once; any other starts from
+      // what its page file shows, and sends no page image until its first stroke.
       if (this.state.padSendPage) void this.services.pageFiles.track(pad.whenWritten(0));
+      else pad.markWritten(0);
     }
     this.state.pad_id = id;
   }

@@ -5,12 +5,12 @@ import { renderWithProviders } from "../../../../test/render";
 import { I18n } from "../../../i18n";
 import { createFakeServices } from "../../../../test/fakeServices";
 import { AppStore } from "../../../store/AppStore";
-import { PNGPrefix } from "../../../store/pageNames";
 import { penColors } from "../../../ui/colors";
 import { HomeState } from "../HomeState";
 import { DrawingController } from "./DrawingController";
 import { DrawingControls } from "./DrawingControls";
 import { DrawingPad } from "./DrawingPad";
+import { flush, padOf } from "./drawingFixtures";
 import { palettePlace } from "./InkPalette";
 import { SaveSnackbar } from "./SaveSnackbar";
 import { SaveStateMark } from "./SaveStateMark";
@@ -29,8 +29,15 @@ function setup() {
     </>
   );
   renderWithProviders(ui, { store, services });
+  controllers.push(controller);
   return { store, services, state, controller };
 }
+
+// A page left behind its strokes is made out of sight when its pad goes, until the screen goes.
+const controllers: DrawingController[] = [];
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
 
 // The palette opens once it has measured its button: the test renderer measures nothing, so
 // every view answers with a button-sized box at the window's corner.
@@ -46,18 +53,50 @@ afterEach(() => jest.restoreAllMocks());
 
 type MeasureDone = (x: number, y: number, width: number, height: number) => void;
 
-const image = (n: number) => PNGPrefix + Buffer.from(`image ${n}`).toString("base64");
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe("the drawing controls", () => {
-  it("offer undo only while there is something to undo", async () => {
-    const { controller } = setup();
+  it("offer undo while there is something to undo, and redo while something was undone", async () => {
+    const { controller, state } = setup();
     await act(() => controller._editImage());
     expect(screen.queryByTestId("home.drawing.undo")).toBeNull();
-    act(() => controller._saveUndoBuffer({ base64DataUrl: image(1) }));
+    expect(screen.queryByTestId("home.drawing.redo")).toBeNull();
+    await act(async () => {
+      padOf({ state, drawing: controller }).stroke();
+      await flush();
+    });
+    expect(screen.queryByTestId("home.drawing.redo")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Undo last stroke" }));
+    await act(flush);
     expect(screen.queryByTestId("home.drawing.undo")).toBeNull();
-    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Redo stroke" }));
+    await act(flush);
+    expect(screen.getByTestId("home.drawing.undo")).toBeTruthy();
+    expect(screen.queryByTestId("home.drawing.redo")).toBeNull();
+  });
+
+  it("name undo and redo in the current language", async () => {
+    const { controller, state } = setup();
+    await act(() => controller._editImage());
+    await act(async () => {
+      const pad = padOf({ state, drawing: controller });
+      pad.stroke();
+      pad.stroke();
+      await flush();
+    });
+    fireEvent.press(screen.getByTestId("home.drawing.undo"));
+    await act(flush);
+    act(() => {
+      I18n.locale = "zh-hk";
+    });
+    try {
+      expect(screen.getByRole("button", { name: "復原上一筆" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "重做一筆" })).toBeTruthy();
+    } finally {
+      act(() => {
+        I18n.locale = "en";
+      });
+    }
   });
 
   it("choose an ink from the palette, which then closes", async () => {
@@ -66,6 +105,7 @@ describe("the drawing controls", () => {
     fireEvent.press(screen.getByTestId("home.drawing.palette"));
     expect(state.colorToolTipVisible).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: "Purple ink" }));
+    await act(flush);
     expect(state.penColor).toBe(penColors.purple_ink);
     expect(state.colorToolTipVisible).toBe(false);
     expect(screen.queryByTestId("home.drawing.ink.purple_ink")).toBeNull();
@@ -90,13 +130,16 @@ describe("the drawing controls", () => {
     expect(selected()).toEqual(["home.drawing.ink.blue_ink"]);
     expect(screen.getAllByTestId("home.drawing.inkChosen")).toHaveLength(1);
     fireEvent.press(screen.getByRole("button", { name: "White" }));
+    await act(flush);
     fireEvent.press(screen.getByTestId("home.drawing.palette"));
     expect(selected()).toEqual(["home.drawing.ink.paper"]);
   });
 
   it("clear the page in erase mode only after the dialog is confirmed", async () => {
-    const { controller, services, store } = setup();
+    const { controller, services, store, state } = setup();
     await act(() => controller._eraseImage());
+    // The pad's page has told its size.
+    padOf({ state, drawing: controller });
     expect(screen.queryByTestId("home.drawing.palette")).toBeNull();
     fireEvent.press(screen.getByTestId("home.drawing.clear"));
     expect(await screen.findByText("Are you sure to clear this sketch ?")).toBeTruthy();
@@ -139,12 +182,14 @@ describe("the palette's place", () => {
 });
 
 describe("the save state", () => {
-  it("shows a saved mark once the stroke is on disk, labelled in the current language", async () => {
-    const { controller } = setup();
+  it("shows a saved mark once the stroke's record is stored, labelled in the current language", async () => {
+    const { controller, services, state } = setup();
     await act(() => controller._editImage());
     expect(screen.queryByTestId("home.saveState")).toBeNull();
-    act(() => controller._signaturePadChange({ base64DataUrl: image(1) }));
+    services.db.controls.hold({ op: "commit" });
+    act(() => void padOf({ state, drawing: controller }).stroke());
     expect(screen.getByLabelText("Saving drawing")).toBeTruthy();
+    act(() => services.db.controls.release());
     await waitFor(() =>
       expect(screen.getByTestId("home.saveState").props.accessibilityLabel).toBe("Drawing saved"),
     );
@@ -155,10 +200,10 @@ describe("the save state", () => {
   });
 
   it("reports a failed save in a snack bar that CLOSE hides", async () => {
-    const { controller, services } = setup();
-    services.fs.controls.failAlways({ op: "writeBase64" }, new Error("disk full"));
+    const { controller, services, state } = setup();
     await act(() => controller._editImage());
-    act(() => controller._signaturePadChange({ base64DataUrl: image(1) }));
+    services.db.controls.failAlways({ op: "commit" }, new Error("disk full"));
+    act(() => void padOf({ state, drawing: controller }).stroke());
     expect(await screen.findByText("Failed to save image")).toBeTruthy();
     expect(screen.getByLabelText("Drawing not saved")).toBeTruthy();
     fireEvent.press(screen.getByText("Close"));

@@ -291,8 +291,11 @@ export class PageSaves {
     const write = before.then(() => this.write(target, image, version));
     this.fileAsked.set(file, { version, write });
     this.writing.set(file, write);
-    void write.finally(() => {
+    void write.then((written) => {
       if (this.writing.get(file) === write) this.writing.delete(file);
+      // A write that failed does not stand for its version: the next image of it (or the
+      // page made out of sight) is written again.
+      if (!written && this.fileAsked.get(file)?.write === write) this.fileAsked.delete(file);
     });
     return write;
   }

@@ -88,9 +88,12 @@ const ihdr = (width: number, height: number) =>
   chunk("IHDR", [...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-/** A whole, decodable PNG of this size, every pixel white (for small sizes only). */
-export function pngOfSize(width: number, height: number): string {
-  const row = [0, ...Array<number>(width * 4).fill(255)];
+/**
+ * A whole, decodable PNG of this size, every pixel white, or every channel `shade` (for small
+ * sizes only): images of one size told apart by their shade.
+ */
+export function pngOfSize(width: number, height: number, shade = 255): string {
+  const row = [0, ...Array<number>(width * 4).fill(shade)];
   const raw = Array.from({ length: height }, () => row).flat();
   return dataUrl([
     ...SIGNATURE,
