@@ -72,6 +72,8 @@ export const HomeScreen = observer(function HomeScreen() {
     return (
       <Page>
         <LoadingIndicator label={I18n.t("loadingLabel")} />
+        {/* A page whose file is behind its strokes is made before the notebook shows. */}
+        <PageMakerView maker={model.drawing.maker} />
       </Page>
     );
   }
