@@ -72,7 +72,11 @@ export class PadStrokes {
     readonly startVersion: number,
     /** The page's pixel size, once the pad has told it. */
     public size: PngSize | null,
-  ) {}
+    /** The page file already shows the page the pad starts from. */
+    fileShowsStart = false,
+  ) {
+    if (fileShowsStart) this.written = 0;
+  }
 
   get count(): number {
     return this.versions.length;
