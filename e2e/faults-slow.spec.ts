@@ -16,8 +16,8 @@ declare global {
 
 /**
  * Every write of the app's storage waits a second: page files (each writable of the
- * origin-private file system) and the key-value store (each commit of its database, kept in
- * order, read back as written).
+ * origin-private file system) and the app's database, which holds the strokes' records and the
+ * key-value store's texts (each commit, kept in order, read back as written).
  */
 async function slowStorage(page: Page): Promise<void> {
   await page.addInitScript((delay) => {
@@ -35,8 +35,8 @@ async function slowStorage(page: Page): Promise<void> {
       await wait();
       return createWritable.apply(this, args);
     };
-    // The key-value store's texts are in the app's database: a write is made at once, but the
-    // app hears that it is done only after the wait (reads see it at once, as written).
+    // A commit of the database (a stroke's record, a stored text) is made at once, but the app
+    // hears that it is done only after the wait (reads see it at once, as written).
     const addEventListener = IDBTransaction.prototype.addEventListener;
     IDBTransaction.prototype.addEventListener = function (
       this: IDBTransaction,
@@ -82,6 +82,9 @@ async function inkByFile(page: Page): Promise<Record<string, boolean[]>> {
   );
 }
 
+/** The index's entries of the three pages: each names its file (whatever else it holds). */
+const NAMED = ["0_1.png", "0_2.png", "0_3.png"].map((file) => expect.objectContaining({ file }));
+
 const EXPECTED = {
   "0_1.png": [true, false, false, true],
   "0_2.png": [false, true, false, false],
@@ -113,12 +116,10 @@ test("slow storage while drawing and stepping: no stroke lost, none on the wrong
     timeout: 20_000,
   });
   await expect.poll(() => inkByFile(page), { timeout: 20_000 }).toEqual(EXPECTED);
-  // The index lands a second after the last file.
+  // The stored index names the three files (a page named by its stroke lands a second late).
   await expect
     .poll(() => storedTexts(page, ["items"]).then((t) => JSON.parse(t.items ?? "null")?.[0]?.data))
-    .toEqual(
-      expect.arrayContaining([{ file: "0_1.png" }, { file: "0_2.png" }, { file: "0_3.png" }]),
-    );
+    .toEqual(expect.arrayContaining(NAMED));
   // Nothing the app wrote is still held back when the page goes.
   await expect.poll(() => page.evaluate(() => globalThis.__slowWritesPending?.())).toBe(0);
 
@@ -126,9 +127,5 @@ test("slow storage while drawing and stepping: no stroke lost, none on the wrong
   await expect(page.getByText("Item 1/50")).toBeVisible();
   expect(await inkByFile(page)).toEqual(EXPECTED);
   const index = JSON.parse((await storedTexts(page, ["items"])).items ?? "null");
-  expect(index[0].data.slice(0, 3)).toEqual([
-    { file: "0_1.png" },
-    { file: "0_2.png" },
-    { file: "0_3.png" },
-  ]);
+  expect(index[0].data.slice(0, 3)).toEqual(NAMED);
 });

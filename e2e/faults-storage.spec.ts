@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { drawStroke, enterMode, expectSaved } from "./support/driver";
-import { storedPageFiles } from "./support/pageFiles";
+import { markPadOld, padReady } from "./support/notebook";
+import { padInk, storedPageFile } from "./support/pageFiles";
 import { seed, storedTexts } from "./support/storage";
 
 const KEYS = ["items", "reminder_items", "locale", "BioAuthentication"] as const;
@@ -86,58 +87,131 @@ test.describe("every stored key corrupted in turn", () => {
   }
 });
 
+declare global {
+  /** While true, every page file write is refused as a full storage refuses it. */
+  var __pageFilesFull: boolean | undefined;
+}
+
+/** Page file writes can be refused from now on (see `__pageFilesFull`), in every start. */
+async function refusablePageFiles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (typeof FileSystemWritableFileStream === "undefined") return;
+    const write = FileSystemWritableFileStream.prototype.write;
+    FileSystemWritableFileStream.prototype.write = function (
+      this: FileSystemWritableFileStream,
+      ...args: Parameters<typeof write>
+    ) {
+      if (globalThis.__pageFilesFull) {
+        return Promise.reject(
+          new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+        );
+      }
+      return write.apply(this, args);
+    };
+  });
+}
+
+/** Ink in the bands of the strokes drawn here, on the first page's file (null: no file). */
+async function firstPageInk(page: Page): Promise<boolean[] | null> {
+  const file = await storedPageFile(page, "0_1.png", { bands: [0.3, 0.7] });
+  return file ? file.ink.map((n) => n > 50) : null;
+}
+
 test.describe("storage full or refused", () => {
-  test("page files over the storage quota: the user is told and the older image stays", async ({
-    page,
-  }) => {
-    await page.goto("/");
-    await started(page);
-    await enterMode(page, "Scribble");
-    await drawStroke(page, 0.3);
-    await expectSaved(page);
-    const before = await storedPageFiles(page, { bands: [0.3, 0.7] });
-    expect(before.find((f) => f.name === "0_1.png")?.ink[0]).toBeGreaterThan(50);
-    const index = await storedTexts(page, ["items"]);
+  const catchUps: [string, (page: Page) => Promise<void>][] = [
+    [
+      "when the pad is left",
+      async (page) => {
+        await page.evaluate(() => (globalThis.__pageFilesFull = false));
+        await enterMode(page, "View");
+      },
+    ],
+    [
+      "at the next start",
+      async (page) => {
+        await page.reload();
+        await started(page);
+      },
+    ],
+  ];
+  for (const [when, catchUp] of catchUps) {
+    test(`page files over the storage quota: the stroke is saved, and its page file catches up ${when}`, async ({
+      page,
+    }) => {
+      await refusablePageFiles(page);
+      await page.goto("/");
+      await started(page);
+      await enterMode(page, "Scribble");
+      await drawStroke(page, 0.3);
+      await expectSaved(page);
+      expect(await firstPageInk(page)).toEqual([true, false]);
 
-    // The browser's own quota for this origin shrinks to what is stored already.
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: (usage ?? 0) + 16 });
+      await page.evaluate(() => (globalThis.__pageFilesFull = true));
+      await drawStroke(page, 0.7);
+      // The stroke's record is in the database: the stroke is saved, only its page file waits.
+      const mark = page.getByTestId("home.saveState");
+      await expect(mark).toHaveAttribute("aria-label", "Drawing saved");
+      await expect(mark).toHaveAttribute("data-files", "behind");
+      expect(await firstPageInk(page)).toEqual([true, false]);
 
-    await drawStroke(page, 0.7);
-    await expect(page.getByText("Failed to save image")).toBeVisible();
-    await expect(page.getByTestId("home.saveState")).toHaveAttribute(
-      "aria-label",
-      "Drawing not saved",
-    );
-    expect(await storedPageFiles(page, { bands: [0.3, 0.7] })).toEqual(before);
-    expect(await storedTexts(page, ["items"])).toEqual(index);
-
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
-    await page.reload();
-    await started(page);
-    expect(await storedPageFiles(page, { bands: [0.3, 0.7] })).toEqual(before);
-  });
-
-  test("a key-value store that refuses writes: the user is told and the page image is kept", async ({
-    page,
-  }) => {
-    await page.goto("/");
-    await started(page);
-    const index = await storedTexts(page, ["items"]);
-    // Every write is refused as a full store refuses it.
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      };
+      await catchUp(page);
+      await expect.poll(() => firstPageInk(page)).toEqual([true, true]);
+      // Once more from the start: the page file holds both strokes, and nothing is drawn twice.
+      await page.reload();
+      await started(page);
+      expect(await firstPageInk(page)).toEqual([true, true]);
+      await expect(page.getByText("Failed to save image")).toHaveCount(0);
     });
-    await enterMode(page, "Scribble");
-    await drawStroke(page, 0.3);
-    await expect(page.getByText("Failed to save image")).toBeVisible();
-    expect(await storedTexts(page, ["items"])).toEqual(index);
-    // The page file holds the stroke: the index names it already, so a reload shows it.
-    const files = await storedPageFiles(page, { bands: [0.3] });
-    expect(files.find((f) => f.name === "0_1.png")?.ink[0]).toBeGreaterThan(50);
-  });
+  }
+
+  const refusals: [string, () => void][] = [
+    [
+      "refuses every write, as a full store does",
+      () => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        };
+      },
+    ],
+    [
+      "fails every commit, as a failing disk does",
+      () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+          const request = put.call(this, value, key);
+          this.transaction.abort();
+          return request;
+        };
+      },
+    ],
+  ];
+  for (const [what, refuse] of refusals) {
+    test(`a database that ${what}: the stroke is not saved, the user is told, and nothing of it is kept`, async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await started(page);
+      const index = await storedTexts(page, ["items"]);
+      await enterMode(page, "Scribble");
+      await page.evaluate(refuse);
+      await markPadOld(page);
+      await drawStroke(page, 0.3);
+      await expect(page.getByText("Failed to save image")).toBeVisible();
+      await expect(page.getByTestId("home.saveState")).toHaveAttribute(
+        "aria-label",
+        "Drawing not saved",
+      );
+      // The pad is made anew from what is stored: the page without the stroke.
+      expect(await padInk(await padReady(page))).toBe(0);
+      expect(await storedTexts(page, ["items"])).toEqual(index);
+      expect((await firstPageInk(page))?.[0] ?? false).toBe(false);
+
+      // What the app shows at the next start is what it said: the stroke is not there.
+      await page.reload();
+      await started(page);
+      expect((await firstPageInk(page))?.[0] ?? false).toBe(false);
+      await enterMode(page, "Scribble");
+      expect(await padInk(await padReady(page))).toBe(0);
+    });
+  }
 });

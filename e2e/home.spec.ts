@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 
 import type { Page } from "@playwright/test";
 
+import { drawOnPage, drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
 import { expect, test } from "./support/fixtures";
 import { storedPageFiles } from "./support/pageFiles";
 import { seed, storedTexts, storeTexts, writePageFiles } from "./support/storage";
@@ -322,4 +323,32 @@ test.describe("touch swipes on the page carousel stay in the app", () => {
     await expect(pageCounter(page)).toHaveText("Page 2/20");
     await expect(page).not.toHaveURL(/favicon/);
   });
+});
+
+test.describe("View pressed in a stay in Scribble without a stroke, then Scribble at once: the pad opens", () => {
+  const pages: [string, (page: Page) => Promise<void>][] = [
+    ["a page never drawn", async () => {}],
+    [
+      "a drawn page after a restart",
+      async (page) => {
+        await drawOnPage(page, 0.4);
+        await page.reload();
+        await expect(pageCounter(page)).toBeVisible();
+      },
+    ],
+  ];
+  for (const [what, before] of pages) {
+    test(what, async ({ page }) => {
+      await openHome(page);
+      await before(page);
+      await enterMode(page, "Scribble");
+      // Nothing was drawn: the page file shows the pad's page, and View has nothing to wait for.
+      await enterMode(page, "View");
+      await enterMode(page, "Scribble");
+      await drawStroke(page, 0.6);
+      await expectSaved(page);
+      await enterMode(page, "View");
+      await expect(page.getByTestId("home.bottomBar.nextPage")).toBeVisible();
+    });
+  }
 });

@@ -31,6 +31,8 @@ interface PadStart {
   replay: StrokeRecord[];
   sendPage: boolean;
   version: number;
+  /** The page file shows this start already. */
+  fileCurrent?: boolean;
 }
 
 /** What a pad's page posts, for one pad: its handlers are bound to the pad they came from. */
@@ -83,7 +85,7 @@ export class DrawingController {
   /** The pads made, by `pad_id`: what each one's messages belong to. */
   private readonly pads = new Map<string, PadStrokes>();
   /** How the next pad starts, set with its page's history. */
-  private nextPad: { target: PadTarget; version: number } | null = null;
+  private nextPad: { target: PadTarget; version: number; fileCurrent: boolean } | null = null;
   private readonly known = new Map<string, KnownImage>();
   /** Makes page images from their strokes, out of sight. */
   readonly maker = new PageMaker();
@@ -208,6 +210,7 @@ export class DrawingController {
     });
     if (history.base.kind !== "file") this.saves.noteBaseKept(target.file);
     const { version } = history;
+    const fileCurrent = version === history.fileVersion;
     const known = this.known.get(target.file);
     if (known && known.version === version) {
       return {
@@ -216,6 +219,7 @@ export class DrawingController {
         replay: [],
         sendPage: false,
         version,
+        fileCurrent,
       };
     }
     const last = history.records.at(-1);
@@ -226,7 +230,9 @@ export class DrawingController {
     }
     if (version === history.fileVersion) {
       const read = await this.fileStart(target.file);
-      return read === "failed" ? read : { ...read, replay: [], sendPage: false, version };
+      return read === "failed"
+        ? read
+        : { ...read, replay: [], sendPage: false, version, fileCurrent };
     }
     const base = await this.baseOf(target.file, history);
     if (base === "failed") return base;
@@ -386,7 +392,7 @@ export class DrawingController {
     this.state.padPage = target.file;
     this.state.padReplay = start.replay;
     this.state.padSendPage = start.sendPage;
-    this.nextPad = { target, version: start.version };
+    this.nextPad = { target, version: start.version, fileCurrent: start.fileCurrent === true };
   }
 
   /** The handlers of one pad, by its `pad_id`. */
@@ -696,7 +702,9 @@ export class DrawingController {
     for (const key of [...this.pads.keys()]) if (key !== before) this.pads.delete(key);
     const next = this.nextPad;
     if (next) {
-      const pad = new PadStrokes(next.target, next.version, this.state.pageSize);
+      // A pad that starts from what its page file shows leaves nothing to catch up until it
+      // draws: what leaves it (View) need not wait for a page image from it.
+      const pad = new PadStrokes(next.target, next.version, this.state.pageSize, next.fileCurrent);
       this.pads.set(id, pad);
       // A pad that starts behind its page file sends its page at once; any other starts from
       // what its page file shows, and sends no page image until its first stroke.

@@ -40,6 +40,13 @@ interface SavesOfPage {
   failedSeq: number;
 }
 
+/** A page file write asked for: the version it shows, and whether it was written. */
+interface FileAsk {
+  version: number;
+  write: Promise<boolean>;
+  written: boolean;
+}
+
 /** A page and its file, fixed when a pad is made for it. */
 export interface PadTarget extends PagePlace {
   file: string;
@@ -65,7 +72,11 @@ export class PadStrokes {
     readonly startVersion: number,
     /** The page's pixel size, once the pad has told it. */
     public size: PngSize | null,
-  ) {}
+    /** The page file already shows the page the pad starts from. */
+    fileShowsStart = false,
+  ) {
+    if (fileShowsStart) this.written = 0;
+  }
 
   get count(): number {
     return this.versions.length;
@@ -179,7 +190,7 @@ export class PageSaves {
   /** What runs once every pending save of a page has finished, by place. */
   private readonly whenIdle = new Map<string, () => void>();
   /** The newest version asked to be written into each page file, and its write. */
-  private readonly fileAsked = new Map<string, { version: number; write: Promise<boolean> }>();
+  private readonly fileAsked = new Map<string, FileAsk>();
   /** Page files whose starting image is already kept as their base (or had none). */
   private readonly baseKept = new Set<string>();
   /** Page file writes under way, by file: what a reader of the file waits for. */
@@ -289,13 +300,18 @@ export class PageSaves {
     this.hooks.imageKnown(file, image, version);
     const before = this.writing.get(file) ?? Promise.resolve(true);
     const write = before.then(() => this.write(target, image, version));
-    this.fileAsked.set(file, { version, write });
+    const entry: FileAsk = { version, write, written: false };
+    this.fileAsked.set(file, entry);
     this.writing.set(file, write);
     void write.then((written) => {
+      entry.written = written;
       if (this.writing.get(file) === write) this.writing.delete(file);
-      // A write that failed does not stand for its version: the next image of it (or the
-      // page made out of sight) is written again.
-      if (!written && this.fileAsked.get(file)?.write === write) this.fileAsked.delete(file);
+      // A write that failed shows nothing: the same version may be written again (a page
+      // made anew when its pad goes, say), while a newer one asked for meanwhile stands.
+      if (!written && this.fileAsked.get(file)?.write === write) {
+        if (asked?.written) this.fileAsked.set(file, asked);
+        else this.fileAsked.delete(file);
+      }
     });
     return write;
   }
