@@ -12,6 +12,7 @@ import {
 import { readPngSize, type PngSize } from "../../../store/pngHeader";
 import { PngImage } from "../../../store/pngImage";
 import { BLANK_FORM, EMPTY_PAGE, PNGPrefix, payloadOf } from "../../../store/pageNames";
+import { STORED } from "../../../store/keys";
 import type { Services } from "../../../store/services";
 import type { PageHistory } from "../../../store/strokes/StrokeLog";
 import { inkOf, penColors } from "../../../ui/colors";
@@ -80,8 +81,6 @@ export class DrawingController {
   private sizePlace: string | null = null;
   /** Takes back the registration that makes the notebook's leaving wait for strokes. */
   private stopHoldingLeave: (() => void) | null = null;
-  /** Takes back the one that makes it wait for the page files. */
-  private readonly stopWaitingForFiles: () => void;
   /** The pads made, by `pad_id`: what each one's messages belong to. */
   private readonly pads = new Map<string, PadStrokes>();
   /** How the next pad starts, set with its page's history. */
@@ -104,11 +103,6 @@ export class DrawingController {
         if (!known || known.version <= version) this.known.set(file, { image, version });
       },
     });
-    // The notebook leaves this window once its page files have caught up with their strokes
-    // too (or the wait has run out), so that the next window need not make them again.
-    this.stopWaitingForFiles = services.leaving.waitFor(() =>
-      services.pageFiles.busy ? services.pageFiles.settled() : null,
-    );
     makeObservable(this, {
       clearDialogVisible: observable,
       saveState: computed,
@@ -165,9 +159,13 @@ export class DrawingController {
         saved = this.saves.recordName(place, named);
         this.store.currentPage[place.itemIndex] = place.pageIndex;
       });
-      // An index that cannot be stored (or was unreadable, and is kept) does not stop the
-      // drawing: the strokes are stored under the page's name all the same.
-      await saved;
+      // A page whose name the stored index does not know would lose its strokes at the next
+      // start. (An index that could not be read is kept as it is: the run draws on the pages
+      // it shows, under their own names, as it always has.)
+      if (!(await saved) && !this.services.storage.holds(STORED.items)) {
+        this.reportFailure();
+        return false;
+      }
       if (token !== this.loadToken) return false;
     }
 
@@ -401,17 +399,7 @@ export class DrawingController {
     return {
       onBegin: () => this.began(pad()),
       onDropped: () => pad() && this.strokes.finished(),
-      onStroke: (record) => {
-        const found = pad();
-        if (!found?.ended) {
-          this.stroked(found, record);
-          return;
-        }
-        // A pad made again under a gone pad's key (the window turned) starts from that pad's
-        // start, not from its strokes: it is replaced at once, and a stroke it took is lost.
-        this.strokes.finished();
-        this.padFailed(found.target);
-      },
+      onStroke: (record) => this.stroked(pad(), record),
       onPage: ({ strokes, image }) => {
         const found = pad();
         if (found && !found.ended) void this.saves.pageImage(found, strokes, image);
@@ -466,7 +454,6 @@ export class DrawingController {
   dispose = (): void => {
     this.stopHoldingLeave?.();
     this.stopHoldingLeave = null;
-    this.stopWaitingForFiles();
     this.strokes.dispose();
     this.maker.dispose();
   };
@@ -556,6 +543,11 @@ export class DrawingController {
         this.state.canUndo = true;
         this.state.canRedo = false;
       });
+      // A stroke of a pad that is no longer the one on show (one being replaced, or made
+      // again under a gone pad's key when the window turned) is stored like any other, and
+      // the pad on show is made anew from the page's history, so that it shows it too.
+      const current = this.pads.get(this.state.pad_id);
+      if ((pad !== current || pad.ended) && this.state.mode !== "freeze") void this.refreshPad();
     });
   }
 

@@ -85,11 +85,16 @@ describe("the save of a stroke", () => {
     const indexSaves = (s: Setup) =>
       s.kv.controls.calls.filter((c) => c.op === "setItem" && c.target === "items").length;
 
-    it("never for strokes on a page whose entry names its file", async () => {
+    it("never for strokes on a page whose entry names its file alone", async () => {
       const s = setup();
       await scribble(s);
-      for (let n = 1; n <= 4; n += 1) await drawn(s, n);
-      expect(indexSaves(s)).toBe(0);
+      // A new notebook's entry carries more than its file: the first write records it as
+      // the file alone, once.
+      await drawn(s, 1);
+      const first = indexSaves(s);
+      expect(first).toBeLessThanOrEqual(1);
+      for (let n = 2; n <= 4; n += 1) await drawn(s, n);
+      expect(indexSaves(s)).toBe(first);
       expect(s.drawing.saveState).toBe("saved");
     });
 

@@ -131,8 +131,12 @@ export class PadStrokes {
   /** The version of the page after its first `strokes` strokes; null when not stored. */
   async versionAfter(strokes: number): Promise<number | null> {
     if (strokes === 0) return this.startVersion;
-    const version = this.versions[strokes - 1];
-    return version ? await version : null;
+    if (strokes > this.versions.length) return null;
+    const versions = await Promise.all(this.versions.slice(0, strokes));
+    // The pad's canvas is the page at a version only when every change of the page since its
+    // start was one of its own strokes: a record of another pad in between is not on it.
+    const own = versions.every((version, i) => version === this.startVersion + i + 1);
+    return own ? versions[strokes - 1]! : null;
   }
 }
 
