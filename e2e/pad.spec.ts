@@ -731,6 +731,8 @@ test.describe("drawing pad in the browser", () => {
       replay: [],
       sendPage: false,
       make: false,
+      drawWithFinger: true,
+      fitLabel: hostile[1],
     });
     await page.goto("about:blank");
     await page.setContent(html);
