@@ -1611,6 +1611,33 @@ test.describe("two fingers zoom", () => {
     expect((await difference(page, url, onPad)).box).toBeNull();
   });
 
+  test("a touchpad's pinch (the wheel with Ctrl) zooms about the pointer, and back to the fit", async ({
+    page,
+  }) => {
+    const frame = await openPad(page);
+    const fitted = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const before = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+    const size = (await pixels(page, before, [])) as { width: number; height: number };
+    const at = { x: pad.x + pad.width * 0.3, y: pad.y + pad.height * 0.6 };
+    const under = onPage(at, fitted, size);
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await expect(padCanvas(page)).toHaveAttribute(
+      "data-zoom",
+      String(Math.round(Math.E * 1000) / 1000),
+    );
+    const still = onPage(at, await canvasBox(page), size);
+    expect(Math.abs(still.x - under.x)).toBeLessThan(1);
+    expect(Math.abs(still.y - under.y)).toBeLessThan(1);
+    await page.mouse.wheel(0, 1000);
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "1");
+    await page.keyboard.up("Control");
+    expect((await canvasBox(page)).width).toBeCloseTo(fitted.width, 0);
+    expect(await events(page)).toEqual([]);
+  });
+
   test("a pinch zooms no further than four times the fit", async ({ page }) => {
     await openPad(page);
     const fitted = await canvasBox(page);

@@ -1,13 +1,16 @@
 // Pointers in the pad's page: a press on the page draws; a press beside it draws from where it
 // enters the page; a mouse or pen dragged out of the frame goes on through the moves the app
 // passes in. Two fingers zoom and pan the page (and drop the stroke the first of them had just
-// begun); where fingers do not draw, one finger pans. While a pen draws, no touch does. A palm never draws. The wheel pans too.
+// begun); where fingers do not draw, one finger pans. While a pen draws, no touch does. The
+// wheel pans too, and with Ctrl (a touchpad's pinch) zooms. A palm never draws.
 
 import type { Drawing, Sample } from "./drawing";
 import { entryPoint, gripOf, type Grip, type Point, type Shown } from "./geometry";
 
 /** A touch wider or taller than this (CSS pixels) is a palm, not a finger. */
 export const PALM_SIZE = 40;
+/** The wheel's travel (CSS pixels) that zooms the page by e (about 2.7 times). */
+const WHEEL_ZOOM_PIXELS = 200;
 
 export interface InputSurface {
   canvas: HTMLCanvasElement;
@@ -278,9 +281,19 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
   window.addEventListener(
     "wheel",
     (event) => {
+      const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? surface.areaHeight() : 1;
+      // A touchpad's pinch, or the wheel with Ctrl: the page zooms about the pointer, as the
+      // fingers' pinch does (and never the browser's own zoom).
+      if (event.ctrlKey) {
+        event.preventDefault();
+        if (active || holding) return;
+        const at = { x: event.clientX, y: event.clientY };
+        const grown = Math.exp((-event.deltaY * unit) / WHEEL_ZOOM_PIXELS);
+        surface.hold(surface.shown(), { mid: at, spread: 1 }, { mid: at, spread: grown });
+        return;
+      }
       if (!surface.shown().pans) return;
       event.preventDefault();
-      const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? surface.areaHeight() : 1;
       surface.panBy(-event.deltaX * unit, -event.deltaY * unit);
     },
     { passive: false },
