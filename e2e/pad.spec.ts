@@ -1432,6 +1432,34 @@ test.describe("pens, fingers and palms", () => {
     for (const y of ys) expect(y).toBeGreaterThan(height * 0.5);
   });
 
+  test("a touch that spreads into a palm as it lands is dropped", async ({ page }) => {
+    await openPad(page);
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    await fingerStroke(await devices(page), box, 0.4, along(0.2, 0.8, 20), (f) =>
+      f < 0.05 ? 4 : 30,
+    );
+    await expect(page.getByTestId("padDev.begins")).toHaveText("begin 1");
+    await expect.poll(async () => strokeKinds(await events(page))).toEqual(["begin", "dropped"]);
+  });
+
+  test("where fingers do not draw, one finger pans the zoomed page", async ({ page }) => {
+    await openPad(page, { finger: "0" });
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const hands = await devices(page);
+    await pinch(hands, { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2 }, 60, 120);
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "2");
+    const zoomed = await canvasBox(page);
+    const finger = { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2, id: 0 };
+    await hands.touch("touchStart", [finger]);
+    for (let i = 1; i <= 10; i += 1) {
+      await hands.touch("touchMove", [{ ...finger, x: finger.x + i * 5, y: finger.y + i * 6 }]);
+    }
+    await hands.touch("touchEnd", []);
+    await expect.poll(async () => (await canvasBox(page)).x).toBeCloseTo(zoomed.x + 50, 0);
+    expect((await canvasBox(page)).y).toBeCloseTo(zoomed.y + 60, 0);
+    expect(await events(page)).toEqual([]);
+  });
+
   test.describe("a pen's first stroke", () => {
     for (const fingers of ["on", "off"] as const) {
       test(`with fingers drawing ${fingers}: the finger after it draws nothing`, async ({
