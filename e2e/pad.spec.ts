@@ -1755,6 +1755,26 @@ test.describe("a stroke held still at its end", () => {
     });
   }
 
+  test("once straight, its end follows the pointer and it stays straight", async ({ page }) => {
+    await openPad(page, { max: "4" });
+    const shown = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const [x0, y0] = [pad.x + pad.width * 0.2, pad.y + pad.height * 0.5];
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    await page.mouse.move(x0 + 150, y0 - 40, { steps: 15 });
+    await expect(padCanvas(page)).toHaveAttribute("data-straight", "true");
+    await page.mouse.move(x0 + 200, y0 + 3, { steps: 10 });
+    await page.mouse.up();
+    const { seen } = await pageImage(page, 1);
+    const [record] = records(seen);
+    const ys = record.points.filter((_, i) => i % 4 === 1);
+    const xs = record.points.filter((_, i) => i % 4 === 0);
+    // It ends where the pointer let go, snapped across.
+    expect(new Set(ys).size).toBe(1);
+    expect(Math.abs(xs.at(-1)! - (x0 + Math.hypot(200, 3) - shown.x))).toBeLessThan(1);
+  });
+
   test("let go without holding, keeps its freehand line", async ({ page }) => {
     await openPad(page, { max: "4" });
     await wavy(page, [0.2, 0.4], [0.8, 0.4], false);
