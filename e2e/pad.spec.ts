@@ -731,6 +731,8 @@ test.describe("drawing pad in the browser", () => {
       replay: [],
       sendPage: false,
       make: false,
+      drawWithFinger: true,
+      fitLabel: hostile[1],
     });
     await page.goto("about:blank");
     await page.setContent(html);
@@ -1174,6 +1176,51 @@ test.describe("drawing pad in the browser", () => {
       await expect(page.getByTestId("padDev.begins")).toHaveText("begin 0");
       expect((await events(page)).map((e) => e.kind)).toEqual(["page"]);
     });
+
+    test.describe("by pen, finger and zoom", () => {
+      test.use({ hasTouch: true });
+
+      test("has exactly the pixels of the pad: a pen's pressure, a finger's contact, a straightened line, a stroke zoomed in", async ({
+        page,
+      }) => {
+        await openPad(page, { size: "300x500", max: "8" });
+        const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+        const shown = await canvasBox(page);
+        const hands = await devices(page);
+        // The finger first: once a pen has drawn, fingers do not.
+        await fingerStroke(hands, shown, 0.3, along(0.1, 0.9, 30), (f) => 3 + f * 8);
+        await penStroke(hands, shown, 0.15, 0.1, 0.9, (f) => 0.1 + 0.9 * f);
+        // A pen held still at its end: a straight line, in its pressure.
+        const y = shown.y + shown.height * 0.45;
+        await hands.pen("mouseMoved", shown.x + 40, y, 0);
+        await hands.pen("mousePressed", shown.x + 40, y, 0.3);
+        for (let i = 1; i <= 20; i += 1) {
+          await hands.pen(
+            "mouseMoved",
+            shown.x + 40 + i * 8,
+            y + 15 * Math.sin(i / 3),
+            0.3 + i / 40,
+          );
+        }
+        await expect(padCanvas(page)).toHaveAttribute("data-straight", "true");
+        await hands.pen("mouseReleased", shown.x + 200, y + 15 * Math.sin(20 / 3), 0);
+        await pageImage(page, 3);
+        // Zoomed in, a thinner pen in page pixels, by mouse.
+        await pinch(hands, { x: pad.x + pad.width / 2, y: pad.y + pad.height * 0.7 }, 60, 150);
+        await expect(padCanvas(page)).not.toHaveAttribute("data-zoom", "1");
+        await stroke(page, [0.2, 0.65], [0.8, 0.75]);
+        const { url, seen } = await pageImage(page, 4);
+        const drawn = records(seen);
+        expect(drawn.map((r) => r.pressure)).toEqual([true, true, true, false]);
+        expect(drawn[3].width).toBeLessThan(drawn[0].width);
+
+        const remade = await made(page, { size: "300x500", replay: JSON.stringify(drawn) });
+        expect(await difference(page, url, remade)).toEqual({
+          sizes: ["300x500", "300x500"],
+          box: null,
+        });
+      });
+    });
   });
 
   test("every sample the browser gathers into one move lands in the record", async ({
@@ -1241,4 +1288,520 @@ test.describe("drawing pad in the browser", () => {
       expect(found, `the sample at ${x},${y}`).toBe(true);
     }
   });
+});
+
+/** Pointers the page API of the test runner lacks: a pen with its force, touches with their size. */
+async function devices(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  type PenEvent = "mouseMoved" | "mousePressed" | "mouseReleased";
+  type Touch = { x: number; y: number; id: number; radiusX?: number; radiusY?: number };
+  return {
+    pen: (type: PenEvent, x: number, y: number, force: number) =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x,
+        y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: 1,
+        pointerType: "pen",
+        force,
+      }),
+    touch: (type: "touchStart" | "touchMove" | "touchEnd", points: Touch[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points }),
+  };
+}
+
+type Devices = Awaited<ReturnType<typeof devices>>;
+
+/** A pen's stroke along a row of the pad, pressing as `force` says at each fraction of the way. */
+async function penStroke(
+  { pen }: Devices,
+  box: Box,
+  row: number,
+  from: number,
+  to: number,
+  force: (f: number) => number,
+) {
+  const y = box.y + box.height * row;
+  const x = (f: number) => box.x + box.width * (from + (to - from) * f);
+  await pen("mouseMoved", x(0), y, 0);
+  await pen("mousePressed", x(0), y, force(0));
+  for (let i = 1; i <= 40; i += 1) await pen("mouseMoved", x(i / 40), y, force(i / 40));
+  await pen("mouseReleased", x(1), y, 0);
+}
+
+/** A finger's stroke along a row of the pad, `steps` moves, its contact `radius` at each fraction. */
+async function fingerStroke(
+  { touch }: Devices,
+  box: Box,
+  row: number,
+  xs: number[],
+  radius: (f: number) => number = () => 1,
+) {
+  const y = box.y + box.height * row;
+  const at = (i: number) => {
+    const r = radius(i / (xs.length - 1));
+    return { x: box.x + box.width * xs[i]!, y, id: 0, radiusX: r, radiusY: r };
+  };
+  await touch("touchStart", [at(0)]);
+  for (let i = 1; i < xs.length; i += 1) await touch("touchMove", [at(i)]);
+  await touch("touchEnd", []);
+}
+
+/** Fractions from a to b in `steps` even steps (both ends). */
+function along(a: number, b: number, steps: number): number[] {
+  return Array.from({ length: steps + 1 }, (_, i) => a + ((b - a) * i) / steps);
+}
+
+/** How far (page pixels) the record's points lie from the line through its first and last. */
+function offLine(record: InkStroke): number {
+  const xs = record.points.filter((_, i) => i % 4 === 0);
+  const ys = record.points.filter((_, i) => i % 4 === 1);
+  const [x0, y0, x1, y1] = [xs[0], ys[0], xs.at(-1)!, ys.at(-1)!];
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  return Math.max(
+    ...xs.map((x, i) => Math.abs((x1 - x0) * (y0 - ys[i]) - (x0 - x) * (y1 - y0)) / length),
+  );
+}
+
+function pressures(record: InkStroke): number[] {
+  return record.points.filter((_, i) => i % 4 === 3);
+}
+
+test.describe("pens, fingers and palms", () => {
+  test.use({ hasTouch: true });
+
+  test("a pen's line is wider where it presses harder, and its record holds the pressure", async ({
+    page,
+  }) => {
+    await openPad(page, { max: "16" });
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    await penStroke(await devices(page), box, 0.5, 0.1, 0.9, (f) => (f < 0.5 ? 0.1 : 1));
+    const { url, seen } = await pageImage(page, 1);
+    const [record] = records(seen);
+    expect(record.pressure).toBe(true);
+    const p = pressures(record);
+    expect(Math.min(...p)).toBeLessThanOrEqual(0.1);
+    expect(Math.max(...p)).toBe(1);
+    const light = await inkRows(page, url, 0.3);
+    const hard = await inkRows(page, url, 0.7);
+    expect(light).toBeGreaterThan(0);
+    expect(hard).toBeGreaterThan(light * 1.5);
+  });
+
+  test("a finger's line: thinner where it is faster, or wider where its contact spreads", async ({
+    page,
+  }) => {
+    await openPad(page, { max: "16" });
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const hands = await devices(page);
+    // Slowly (a page pixel or two a move) across the left half, fast across the right.
+    const xs = [...along(0.1, 0.5, 120), ...along(0.5, 0.9, 8).slice(1)];
+    await fingerStroke(hands, box, 0.3, xs);
+    // A contact that the platform reports, spreading as the finger presses.
+    await fingerStroke(hands, box, 0.7, along(0.1, 0.9, 40), (f) => 3 + f * 9);
+    const { url, seen } = await pageImage(page, 2);
+    const [bySpeed, byContact] = records(seen);
+    expect(bySpeed.pressure).toBe(false);
+    expect(pressures(bySpeed).every((p) => p === 0.5)).toBe(true);
+    expect(byContact.pressure).toBe(true);
+    const spread = pressures(byContact);
+    expect(spread[0]).toBeLessThan(spread.at(-1)!);
+    const [slow, fast] = await Promise.all(
+      [0.3, 0.8].map((column) => inkSpanRows(page, url, column, 0.3)),
+    );
+    expect(fast).toBeGreaterThan(0);
+    expect(slow).toBeGreaterThan(fast);
+    const [narrow, wide] = await Promise.all(
+      [0.2, 0.8].map((column) => inkSpanRows(page, url, column, 0.7)),
+    );
+    expect(wide).toBeGreaterThan(narrow);
+  });
+
+  test("a palm draws nothing, and the finger after it draws", async ({ page }) => {
+    await openPad(page);
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const hands = await devices(page);
+    await fingerStroke(hands, box, 0.4, along(0.2, 0.8, 20), () => 30);
+    await fingerStroke(hands, box, 0.6, along(0.2, 0.8, 20));
+    const { seen } = await pageImage(page, 1);
+    expect(strokeKinds(seen)).toEqual(["begin", "stroke"]);
+    const ys = records(seen)[0].points.filter((_, i) => i % 4 === 1);
+    const height = (await canvasBox(page)).height;
+    for (const y of ys) expect(y).toBeGreaterThan(height * 0.5);
+  });
+
+  test("a touch that spreads into a palm as it lands is dropped", async ({ page }) => {
+    await openPad(page);
+    const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    await fingerStroke(await devices(page), box, 0.4, along(0.2, 0.8, 20), (f) =>
+      f < 0.05 ? 4 : 30,
+    );
+    await expect(page.getByTestId("padDev.begins")).toHaveText("begin 1");
+    await expect.poll(async () => strokeKinds(await events(page))).toEqual(["begin", "dropped"]);
+  });
+
+  test("where fingers do not draw, one finger pans the zoomed page", async ({ page }) => {
+    await openPad(page, { finger: "0" });
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const hands = await devices(page);
+    await pinch(hands, { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2 }, 60, 120);
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "2");
+    const zoomed = await canvasBox(page);
+    const finger = { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2, id: 0 };
+    await hands.touch("touchStart", [finger]);
+    for (let i = 1; i <= 10; i += 1) {
+      await hands.touch("touchMove", [{ ...finger, x: finger.x + i * 5, y: finger.y + i * 6 }]);
+    }
+    await hands.touch("touchEnd", []);
+    await expect.poll(async () => (await canvasBox(page)).x).toBeCloseTo(zoomed.x + 50, 0);
+    expect((await canvasBox(page)).y).toBeCloseTo(zoomed.y + 60, 0);
+    expect(await events(page)).toEqual([]);
+  });
+
+  test.describe("a pen's first stroke", () => {
+    for (const fingers of ["on", "off"] as const) {
+      test(`with fingers drawing ${fingers}: the finger after it draws nothing`, async ({
+        page,
+      }) => {
+        await openPad(page, fingers === "off" ? { finger: "0" } : {});
+        const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+        const hands = await devices(page);
+        if (fingers === "off") {
+          await fingerStroke(hands, box, 0.2, along(0.2, 0.8, 20));
+        }
+        await penStroke(hands, box, 0.4, 0.2, 0.8, () => 0.5);
+        await pageImage(page, 1);
+        await fingerStroke(hands, box, 0.6, along(0.2, 0.8, 20));
+        await penStroke(hands, box, 0.8, 0.2, 0.8, () => 0.5);
+        const { seen } = await pageImage(page, 2);
+        // The app is told once, where fingers drew until then, so that it turns them off.
+        const told = fingers === "on" ? ["pen"] : [];
+        expect(strokeKinds(seen)).toEqual(["begin", "stroke", ...told, "begin", "stroke"]);
+        for (const record of records(seen)) expect(record.pressure).toBe(true);
+      });
+    }
+
+    test("what the pen's hand began as it touched is dropped when the pen comes down", async ({
+      page,
+    }) => {
+      await openPad(page);
+      const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+      const { pen, touch } = await devices(page);
+      const hand = { x: box.x + 200, y: box.y + box.height * 0.7, id: 0 };
+      await touch("touchStart", [hand]);
+      await touch("touchMove", [{ ...hand, x: hand.x + 10 }]);
+      const y = box.y + box.height * 0.3;
+      await pen("mouseMoved", box.x + 50, y, 0);
+      await pen("mousePressed", box.x + 50, y, 0.5);
+      for (let i = 1; i <= 10; i += 1) await pen("mouseMoved", box.x + 50 + i * 10, y, 0.5);
+      await pen("mouseReleased", box.x + 150, y, 0);
+      await touch("touchEnd", []);
+      const { url, seen } = await pageImage(page, 1);
+      expect(strokeKinds(seen)).toEqual(["begin", "dropped", "begin", "stroke", "pen"]);
+      expect(await inkRows(page, url, (200 + 5) / box.width)).toBe(0);
+    });
+
+    test("a touch while the pen is down draws nothing", async ({ page }) => {
+      await openPad(page);
+      const box = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+      const { pen, touch } = await devices(page);
+      const y = box.y + box.height * 0.3;
+      await pen("mouseMoved", box.x + 50, y, 0);
+      await pen("mousePressed", box.x + 50, y, 0.5);
+      await pen("mouseMoved", box.x + 80, y, 0.5);
+      const finger = { x: box.x + 60, y: box.y + box.height * 0.7, id: 0 };
+      await touch("touchStart", [finger]);
+      for (let i = 1; i <= 10; i += 1) {
+        await touch("touchMove", [{ ...finger, x: finger.x + i * 20 }]);
+        await pen("mouseMoved", box.x + 80 + i * 10, y, 0.5);
+      }
+      await touch("touchEnd", []);
+      await pen("mouseReleased", box.x + 180, y, 0);
+      const { seen } = await pageImage(page, 1);
+      expect(strokeKinds(seen)).toEqual(["begin", "stroke", "pen"]);
+      expect(records(seen)[0].pressure).toBe(true);
+    });
+  });
+});
+
+/** How many rows of ink a column of the image holds within a band around a row. */
+async function inkSpanRows(page: Page, url: string, column: number, row: number) {
+  return page.evaluate(
+    async ({ url, column, row }) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext("2d")!;
+      ctx.drawImage(image, 0, 0);
+      const x = Math.floor(canvas.width * column);
+      const top = Math.floor(canvas.height * row) - 40;
+      const d = ctx.getImageData(x, top, 1, 81).data;
+      let rows = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] < 250 || d[i + 1] < 250) rows += 1;
+      return rows;
+    },
+    { url, column, row },
+  );
+}
+
+/** The pad's canvas, in its frame. */
+function padCanvas(page: Page) {
+  return page.frameLocator('[data-testid="padDev.pad.frame"]').locator("canvas");
+}
+
+/** Two fingers come down `spread` apart around a point of the pad and move to `to` apart. */
+async function pinch({ touch }: Devices, at: { x: number; y: number }, spread: number, to: number) {
+  const fingers = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 0 },
+    { x: at.x + d / 2, y: at.y, id: 1 },
+  ];
+  await touch("touchStart", fingers(spread).slice(0, 1));
+  await touch("touchStart", fingers(spread));
+  for (let i = 1; i <= 10; i += 1)
+    await touch("touchMove", fingers(spread + ((to - spread) * i) / 10));
+  await touch("touchEnd", []);
+}
+
+/** A point of the pad in page pixels, given where the canvas is shown and its pixel size. */
+function onPage(at: { x: number; y: number }, shown: Box, size: { width: number; height: number }) {
+  return {
+    x: ((at.x - shown.x) * size.width) / shown.width,
+    y: ((at.y - shown.y) * size.height) / shown.height,
+  };
+}
+
+test.describe("two fingers zoom", () => {
+  test.use({ hasTouch: true });
+
+  test("a pinch zooms the page, a stroke then lands at the page pixels under it, and fit brings it back", async ({
+    page,
+  }) => {
+    const frame = await openPad(page, { max: "6", fit: "符合頁面" });
+    const fitted = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const before = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+    const size = (await pixels(page, before, [])) as { width: number; height: number };
+    const middle = { x: pad.x + pad.width * 0.4, y: pad.y + pad.height * 0.45 };
+    const under = onPage(middle, fitted, size);
+    const fit = frame.getByRole("button", { name: "符合頁面" });
+    await expect(fit).toBeHidden();
+
+    await pinch(await devices(page), middle, 80, 160);
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "2");
+    const zoomed = await canvasBox(page);
+    expect(zoomed.width).toBeCloseTo(fitted.width * 2, 0);
+    // The page point that was between the fingers still is.
+    const still = onPage(middle, zoomed, size);
+    expect(Math.abs(still.x - under.x)).toBeLessThan(1);
+    expect(Math.abs(still.y - under.y)).toBeLessThan(1);
+    // The first finger's start was no stroke; zooming changed no pixel of the page.
+    expect(strokeKinds(await events(page))).toEqual(["begin", "dropped"]);
+    const afterZoom = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+    expect((await difference(page, before, afterZoom)).box).toBeNull();
+
+    const from = { x: pad.x + pad.width * 0.3, y: pad.y + pad.height * 0.5 };
+    const to = { x: pad.x + pad.width * 0.6, y: pad.y + pad.height * 0.5 };
+    await stroke(page, [0.3, 0.5], [0.6, 0.5]);
+    const { url, seen } = await pageImage(page, 1);
+    const [record] = records(seen);
+    const scale = zoomed.width / size.width;
+    // The pen is as wide on screen as at the fit: half as many page pixels.
+    expect(record.width).toBeCloseTo(6 / scale, 2);
+    const [start, end] = [onPage(from, zoomed, size), onPage(to, zoomed, size)];
+    const last = record.points.length - 4;
+    expect(Math.abs(record.points[0] - start.x)).toBeLessThan(1);
+    expect(Math.abs(record.points[1] - start.y)).toBeLessThan(1);
+    expect(Math.abs(record.points[last] - end.x)).toBeLessThan(1);
+    expect(Math.abs(record.points[last + 1] - end.y)).toBeLessThan(1);
+    const inked = await pixels(page, url, [
+      [(start.x + end.x) / 2 / size.width, start.y / size.height],
+      [(start.x + end.x) / 2 / size.width, (start.y + 20) / size.height],
+    ]);
+    expect(near(inked.colours[0], PEN.rgb)).toBe(true);
+    expect(inked.colours[1]).toEqual([...WHITE, 255]);
+
+    // The fit button, by keyboard, shows the page whole again and goes.
+    await expect(fit).toBeVisible();
+    await fit.focus();
+    await page.keyboard.press("Enter");
+    await expect(fit).toBeHidden();
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "1");
+    const back = await canvasBox(page);
+    for (const side of ["x", "y", "width", "height"] as const) {
+      expect(back[side]).toBeCloseTo(fitted[side], 0);
+    }
+    const onPad = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+    expect((await difference(page, url, onPad)).box).toBeNull();
+  });
+
+  test("a touchpad's pinch (the wheel with Ctrl) zooms about the pointer, and back to the fit", async ({
+    page,
+  }) => {
+    const frame = await openPad(page);
+    const fitted = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const before = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+    const size = (await pixels(page, before, [])) as { width: number; height: number };
+    const at = { x: pad.x + pad.width * 0.3, y: pad.y + pad.height * 0.6 };
+    const under = onPage(at, fitted, size);
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await expect(padCanvas(page)).toHaveAttribute(
+      "data-zoom",
+      String(Math.round(Math.E * 1000) / 1000),
+    );
+    const still = onPage(at, await canvasBox(page), size);
+    expect(Math.abs(still.x - under.x)).toBeLessThan(1);
+    expect(Math.abs(still.y - under.y)).toBeLessThan(1);
+    await page.mouse.wheel(0, 1000);
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "1");
+    await page.keyboard.up("Control");
+    expect((await canvasBox(page)).width).toBeCloseTo(fitted.width, 0);
+    expect(await events(page)).toEqual([]);
+  });
+
+  test("a pinch zooms no further than four times the fit", async ({ page }) => {
+    await openPad(page);
+    const fitted = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    await pinch(
+      await devices(page),
+      { x: pad.x + pad.width / 2, y: pad.y + pad.height / 2 },
+      40,
+      360,
+    );
+    await expect(padCanvas(page)).toHaveAttribute("data-zoom", "4");
+    expect((await canvasBox(page)).width).toBeCloseTo(fitted.width * 4, 0);
+    expect(strokeKinds(await events(page))).toEqual(["begin", "dropped"]);
+  });
+});
+
+test.describe("a stroke held still at its end", () => {
+  /** A wavy stroke by mouse from a to b (pad fractions), held still at b until it goes straight. */
+  async function wavy(page: Page, a: [number, number], b: [number, number], hold: boolean) {
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const [x0, y0] = [pad.x + pad.width * a[0], pad.y + pad.height * a[1]];
+    const [x1, y1] = [pad.x + pad.width * b[0], pad.y + pad.height * b[1]];
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    // The wave goes out to one side of the line and back.
+    const at = (f: number) => ({
+      x: x0 + (x1 - x0) * f - ((y1 - y0) / length) * 24 * Math.sin(f * Math.PI),
+      y: y0 + (y1 - y0) * f + ((x1 - x0) / length) * 24 * Math.sin(f * Math.PI),
+    });
+    await page.mouse.move(at(0).x, at(0).y);
+    await page.mouse.down();
+    for (let i = 1; i <= 30; i += 1) await page.mouse.move(at(i / 30).x, at(i / 30).y);
+    if (hold) await expect(padCanvas(page)).toHaveAttribute("data-straight", "true");
+    await page.mouse.up();
+    return { pad, from: at(0), to: at(1), crest: at(0.5) };
+  }
+
+  for (const line of [
+    {
+      name: "nearly across, becomes a line across",
+      to: [0.8, 0.314] as [number, number],
+      angle: 0,
+    },
+    {
+      name: "nearly upright, becomes an upright line",
+      to: [0.22, 0.8] as [number, number],
+      angle: 90,
+    },
+    {
+      name: "nearly diagonal, becomes a diagonal line",
+      to: [0.804, 0.653] as [number, number],
+      angle: 45,
+    },
+    {
+      name: "on a slant, becomes a line at its slant",
+      to: [0.5, 0.8] as [number, number],
+      angle: null,
+    },
+  ]) {
+    test(`${line.name}, drawn and recorded so`, async ({ page }) => {
+      const frame = await openPad(page, { max: "4" });
+      const shown = await canvasBox(page);
+      const url0 = await frame.evaluate(() => document.querySelector("canvas")!.toDataURL());
+      const size = (await pixels(page, url0, [])) as { width: number; height: number };
+      const { from, to, crest } = await wavy(page, [0.2, 0.3], line.to, true);
+      const { url, seen } = await pageImage(page, 1);
+      const [record] = records(seen);
+      expect(offLine(record)).toBeLessThan(0.02);
+      const xs = record.points.filter((_, i) => i % 4 === 0);
+      const ys = record.points.filter((_, i) => i % 4 === 1);
+      const start = onPage(from, shown, size);
+      const end = onPage(to, shown, size);
+      expect(Math.abs(xs[0] - start.x) + Math.abs(ys[0] - start.y)).toBeLessThan(1);
+      const angle = (Math.atan2(ys.at(-1)! - ys[0], xs.at(-1)! - xs[0]) * 180) / Math.PI;
+      const drawn = (Math.atan2(end.y - start.y, end.x - start.x) * 180) / Math.PI;
+      if (line.angle === null) expect(Math.abs(angle - drawn)).toBeLessThan(0.5);
+      else expect(angle).toBeCloseTo(line.angle, 2);
+      // The page has the line, and nothing where the stroke's wave went.
+      const middle = onPage({ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, shown, size);
+      const lineMiddle = { x: (xs[0] + xs.at(-1)!) / 2, y: (ys[0] + ys.at(-1)!) / 2 };
+      const wave = onPage(crest, shown, size);
+      const seenAt = await pixels(page, url, [
+        [lineMiddle.x / size.width, lineMiddle.y / size.height],
+        [wave.x / size.width, wave.y / size.height],
+      ]);
+      expect(near(seenAt.colours[0], PEN.rgb), `ink at ${JSON.stringify(middle)}`).toBe(true);
+      expect(seenAt.colours[1]).toEqual([...WHITE, 255]);
+    });
+  }
+
+  test("once straight, its end follows the pointer and it stays straight", async ({ page }) => {
+    await openPad(page, { max: "4" });
+    const shown = await canvasBox(page);
+    const pad = (await page.getByTestId("padDev.pad.frame").boundingBox())!;
+    const [x0, y0] = [pad.x + pad.width * 0.2, pad.y + pad.height * 0.5];
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    await page.mouse.move(x0 + 150, y0 - 40, { steps: 15 });
+    await expect(padCanvas(page)).toHaveAttribute("data-straight", "true");
+    await page.mouse.move(x0 + 200, y0 + 3, { steps: 10 });
+    await page.mouse.up();
+    const { seen } = await pageImage(page, 1);
+    const [record] = records(seen);
+    const ys = record.points.filter((_, i) => i % 4 === 1);
+    const xs = record.points.filter((_, i) => i % 4 === 0);
+    // It ends where the pointer let go, snapped across.
+    expect(new Set(ys).size).toBe(1);
+    expect(Math.abs(xs.at(-1)! - (x0 + Math.hypot(200, 3) - shown.x))).toBeLessThan(1);
+  });
+
+  test("let go without holding, keeps its freehand line", async ({ page }) => {
+    await openPad(page, { max: "4" });
+    await wavy(page, [0.2, 0.4], [0.8, 0.4], false);
+    const { seen } = await pageImage(page, 1);
+    expect(offLine(records(seen)[0])).toBeGreaterThan(10);
+  });
+});
+
+test("points the browser predicts are never recorded nor left on the page", async ({ page }) => {
+  const frame = await openPad(page, { max: "6" });
+  // Every move predicts the pointer far up the pad.
+  await frame.evaluate(() => {
+    PointerEvent.prototype.getPredictedEvents = function (this: PointerEvent) {
+      return [
+        new PointerEvent("pointermove", {
+          clientX: this.clientX,
+          clientY: 12,
+          pointerType: this.pointerType,
+          pressure: 0.5,
+        }),
+      ];
+    };
+  });
+  await stroke(page, [0.2, 0.6], [0.8, 0.6]);
+  const { url, seen } = await pageImage(page, 1);
+  const height = (await pixels(page, url, [])).height;
+  const ys = records(seen)[0].points.filter((_, i) => i % 4 === 1);
+  for (const y of ys) expect(y).toBeGreaterThan(height * 0.5);
+  expect(await inkRows(page, url, 0.5)).toBeLessThan(20);
 });

@@ -7,7 +7,7 @@ import { SignaturePad } from "../home/pad/SignaturePad";
 
 /** What the pad's handlers received, in order, for browser tests to read. */
 export type PadDevEvent =
-  | { kind: "begin" | "dropped" }
+  | { kind: "begin" | "dropped" | "pen" }
   | { kind: "stroke"; record: StrokeRecord }
   | { kind: "page"; strokes: number; base64DataUrl: string }
   | { kind: "error"; details: unknown };
@@ -46,7 +46,7 @@ function queryJson(params: URLSearchParams, name: string): unknown {
 /**
  * The pad's inputs from the address, in its query or its fragment: pen, bg, min, max, start (a
  * data URL), size, page (its name), replay (JSON of a list of records), make and sendPage ("1"
- * for on).
+ * for on), finger ("0" for a pad where fingers do not draw) and fit (the fit button's name).
  */
 function inputsFromAddress() {
   const params = new URLSearchParams(globalThis.location?.search ?? "");
@@ -68,13 +68,22 @@ function inputsFromAddress() {
     replay: Array.isArray(replay) ? (replay as StrokeRecord[]) : undefined,
     make: params.get("make") === "1",
     sendPage: params.get("sendPage") === "1",
+    drawWithFinger: params.get("finger") !== "0",
+    fitLabel: params.get("fit") ?? undefined,
   };
 }
 
 /** One pad filling the window, and counts of what its handlers got. */
 export function PadDevPage() {
   const [inputs] = useState(inputsFromAddress);
-  const [counts, setCounts] = useState({ begin: 0, dropped: 0, stroke: 0, page: 0, error: 0 });
+  const [counts, setCounts] = useState({
+    begin: 0,
+    dropped: 0,
+    pen: 0,
+    stroke: 0,
+    page: 0,
+    error: 0,
+  });
 
   const record = (event: PadDevEvent) => {
     globalThis.__padEvents = [...(globalThis.__padEvents ?? []), event];
@@ -101,8 +110,11 @@ export function PadDevPage() {
         replay={inputs.replay}
         make={inputs.make}
         sendPage={inputs.sendPage}
+        drawWithFinger={inputs.drawWithFinger}
+        fitLabel={inputs.fitLabel}
         onBegin={() => record({ kind: "begin" })}
         onDropped={() => record({ kind: "dropped" })}
+        onPenDrew={() => record({ kind: "pen" })}
         onStroke={(stroke) => record({ kind: "stroke", record: stroke })}
         onPage={({ strokes, image }) =>
           record({ kind: "page", strokes, base64DataUrl: image.dataUrl })

@@ -65,6 +65,31 @@ describe("SignaturePad", () => {
     });
   });
 
+  it("tells the page whether fingers draw and what its fit button is called, and passes on that a pen drew", () => {
+    const onPenDrew = jest.fn();
+    const view = render(
+      <SignaturePad
+        testID="pad"
+        drawWithFinger={false}
+        fitLabel="符合頁面"
+        onPenDrew={onPenDrew}
+      />,
+    );
+    const pad = view.getByTestId("pad");
+    expect(settingsOf(pad.props.source.html as string)).toMatchObject({
+      drawWithFinger: false,
+      fitLabel: "符合頁面",
+    });
+    say(pad, JSON.stringify({ event: "pen" }));
+    say(pad, JSON.stringify({ event: "pen" }));
+    expect(onPenDrew).toHaveBeenCalledTimes(1);
+    const plain = render(<SignaturePad testID="plain" />).getByTestId("plain");
+    expect(settingsOf(plain.props.source.html as string)).toMatchObject({
+      drawWithFinger: true,
+      fitLabel: "Fit",
+    });
+  });
+
   it("hands valid messages to the handlers of the latest render, and drops the rest", () => {
     const first = jest.fn();
     const latest = jest.fn();

@@ -28,6 +28,10 @@ export interface SignaturePadProps extends PadHandlers {
   sendPage?: boolean;
   /** A pad that takes no input: it draws the start and the replay, sends the page image, and is done. */
   make?: boolean;
+  /** Whether a finger draws (on at first); once a pen has drawn, the pad tells `onPenDrew` and only the pen draws. */
+  drawWithFinger?: boolean;
+  /** The name of the pad's button that brings a zoomed page back to its fit. */
+  fitLabel?: string;
   testID?: string;
   /** What the pad is and how to leave it, for screen readers. */
   accessibilityLabel?: string;
@@ -54,6 +58,7 @@ function makePage(build: PadPageBuilder, inputs: PadPageInputs, page: string): P
 export function SignaturePad({
   onBegin,
   onDropped,
+  onPenDrew,
   onStroke,
   onPage,
   onSize,
@@ -68,6 +73,8 @@ export function SignaturePad({
   replay,
   sendPage,
   make,
+  drawWithFinger,
+  fitLabel,
   testID,
   accessibilityLabel = "drawing pad",
 }: SignaturePadProps) {
@@ -81,6 +88,8 @@ export function SignaturePad({
     replay,
     sendPage,
     make,
+    drawWithFinger,
+    fitLabel,
     pixelRatio: PixelRatio.get(),
     backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
   }));
@@ -90,7 +99,15 @@ export function SignaturePad({
   });
   const [name] = useState(pageName);
   // The handlers of the latest render answer the page; only the page itself is fixed.
-  const handlers: PadHandlers = { onBegin, onDropped, onStroke, onPage, onSize, onError };
+  const handlers: PadHandlers = {
+    onBegin,
+    onDropped,
+    onPenDrew,
+    onStroke,
+    onPage,
+    onSize,
+    onError,
+  };
 
   useEffect(() => {
     if (page) return;

@@ -41,6 +41,7 @@ describe("the pad's bridge", () => {
   it.each<[string, unknown, [string, unknown][]]>([
     ["a stroke's begin", { event: "begin" }, [["onBegin", undefined]]],
     ["a dropped stroke", { event: "dropped" }, [["onDropped", undefined]]],
+    ["a pen's first stroke", { event: "pen" }, [["onPenDrew", undefined]]],
     ["a stroke", { event: "stroke", record: inkStroke() }, [["onStroke", inkStroke()]]],
     [
       "a stroke's fields beyond the record's are not passed on",
@@ -68,6 +69,14 @@ describe("the pad's bridge", () => {
     const { calls, handlers } = recordedHandlers();
     expect(readyBridge().handleMessage(json(message), handlers)).toBe(expected.length > 0);
     expect(calls).toEqual(expected);
+  });
+
+  it("tells of a pen's first stroke once, however often the page says it", () => {
+    const { calls, handlers } = recordedHandlers();
+    const bridge = readyBridge();
+    const results = [1, 2, 3].map(() => bridge.handleMessage(json({ event: "pen" }), handlers));
+    expect(results).toEqual([true, false, false]);
+    expect(calls).toEqual([["onPenDrew", undefined]]);
   });
 
   it("drops text that is no JSON", () => {

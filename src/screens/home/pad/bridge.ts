@@ -37,6 +37,8 @@ export interface PadHandlers {
   onBegin?: () => void;
   /** The stroke that began was dropped (two fingers came down to pan): no record comes. */
   onDropped?: () => void;
+  /** A pen drew its first stroke on this pad while fingers drew too (told once per pad). */
+  onPenDrew?: () => void;
   /** A finished stroke, checked. */
   onStroke?: (record: StrokeRecord) => void;
   /** The page's image after the first `strokes` strokes this pad sent, checked. */
@@ -116,6 +118,7 @@ export class PadBridge {
   private readonly ids = new Set<string>();
   /** How many stroke messages this pad sent, refused ones too. */
   private sent = 0;
+  private penTold = false;
 
   constructor({ page, inks }: PadBridgeContext) {
     this.page = page;
@@ -172,7 +175,7 @@ export class PadBridge {
     return this.pageImage(data.strokes, data.bytes, handlers);
   };
 
-  /** A message as JSON text: the page's size, a stroke's begin, drop or record, an image, an error. */
+  /** A message as JSON text: the page's size, a stroke's begin, drop or record, a pen's first stroke, an image, an error. */
   handleMessage = (data: string, handlers: PadHandlers): boolean => {
     if (typeof data !== "string") return false;
     if (data.length > Math.max(MAX_IMAGE_LENGTH, MAX_STROKE_MESSAGE_LENGTH) + ENVELOPE) {
@@ -189,6 +192,11 @@ export class PadBridge {
         return true;
       case "dropped":
         handlers.onDropped?.();
+        return true;
+      case "pen":
+        if (this.penTold) return false;
+        this.penTold = true;
+        handlers.onPenDrew?.();
         return true;
       case "stroke":
         if (!("record" in message)) return false;

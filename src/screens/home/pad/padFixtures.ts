@@ -12,6 +12,7 @@ export function recordedHandlers() {
     handlers: {
       onBegin: () => calls.push(["onBegin", undefined]),
       onDropped: () => calls.push(["onDropped", undefined]),
+      onPenDrew: () => calls.push(["onPenDrew", undefined]),
       onStroke: (record: unknown) => calls.push(["onStroke", record]),
       onPage: ({ strokes, image }: { strokes: number; image: PngImage }) =>
         calls.push(["onPage", { strokes, image: asReported(image) }]),

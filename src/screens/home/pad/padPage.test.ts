@@ -38,6 +38,8 @@ describe("the pad page", () => {
       replay: [{ id: "clear_000000001", page: hostile[1], kind: "clear" as const }],
       sendPage: false,
       make: false,
+      drawWithFinger: true,
+      fitLabel: hostile[0],
     };
     const html = padHtml(config);
     // The page's script and the settings element: no script element more.
@@ -139,6 +141,14 @@ describe("the pad page", () => {
     ["a replay that is no list", { page: PAGE, replay: inkStroke() }, { replay: [] }],
     ["send the page, make it", { sendPage: true, make: true }, { sendPage: true, make: true }],
     ["flags that are not true", { sendPage: 1, make: "true" }, { sendPage: false, make: false }],
+    ["fingers draw unless told not to", {}, { drawWithFinger: true }],
+    ["fingers that do not draw", { drawWithFinger: false }, { drawWithFinger: false }],
+    ["a finger flag that is no flag", { drawWithFinger: 0 }, { drawWithFinger: true }],
+    ["the fit button's name", { fitLabel: "符合頁面" }, { fitLabel: "符合頁面" }],
+    ["no name for the fit button", {}, { fitLabel: "Fit" }],
+    ["a fit name that is blank", { fitLabel: "  " }, { fitLabel: "Fit" }],
+    ["a fit name too long", { fitLabel: "a".repeat(65) }, { fitLabel: "Fit" }],
+    ["a fit name that is no text", { fitLabel: 3 }, { fitLabel: "Fit" }],
   ])("checks its inputs: %s", (_name, inputs, expected) => {
     expect(padPageConfig(inputs)).toMatchObject(expected);
     expect(JSON.parse(configText(buildPadPage(inputs)))).toMatchObject(expected);

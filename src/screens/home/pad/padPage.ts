@@ -15,6 +15,9 @@ export const DEFAULT_PEN_COLOR = "#000000";
 export const DEFAULT_MIN_WIDTH = 0.5;
 export const DEFAULT_MAX_WIDTH = 2.5;
 const MAX_WIDTH = 100;
+/** The fit button's name when the pad is given none. */
+export const DEFAULT_FIT_LABEL = "Fit";
+const MAX_LABEL_LENGTH = 64;
 
 /** The values the page is built from, as the pad received them. */
 export interface PadPageInputs {
@@ -35,6 +38,10 @@ export interface PadPageInputs {
   sendPage?: unknown;
   /** Draw the start and the replay, post the page's image, take no input. */
   make?: unknown;
+  /** Whether a finger draws (else a pen or a mouse alone does); a pen's first stroke turns it off. */
+  drawWithFinger?: unknown;
+  /** The name of the pad's button that brings a zoomed page back to its fit. */
+  fitLabel?: unknown;
 }
 
 /** The values the page is built from, checked. */
@@ -54,6 +61,8 @@ export interface PadPageConfig {
   replay: StrokeRecord[];
   sendPage: boolean;
   make: boolean;
+  drawWithFinger: boolean;
+  fitLabel: string;
 }
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -120,6 +129,13 @@ export function padPageConfig(inputs: PadPageInputs): PadPageConfig {
     replay: replayOf(inputs.replay, page),
     sendPage: inputs.sendPage === true,
     make: inputs.make === true,
+    drawWithFinger: inputs.drawWithFinger !== false,
+    fitLabel:
+      typeof inputs.fitLabel === "string" &&
+      inputs.fitLabel.trim() !== "" &&
+      inputs.fitLabel.length <= MAX_LABEL_LENGTH
+        ? inputs.fitLabel
+        : DEFAULT_FIT_LABEL,
   };
 }
 

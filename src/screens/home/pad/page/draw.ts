@@ -38,6 +38,15 @@ export function strokePath(
   return path;
 }
 
+/**
+ * The canvas's 2D context, asked for as a low-latency one where the browser offers it (drawn
+ * straight to the screen, not through the page's compositing). Only the first ask of a canvas
+ * sets its kind, so every use of the page and its overlay goes through here.
+ */
+export function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  return canvas.getContext("2d", { desynchronized: true })!;
+}
+
 /** Fills the whole canvas with the page's background. */
 export function fillPage(ctx: CanvasRenderingContext2D, background: string): void {
   ctx.save();

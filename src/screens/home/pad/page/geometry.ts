@@ -25,7 +25,12 @@ export interface Shown {
   /** CSS pixels per page pixel. */
   scale: number;
   pans: boolean;
+  /** How many times its fitted size the page is shown (1 to MAX_ZOOM). */
+  zoom: number;
 }
+
+/** The most a page is zoomed in, as a multiple of its fitted size. */
+export const MAX_ZOOM = 4;
 
 /** A pixel size within the page limits. */
 export function fitsLimits(width: number, height: number): boolean {
@@ -49,12 +54,19 @@ function alongSide(room: number, size: number, offset: number): number {
 
 /**
  * The whole page in the window, centred, its proportions kept; a page that would be a narrow
- * column is shown as wide as the window, and keeps where it was panned to (`was`) as far as
- * the new shape allows.
+ * column is shown as wide as the window. Zoomed, it is `zoom` times that size. It keeps where it
+ * was panned to (`was`) as far as the new shape allows.
  */
-export function placePage(page: Size, box: Size, was: Pick<Shown, "left" | "top">): Shown {
-  let scale = Math.min(box.width / page.width, box.height / page.height);
-  if (page.width * scale < box.width * NARROWEST_SHARE) scale = box.width / page.width;
+export function placePage(
+  page: Size,
+  box: Size,
+  was: Pick<Shown, "left" | "top">,
+  zoom = 1,
+): Shown {
+  let fit = Math.min(box.width / page.width, box.height / page.height);
+  if (page.width * fit < box.width * NARROWEST_SHARE) fit = box.width / page.width;
+  const shownZoom = Math.min(MAX_ZOOM, Math.max(1, zoom));
+  const scale = fit * shownZoom;
   const width = page.width * scale;
   const height = page.height * scale;
   return {
@@ -62,7 +74,98 @@ export function placePage(page: Size, box: Size, was: Pick<Shown, "left" | "top"
     top: alongSide(box.height, height, was.top),
     scale,
     pans: width > box.width || height > box.height,
+    zoom: shownZoom,
   };
+}
+
+/** The page at its fit: zoomed out, panned to its start. */
+export function fitPage(page: Size, box: Size): Shown {
+  return placePage(page, box, { left: 0, top: 0 }, 1);
+}
+
+/** Whether the page is shown otherwise than at its fit. */
+export function awayFromFit(shown: Shown, page: Size, box: Size): boolean {
+  const fit = fitPage(page, box);
+  return (
+    shown.zoom > 1 + 1e-6 ||
+    Math.abs(shown.left - fit.left) > 0.5 ||
+    Math.abs(shown.top - fit.top) > 0.5
+  );
+}
+
+/** Where fingers are: the point between them and how far apart they are (0 for one finger). */
+export interface Grip {
+  mid: Point;
+  spread: number;
+}
+
+export function gripOf(fingers: readonly Point[]): Grip {
+  const count = Math.max(1, fingers.length);
+  const mid = {
+    x: fingers.reduce((sum, f) => sum + f.x, 0) / count,
+    y: fingers.reduce((sum, f) => sum + f.y, 0) / count,
+  };
+  const [a, b] = fingers;
+  const spread = a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  return { mid, spread };
+}
+
+/**
+ * The page as fingers that held it at `from` (with the page shown as `start`) hold it at `to`:
+ * zoomed by how much further apart they are (within 1x and MAX_ZOOM), and moved so that the
+ * page point that was between them stays between them.
+ */
+export function pinched(page: Size, box: Size, start: Shown, from: Grip, to: Grip): Shown {
+  const zoom =
+    from.spread > 0 && to.spread > 0
+      ? Math.min(MAX_ZOOM, Math.max(1, (start.zoom * to.spread) / from.spread))
+      : start.zoom;
+  const grown = zoom / start.zoom;
+  return placePage(
+    page,
+    box,
+    {
+      left: to.mid.x - (from.mid.x - start.left) * grown,
+      top: to.mid.y - (from.mid.y - start.top) * grown,
+    },
+    zoom,
+  );
+}
+
+/** How near (degrees) a straight line's direction must be to a multiple of 45 to be snapped to it. */
+export const SNAP_DEGREES = 4;
+
+/**
+ * The end of a straight line from `start` towards `end`, turned onto the nearest multiple of 45
+ * degrees when it is within SNAP_DEGREES of it (its length kept), else `end` itself.
+ */
+export function snappedEnd(start: Point, end: Point): Point {
+  const dx = end.x - start.x;
+  const dy = end.y - start.y;
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return end;
+  const angle = Math.atan2(dy, dx);
+  const step = Math.PI / 4;
+  const nearest = Math.round(angle / step) * step;
+  if (Math.abs(angle - nearest) > (SNAP_DEGREES * Math.PI) / 180) return end;
+  // Sines and cosines of the multiples of 45 degrees, exact at 0 and 90.
+  const unit = (value: number) => (Math.abs(value) < 1e-9 ? 0 : value);
+  return {
+    x: start.x + unit(Math.cos(nearest)) * length,
+    y: start.y + unit(Math.sin(nearest)) * length,
+  };
+}
+
+/** Points from a to b, evenly spaced no more than `spacing` apart (both ends included). */
+export function pointsAlong(a: Point, b: Point, spacing: number, most: number): Point[] {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const steps = Math.max(1, Math.min(most - 1, Math.ceil(length / spacing)));
+  const points: Point[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const f = i / steps;
+    points.push({ x: round2(a.x + (b.x - a.x) * f), y: round2(a.y + (b.y - a.y) * f) });
+  }
+  return points;
 }
 
 /** A blank page fills the pad's area at the device pixel ratio, no larger than a page may be. */

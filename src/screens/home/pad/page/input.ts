@@ -1,16 +1,26 @@
 // Pointers in the pad's page: a press on the page draws; a press beside it draws from where it
 // enters the page; a mouse or pen dragged out of the frame goes on through the moves the app
-// passes in; two fingers pan a page larger than the window (and drop the stroke the first of
-// them began); the wheel pans too.
+// passes in. Two fingers zoom and pan the page (and drop the stroke the first of them had just
+// begun); where fingers do not draw, one finger pans. While a pen draws, no touch does. The
+// wheel pans too, and with Ctrl (a touchpad's pinch) zooms. A palm never draws.
 
 import type { Drawing, Sample } from "./drawing";
-import { entryPoint, type Point, type Shown } from "./geometry";
+import { entryPoint, gripOf, type Grip, type Point, type Shown } from "./geometry";
+
+/** A touch wider or taller than this (CSS pixels) is a palm, not a finger. */
+export const PALM_SIZE = 40;
+/** The wheel's travel (CSS pixels) that zooms the page by e (about 2.7 times). */
+const WHEEL_ZOOM_PIXELS = 200;
 
 export interface InputSurface {
   canvas: HTMLCanvasElement;
   shown(): Shown;
   panBy(dx: number, dy: number): void;
+  /** Shows the page as fingers that held it at `from` (shown as `start`) now hold it at `to`. */
+  hold(start: Shown, from: Grip, to: Grip): void;
   areaHeight(): number;
+  /** Whether a finger draws (else only a pen or a mouse does). */
+  fingersDraw(): boolean;
   /** A phone's web view: nothing is passed in from outside. */
   textOnly: boolean;
 }
@@ -27,13 +37,20 @@ function pressed(buttons: number): boolean {
   return (buttons & 1) === 1;
 }
 
+function isPalm(event: PointerEvent): boolean {
+  return event.pointerType === "touch" && (event.width > PALM_SIZE || event.height > PALM_SIZE);
+}
+
 function sampleOf(event: PointerEvent): Sample {
+  const touch = event.pointerType === "touch";
+  const contact = Math.max(event.width || 0, event.height || 0);
   return {
     x: event.clientX,
     y: event.clientY,
     time: event.timeStamp,
     pressure: event.pressure,
     pen: event.pointerType === "pen",
+    contact: touch && contact > 1 ? contact : null,
   };
 }
 
@@ -44,6 +61,12 @@ function samplesOf(event: PointerEvent): Sample[] {
   return (coalesced.length > 0 ? coalesced : [event]).map(sampleOf);
 }
 
+/** Where the browser expects the pointer to be next, where it says. */
+function predictedOf(event: PointerEvent): Sample[] {
+  return typeof event.getPredictedEvents === "function"
+    ? event.getPredictedEvents().map(sampleOf)
+    : [];
+}
 /** The moves and lift of a mouse or pen outside the frame, as the app passes them on. */
 interface PassedPointer {
   pointer: "pointermove" | "pointerup" | "pointercancel";
@@ -74,7 +97,10 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
   let active: Pointer | null = null;
   let beside: Beside | null = null;
   const fingers = new Map<number, Point>();
-  let panning = false;
+  /** Touches too large to be a finger: they neither draw nor move the page until they lift. */
+  const palms = new Set<number>();
+  /** Fingers holding the page (zooming, panning): where they held it, and how it was shown then. */
+  let holding: { from: Grip; start: Shown } | null = null;
 
   function finish(lift: Sample | null): void {
     active = null;
@@ -109,25 +135,52 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
     return false;
   }
 
-  function startPan(): void {
-    panning = true;
-    beside = null;
-    if (!active) return;
-    active = null;
-    drawing.drop();
+  /** The fingers' grip starts over from where they are now (one came down or lifted). */
+  function regrip(): void {
+    holding = { from: gripOf([...fingers.values()]), start: surface.shown() };
+  }
+
+  /** The fingers take hold of the page; a touch stroke they had just begun was no stroke. */
+  function takeHold(): void {
+    if (beside?.touch) beside = null;
+    if (active?.touch) {
+      active = null;
+      drawing.drop();
+    }
+    regrip();
   }
 
   window.addEventListener(
     "pointerdown",
     (event) => {
+      // The page's own buttons take their presses.
+      if (event.target instanceof Element && event.target.closest("button")) return;
       if (event.pointerType === "touch") {
-        fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (!panning && fingers.size === 2 && surface.shown().pans) startPan();
-        // No finger that comes down during a pan starts a stroke.
-        if (panning) {
-          event.preventDefault();
+        event.preventDefault();
+        if (isPalm(event)) {
+          palms.add(event.pointerId);
           return;
         }
+        fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+        // A pen's stroke is not moved under it.
+        const penDrawing = active !== null && !active.touch;
+        if (!holding && !penDrawing) {
+          if (fingers.size >= 2 && (!active || drawing.young)) takeHold();
+          else if (fingers.size === 1 && !surface.fingersDraw()) takeHold();
+        } else if (holding) {
+          regrip();
+        }
+        // No finger that comes down while the page is held starts a stroke; nor one that does
+        // not draw. (While a pen draws, its stroke is the one stroke there is.)
+        if (holding || !surface.fingersDraw()) return;
+      }
+      if (event.pointerType === "pen") {
+        // The hand holding the pen touched first: what it began was no stroke.
+        if (active?.touch) {
+          active = null;
+          drawing.drop();
+        }
+        if (beside?.touch) beside = null;
       }
       // A pointer pressed again was lifted where this page could not see it (outside the frame,
       // with no lift passed on): its stroke ended there.
@@ -149,21 +202,30 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
   window.addEventListener(
     "pointermove",
     (event) => {
-      const finger = fingers.get(event.pointerId);
-      if (finger) {
-        const dx = event.clientX - finger.x;
-        const dy = event.clientY - finger.y;
+      if (palms.has(event.pointerId)) return;
+      if (fingers.has(event.pointerId)) {
         fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (panning) {
-          // The pan follows the point between the two fingers.
-          surface.panBy(dx / 2, dy / 2);
+        if (holding) {
+          surface.hold(holding.start, holding.from, gripOf([...fingers.values()]));
           return;
         }
       }
       if (active && event.pointerId === active.id) {
         event.preventDefault();
-        if (!pressed(event.buttons)) finish(sampleOf(event));
-        else drawing.add(samplesOf(event));
+        // A touch that spreads into a palm as it lands draws nothing.
+        if (active.touch && isPalm(event) && drawing.young) {
+          active = null;
+          fingers.delete(event.pointerId);
+          palms.add(event.pointerId);
+          drawing.drop();
+          return;
+        }
+        if (!pressed(event.buttons)) {
+          finish(sampleOf(event));
+          return;
+        }
+        drawing.add(samplesOf(event));
+        drawing.predict(predictedOf(event));
         return;
       }
       if (beside && event.pointerId === beside.id) {
@@ -174,9 +236,12 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
   );
 
   const lift = (event: PointerEvent) => {
-    if (fingers.delete(event.pointerId) && fingers.size === 0) {
-      // The pan lasts until every finger is off: the one left does not start drawing.
-      panning = false;
+    palms.delete(event.pointerId);
+    if (fingers.delete(event.pointerId) && holding) {
+      // The hold lasts until every finger is off: the one left goes on moving the page, and
+      // does not start drawing.
+      if (fingers.size === 0) holding = null;
+      else regrip();
     }
     if (beside && event.pointerId === beside.id) beside = null;
     if (active && event.pointerId === active.id) {
@@ -199,6 +264,7 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
       time: message.timeStamp,
       pressure: data.pressure,
       pen: data.pointerType === "pen",
+      contact: null,
     };
     const moving = data.pointer === "pointermove";
     if (beside) {
@@ -207,7 +273,7 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
       else beside = null;
       return;
     }
-    if (!active || active.touch || panning) return;
+    if (!active || active.touch) return;
     if (moving && pressed(data.buttons)) drawing.add([sample]);
     else finish(data.pointer === "pointerup" ? sample : null);
   });
@@ -215,9 +281,19 @@ export function listen(surface: InputSurface, drawing: Drawing): void {
   window.addEventListener(
     "wheel",
     (event) => {
+      const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? surface.areaHeight() : 1;
+      // A touchpad's pinch, or the wheel with Ctrl: the page zooms about the pointer, as the
+      // fingers' pinch does (and never the browser's own zoom).
+      if (event.ctrlKey) {
+        event.preventDefault();
+        if (active || holding) return;
+        const at = { x: event.clientX, y: event.clientY };
+        const grown = Math.exp((-event.deltaY * unit) / WHEEL_ZOOM_PIXELS);
+        surface.hold(surface.shown(), { mid: at, spread: 1 }, { mid: at, spread: grown });
+        return;
+      }
       if (!surface.shown().pans) return;
       event.preventDefault();
-      const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? surface.areaHeight() : 1;
       surface.panBy(-event.deltaX * unit, -event.deltaY * unit);
     },
     { passive: false },

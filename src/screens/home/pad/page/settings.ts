@@ -18,6 +18,10 @@ export interface PadSettings {
   replay: StrokeRecord[];
   sendPage: boolean;
   make: boolean;
+  /** Whether a finger draws (until a pen has drawn). */
+  drawWithFinger: boolean;
+  /** The name of the button that brings a zoomed page back to its fit. */
+  fitLabel: string;
 }
 
 function isColor(value: unknown): value is string {
@@ -86,5 +90,10 @@ export function readSettings(channel: PadChannel): PadSettings {
     replay: Array.isArray(replay) ? replay.filter(isDrawable) : [],
     sendPage: config.sendPage === true,
     make: config.make === true,
+    drawWithFinger: config.drawWithFinger !== false,
+    fitLabel:
+      typeof config.fitLabel === "string" && config.fitLabel.trim() !== ""
+        ? config.fitLabel.slice(0, 64)
+        : "Fit",
   };
 }

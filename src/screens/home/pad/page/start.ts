@@ -4,10 +4,19 @@
 // it is shown scaled to fit the window (see placePage) and pointer positions are mapped onto
 // page pixels, so a resize or a rotation changes only how the page is shown, never its pixels.
 
-import { drawRecord, fillPage } from "./draw";
+import { context2d, drawRecord, fillPage } from "./draw";
 import { Drawing } from "./drawing";
 import { Encoder, PageSender } from "./encoder";
-import { blankPageSize, fitsLimits, placePage, type Shown, type Size } from "./geometry";
+import {
+  awayFromFit,
+  blankPageSize,
+  fitPage,
+  fitsLimits,
+  pinched,
+  placePage,
+  type Shown,
+  type Size,
+} from "./geometry";
 import type { PadChannel } from "./guard";
 import { listen } from "./input";
 import { readSettings, type PadSettings } from "./settings";
@@ -69,6 +78,35 @@ function makeOverlay(): { host: HTMLElement; canvas: HTMLCanvasElement } {
   return { host, canvas };
 }
 
+/**
+ * The button that brings a zoomed or panned page back to its fit, in the pad's top right
+ * corner; a real button, so it is reached by the keyboard and named to screen readers.
+ */
+function makeFitButton(label: string): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = label;
+  button.setAttribute("aria-label", label);
+  button.setAttribute("data-fit", "");
+  const style = button.style;
+  style.position = "absolute";
+  style.top = "8px";
+  style.right = "8px";
+  style.zIndex = "2";
+  style.minWidth = "48px";
+  style.minHeight = "48px";
+  style.padding = "0 14px";
+  style.border = "none";
+  style.borderRadius = "24px";
+  style.font = "500 15px system-ui, sans-serif";
+  style.color = "#FFFFFF";
+  style.background = "rgba(0, 0, 0, 0.64)";
+  style.touchAction = "manipulation";
+  style.display = "none";
+  document.body.appendChild(button);
+  return button;
+}
+
 function area(): Size {
   return {
     width: document.documentElement.clientWidth,
@@ -97,10 +135,13 @@ export function start(channel: PadChannel): void {
   canvas.style.touchAction = "none";
   canvas.style.boxShadow = margin.edge;
   const overlay = makeOverlay();
+  const fitButton = makeFitButton(settings.fitLabel);
+  // Fingers draw until a pen has: from then on the pen alone does (the app is told, once).
+  let fingersDraw = settings.drawWithFinger;
 
   const encoder = new Encoder(canvas, channel.textOnly);
   const sender = new PageSender(encoder, channel);
-  let shown: Shown = { left: 0, top: 0, scale: 1, pans: false };
+  let shown: Shown = { left: 0, top: 0, scale: 1, pans: false, zoom: 1 };
   let pageSet = false;
   let ready = false;
   // A blank page is made only without a starting image, or when it does not decode; a
@@ -112,7 +153,9 @@ export function start(channel: PadChannel): void {
   function place(): boolean {
     const box = area();
     if (!pageSet || !box.width || !box.height) return false;
-    shown = placePage(pageSize(), box, shown);
+    shown = placePage(pageSize(), box, shown, shown.zoom);
+    fitButton.style.display = ready && awayFromFit(shown, pageSize(), box) ? "block" : "none";
+    canvas.setAttribute("data-zoom", String(Math.round(shown.zoom * 1000) / 1000));
     for (const style of [canvas.style, overlay.host.style]) {
       style.width = `${canvas.width * shown.scale}px`;
       style.height = `${canvas.height * shown.scale}px`;
@@ -123,7 +166,16 @@ export function start(channel: PadChannel): void {
   }
 
   const drawing = new Drawing(
-    { page: settings.page, ink: settings.penColor, maxWidth: settings.maxWidth },
+    {
+      page: settings.page,
+      ink: settings.penColor,
+      maxWidth: settings.maxWidth,
+      onPenStroke: () => {
+        if (!fingersDraw) return;
+        fingersDraw = false;
+        channel.post({ event: "pen" });
+      },
+    },
     canvas,
     overlay.canvas,
     channel,
@@ -143,12 +195,22 @@ export function start(channel: PadChannel): void {
           shown = { ...shown, left: shown.left + dx, top: shown.top + dy };
           place();
         },
+        hold: (start, from, to) => {
+          shown = pinched(pageSize(), area(), start, from, to);
+          place();
+        },
+        fingersDraw: () => fingersDraw,
         areaHeight: () => area().height,
         textOnly: channel.textOnly,
       },
       drawing,
     );
+    fitButton.addEventListener("click", () => {
+      shown = fitPage(pageSize(), area());
+      place();
+    });
     canvas.setAttribute("data-ready", "true");
+    place();
     if (settings.sendPage) sender.changed(0);
   }
 
@@ -158,7 +220,7 @@ export function start(channel: PadChannel): void {
     canvas.height = height;
     overlay.canvas.width = width;
     overlay.canvas.height = height;
-    const ctx = canvas.getContext("2d")!;
+    const ctx = context2d(canvas);
     fillPage(ctx, background);
     if (picture) ctx.drawImage(picture, 0, 0);
     for (const record of settings.replay) drawRecord(ctx, record, background);
