@@ -86,12 +86,49 @@ describe("the drawing controls", () => {
       screen
         .getAllByRole("button")
         .filter((button) => button.props.accessibilityState?.selected === true)
-        .map((button) => button.props.testID);
+        .map((button) => button.props.testID)
+        .filter((id: string) => id.startsWith("home.drawing.ink."));
     expect(selected()).toEqual(["home.drawing.ink.blue_ink"]);
     expect(screen.getAllByTestId("home.drawing.inkChosen")).toHaveLength(1);
     fireEvent.press(screen.getByRole("button", { name: "White" }));
     fireEvent.press(screen.getByTestId("home.drawing.palette"));
     expect(selected()).toEqual(["home.drawing.ink.paper"]);
+  });
+
+  it("offer the three pen widths below the inks, by name, the chosen one marked", async () => {
+    const { controller, state } = setup();
+    await act(() => controller._editImage());
+    const chosenWidths = () =>
+      screen
+        .getAllByRole("button")
+        .filter((button) => button.props.accessibilityState?.selected === true)
+        .map((button) => button.props.testID)
+        .filter((id: string) => id.startsWith("home.drawing.width."));
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(
+      ["Fine", "Medium", "Broad"].map((name) => screen.getByRole("button", { name }).props.testID),
+    ).toEqual(["home.drawing.width.fine", "home.drawing.width.medium", "home.drawing.width.broad"]);
+    expect(chosenWidths()).toEqual(["home.drawing.width.medium"]);
+    expect(screen.getAllByTestId("home.drawing.widthChosen")).toHaveLength(1);
+
+    const pad = state.pad_id;
+    fireEvent.press(screen.getByRole("button", { name: "Broad" }));
+    expect(state.colorToolTipVisible).toBe(false);
+    await waitFor(() => expect(state.pad_id).not.toBe(pad));
+    expect([state.penWidth, state.penMaxWidth, state.penColor]).toEqual([
+      "broad",
+      8,
+      penColors.blue_ink,
+    ]);
+
+    act(() => {
+      I18n.locale = "zh-hk";
+    });
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(chosenWidths()).toEqual(["home.drawing.width.broad"]);
+    expect(screen.getByRole("button", { name: "粗" }).props.accessibilityHint).toBe("使用中");
+    expect(screen.getByRole("button", { name: "幼" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "中" }).props.accessibilityHint).toBeUndefined();
   });
 
   it("clear the page in erase mode only after the dialog is confirmed", async () => {
