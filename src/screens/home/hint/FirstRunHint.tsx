@@ -13,13 +13,16 @@ import { FirstRunHintModel } from "./FirstRunHintModel";
 const LINES: readonly TranslationKey[] = [
   "firstRunHintDraw",
   "firstRunHintErase",
+  "firstRunHintZoom",
+  "firstRunHintStraight",
   "firstRunHintPages",
 ];
 
 /**
- * A card over the notebook on the very first start, in the screen's message room (beside the
- * reminders' messages): it leaves the header, the top row and the bottom bar free, so nothing
- * waits on it being closed. Closed, it hands focus on to the control after it.
+ * A card over the notebook on the very first start (drawing, erasing, zoom, straight lines,
+ * turning pages), in the screen's message room beside the reminders' messages: it leaves the
+ * header, the top row and the bottom bar free, so nothing waits on it being closed. Closed, it
+ * hands focus on to the control after it.
  */
 export const FirstRunHint = observer(function FirstRunHint({
   model,
