@@ -24,6 +24,27 @@ describe("the saved login flag at launch", () => {
   });
 });
 
+describe("the finger switch at launch", () => {
+  it.each([
+    ["saved off", "false", false, false],
+    ["saved on", "true", false, true],
+    ["never saved", null, false, true],
+    ["not a flag", '"off"', false, true],
+    // A read that failed never keeps a finger from drawing.
+    ["unreadable", "false", true, true],
+  ])("%s", async (_case, text, fails, on) => {
+    const services = createFakeServices();
+    if (text !== null) services.kv.data.set(STORED.drawWithFinger.name, text);
+    if (fails) {
+      services.kv.controls.failAlways({ op: "getItem", target: STORED.drawWithFinger.name });
+    }
+    const store = new AppStore();
+    store.drawWithFinger = !on;
+    await loadLaunchSettings(store, services);
+    expect(store.drawWithFinger).toBe(on);
+  });
+});
+
 describe("the launch settings read before the first view", () => {
   it("serve the first root view of the same store and services, once", async () => {
     const services = createFakeServices();
@@ -71,7 +92,9 @@ describe("a launch reads each stored key it needs twice only once", () => {
     await login._launch();
     expect(login.mode).toBe("biometric");
     expect(I18n.locale).toBe("zh-HK");
-    expect(reads(services)).toEqual([STORED.biometricLogin.name, STORED.locale.name]);
+    expect(reads(services)).toEqual(
+      [STORED.biometricLogin.name, STORED.drawWithFinger.name, STORED.locale.name].sort(),
+    );
   });
 
   it("Home's launch takes the index as the first page's read found it", async () => {

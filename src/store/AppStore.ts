@@ -37,6 +37,8 @@ export class AppStore {
   reminder_items: ReminderRecord[] = [];
   login_status = false;
   biometricLogin = false;
+  /** A finger draws on the pad; off once a pen has drawn, until Settings turns it on. */
+  drawWithFinger = true;
   theme = "default";
   reload_carousel = false;
   /**
@@ -54,6 +56,7 @@ export class AppStore {
       reminder_items: observable,
       login_status: observable,
       biometricLogin: observable,
+      drawWithFinger: observable,
       theme: observable,
       reload_carousel: observable,
     });

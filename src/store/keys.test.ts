@@ -13,6 +13,7 @@ describe("the stored keys", () => {
       locale: "locale",
       biometricLogin: "BioAuthentication",
       autoLogin: "allow_auto_login",
+      drawWithFinger: "draw_with_finger",
       firstRunHintSeen: "first_run_hint_seen",
       replaceJournal: "notebook_replace",
     });

@@ -48,6 +48,8 @@ export const STORED = {
   biometricLogin: storedKey<boolean>("BioAuthentication", isBoolean),
   /** Auto-login: `_load` gives true while nothing is saved; nothing in the app reads it now. */
   autoLogin: storedKey<boolean>("allow_auto_login", isBoolean, true),
+  /** A finger draws on the pad (on until a pen draws, or the user turns it off). */
+  drawWithFinger: storedKey<boolean>("draw_with_finger", isBoolean, true),
   /** The first-run hint has been seen. */
   firstRunHintSeen: storedKey<boolean>("first_run_hint_seen", isBoolean),
   /** The journal of a notebook replace; null once the replace ended. */

@@ -62,7 +62,7 @@ export function IconButton(props: IconButtonProps) {
  * A choice's state for screen readers: "selected" on phones; on the web a button carries it as
  * pressed, the one state a button may have there.
  */
-function choiceState(selected: boolean | undefined) {
+export function choiceState(selected: boolean | undefined) {
   if (selected === undefined) return {};
   return Platform.OS === "web"
     ? { "aria-pressed": selected }

@@ -10,7 +10,10 @@ export const texts = {
   remindHint: ["Opens the reminders", "打開提示"],
   shareHint: ["Shares this page's image", "分享這頁的圖片"],
   holdToRepeatHint: ["Hold to keep stepping", "按住可連續移動"],
-  choosePenColorHint: ["Opens the inks; Escape closes them", "打開墨水選擇，按 Escape 關閉"],
+  choosePenColorHint: [
+    "Opens the inks and the pen widths; Escape closes them",
+    "打開墨水及筆粗幼選擇，按 Escape 關閉",
+  ],
   undoStrokeHint: ["Takes back the last stroke", "取消上一筆"],
   redoStrokeHint: ["Brings back the stroke taken back last", "重新加上剛取消的一筆"],
   clearPageHint: ["Asks before the whole page is cleared", "清空整頁前會先詢問"],

@@ -30,6 +30,7 @@ export const texts = {
     "Too many tries: the device has paused fingerprint and face checks. Unlock the device with its passcode, then tap Login again.",
     "嘗試次數過多，裝置已暫停指紋及面部識別。請先用密碼解鎖裝置，然後再按「登入」。",
   ],
+  drawWithFinger: ["Draw with finger", "用手指繪畫"],
   settingNotSaved: [
     "The setting could not be saved. It applies until the app is closed.",
     "無法儲存設定，設定只在關閉程式前有效。",

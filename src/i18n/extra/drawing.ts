@@ -1,3 +1,4 @@
+import type { PenWidthName } from "../../ui/penWidths";
 import type { PenColorName } from "../../ui/colors";
 
 /** Texts beyond the string table, each as [English, Chinese]. */
@@ -23,6 +24,14 @@ export const texts = {
   ink_purple_ink: ["Purple ink", "紫色墨水"],
   ink_orange_ink: ["Orange ink", "橙色墨水"],
   ink_gray_ink: ["Gray ink", "灰色墨水"],
+  penDrewFingersOff: [
+    "A pen is drawing: fingers no longer draw. Turn this on again in Settings.",
+    "正在用筆繪畫：手指不再繪畫。可在「設定」中重新開啟。",
+  ],
+  fitPage: ["Fit page", "頁面配合畫面"],
+  penWidth_fine: ["Fine", "幼"],
+  penWidth_medium: ["Medium", "中"],
+  penWidth_broad: ["Broad", "粗"],
 } as const satisfies Record<string, readonly [string, string]> &
-  // Every ink of the palette has its name here.
-  Record<`ink_${PenColorName}`, readonly [string, string]>;
+  // Every ink of the palette, and every pen width, has its name here.
+  Record<`ink_${PenColorName}` | `penWidth_${PenWidthName}`, readonly [string, string]>;

@@ -11,7 +11,7 @@ export type SettingsNotice = "settingsReadFailed" | "biometricCheckFailed";
 
 export type SettingsDialog = "notEnrolledBiometric" | "biometricEnableFailed";
 
-/** The settings screen's state and handlers: the language and the biometric login. */
+/** The settings screen's state and handlers: the language, the biometric login, the finger. */
 export class SettingsModel {
   isLoading = true;
   /** On when the language is not English. */
@@ -41,6 +41,7 @@ export class SettingsModel {
       dialog: observable,
       busy: observable,
       biometricSwitchEnabled: computed,
+      fingerOn: computed,
       _dismiss: action,
     });
   }
@@ -119,6 +120,20 @@ export class SettingsModel {
         this.dialog = "biometricEnableFailed";
       }
     });
+  }
+
+  /** A finger draws on the pad: the switch as this run uses it (a pen may have turned it off). */
+  get fingerOn(): boolean {
+    return this.store.drawWithFinger;
+  }
+
+  /** Turns "Draw with finger" over; it applies at once, and for later runs once stored. */
+  async _toggleFinger(): Promise<void> {
+    const next = !this.store.drawWithFinger;
+    runInAction(() => (this.store.drawWithFinger = next));
+    if (!(await this.services.storage._save(STORED.drawWithFinger, next))) {
+      this.services.toast.show(I18n.t("settingNotSaved"));
+    }
   }
 
   _dismiss(): void {

@@ -253,3 +253,46 @@ describe("SettingsScreen: the language switch", () => {
     expect(I18n.locale).toBe("zh-HK");
   });
 });
+
+describe("SettingsScreen: the finger switch", () => {
+  it("is on at first, and turns off and on again, by the switch or its title, each stored", async () => {
+    const { store, services } = showSettings();
+    await loaded();
+    const finger = screen.getByRole("switch", { name: "Draw with finger" });
+    expect(finger).toHaveProp("value", true);
+    expect(finger).not.toBeDisabled();
+
+    fireEvent(finger, "valueChange", false);
+    expect(store.drawWithFinger).toBe(false);
+    await waitFor(() => expect(stored(services, "draw_with_finger")).toBe("false"));
+    expect(screen.getByTestId("settings.finger")).toHaveProp("value", false);
+
+    fireEvent.press(screen.getByTestId("settings.finger.label", { includeHiddenElements: true }));
+    expect(store.drawWithFinger).toBe(true);
+    await waitFor(() => expect(stored(services, "draw_with_finger")).toBe("true"));
+    expect(services.toast.shown).toEqual([]);
+  });
+
+  it("shows the switch as this run uses it: off once a pen has drawn", async () => {
+    const services = createFakeServices();
+    const store = new AppStore();
+    store.drawWithFinger = false;
+    I18n.locale = "zh-HK";
+    renderWithProviders(<SettingsScreen />, { store, services });
+    expect(await screen.findByRole("switch", { name: "用手指繪畫" })).toHaveProp("value", false);
+  });
+
+  it("keeps the choice for the run and says so when it could not be stored", async () => {
+    const { store, services } = showSettings();
+    await loaded();
+    services.kv.controls.failNext({ op: "setItem", target: "draw_with_finger" });
+    fireEvent(screen.getByTestId("settings.finger"), "valueChange", false);
+    await waitFor(() =>
+      expect(services.toast.shown).toEqual([
+        "The setting could not be saved. It applies until the app is closed.",
+      ]),
+    );
+    expect(store.drawWithFinger).toBe(false);
+    expect(screen.getByTestId("settings.finger")).toHaveProp("value", false);
+  });
+});

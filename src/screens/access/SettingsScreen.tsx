@@ -22,7 +22,9 @@ export interface SettingsNavigation {
 
 type GlyphName = ComponentProps<typeof Ionicons>["name"];
 
-function Glyph({ name }: { name: GlyphName }) {
+/** A row's glyph; a row without one keeps its place, so that the titles line up. */
+function Glyph({ name }: { name?: GlyphName }) {
+  if (!name) return <View style={[styles.glyph, styles.noGlyph]} />;
   return <Ionicons name={name} size={24} color={Colors.gray} style={styles.glyph} />;
 }
 
@@ -33,7 +35,7 @@ function Glyph({ name }: { name: GlyphName }) {
  */
 function SwitchRow(props: {
   title: string;
-  glyph: GlyphName;
+  glyph?: GlyphName;
   testID: string;
   value: boolean;
   disabled?: boolean;
@@ -68,7 +70,7 @@ function SwitchRow(props: {
   );
 }
 
-/** The language and the biometric login, both saved. */
+/** The language, the biometric login and whether a finger draws, all saved. */
 export const SettingsScreen = observer(function SettingsScreen({
   navigation,
 }: {
@@ -93,7 +95,7 @@ export const SettingsScreen = observer(function SettingsScreen({
   }
 
   // Read here, not inside the list items' render functions, which this observer does not track.
-  const { languageOn, biometricOn, biometricSwitchEnabled } = model;
+  const { languageOn, biometricOn, biometricSwitchEnabled, fingerOn } = model;
   return (
     <Page backgroundColor={Colors.pageBackground} testID="settings.screen">
       <ScrollView key={I18n.locale} contentContainerStyle={readingColumn}>
@@ -109,6 +111,12 @@ export const SettingsScreen = observer(function SettingsScreen({
             testID="settings.language"
             value={languageOn}
             onToggle={() => void model._toggleLanguage()}
+          />
+          <SwitchRow
+            title={I18n.t("drawWithFinger")}
+            testID="settings.finger"
+            value={fingerOn}
+            onToggle={() => void model._toggleFinger()}
           />
           <SwitchRow
             title={I18n.t("enableBiometricLogin")}
@@ -139,6 +147,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, flexDirection: "row", alignItems: "center", minHeight: 48 },
   title: { flex: 1, marginLeft: 16, color: Colors.text },
   glyph: { alignSelf: "center", marginLeft: 16 },
+  noGlyph: { width: 24, height: 24 },
   notice: { color: Colors.danger, marginHorizontal: 16, marginTop: 16 },
   notSupported: { color: Colors.text, marginLeft: 32 },
 });

@@ -5,6 +5,7 @@ import { firstCarouselHeight } from "../../rules/homeLayout";
 import type { StrokeRecord } from "../../rules/strokes";
 import type { PngSize } from "../../store/pngHeader";
 import { penColors } from "../../ui/colors";
+import { FIRST_PEN_WIDTH, type PenWidthName } from "../../ui/penWidths";
 
 export type HomeMode = "freeze" | "scribble" | "erase";
 
@@ -30,6 +31,8 @@ export class HomeState {
   penMinWidth = 1;
   penMaxWidth = 4;
   temp_pen_color: string = penColors.blue_ink;
+  /** The pen width chosen last in Scribble, kept for the next stay there. */
+  penWidth: PenWidthName = FIRST_PEN_WIDTH;
   colorToolTipVisible = false;
   /** The key that re-creates the pad: each new value makes a new pad from the state above. */
   pad_id = "";
@@ -65,6 +68,7 @@ export class HomeState {
       penMinWidth: observable,
       penMaxWidth: observable,
       temp_pen_color: observable,
+      penWidth: observable,
       colorToolTipVisible: observable,
       pad_id: observable,
       snackMessage: observable,

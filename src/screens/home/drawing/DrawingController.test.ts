@@ -1,3 +1,5 @@
+import { waitFor } from "@testing-library/react-native";
+
 import { I18n } from "../../../i18n";
 import { createFakeServices } from "../../../../test/fakeServices";
 import { AppStore, findCached } from "../../../store/AppStore";
@@ -819,5 +821,75 @@ describe("the page size handed to the pad", () => {
     expect(again.state.padSendPage).toBe(true);
     expect(again.state.pageSize).toEqual({ width: 7, height: 9 });
     await settled();
+  });
+});
+
+describe("the pen width", () => {
+  /** Resolves once the controller has made a pad other than `before`. */
+  const newPadAfter = (s: Setup, before: string) =>
+    waitFor(() => expect(s.state.pad_id).not.toBe(before));
+  const widths = (s: Setup) => [s.state.penMinWidth, s.state.penMaxWidth];
+
+  it("draws as the pen always did at first, and the chosen width for the rest of the run in scribble only", async () => {
+    const s = setup();
+    await scribble(s);
+    expect([s.state.penWidth, ...widths(s)]).toEqual(["medium", 1, 4]);
+
+    let pad = s.state.pad_id;
+    s.state.colorToolTipVisible = true;
+    s.drawing._changePenWidth("broad");
+    expect(s.state.colorToolTipVisible).toBe(false);
+    await newPadAfter(s, pad);
+    expect([s.state.penWidth, ...widths(s)]).toEqual(["broad", 2, 8]);
+    // The ink stays as it was.
+    expect(s.state.penColor).toBe(penColors.blue_ink);
+
+    pad = s.state.pad_id;
+    s.drawing._changePenWidth("fine");
+    await newPadAfter(s, pad);
+    expect(widths(s)).toEqual([0.5, 2]);
+
+    s.state.mode = "freeze";
+    await s.drawing._eraseImage();
+    expect([s.state.penColor, ...widths(s)]).toEqual([penColors.paper, 29, 30]);
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect([s.state.penWidth, ...widths(s)]).toEqual(["fine", 0.5, 2]);
+
+    // A width that comes in once Erase is on (pressed as the mode changed) waits for Scribble.
+    await s.drawing._eraseImage();
+    pad = s.state.pad_id;
+    s.drawing._changePenWidth("broad");
+    await newPadAfter(s, pad);
+    expect([s.state.penColor, ...widths(s)]).toEqual([penColors.paper, 29, 30]);
+    s.state.mode = "freeze";
+    await scribble(s);
+    expect([s.state.penWidth, ...widths(s)]).toEqual(["broad", 2, 8]);
+  });
+
+  it("waits for a stroke on its way before the pad of the new width replaces the pad", async () => {
+    const s = setup();
+    await scribble(s);
+    const pad = s.state.pad_id;
+    const handlers = s.drawing.handlersFor(pad);
+    handlers.onSize({ width: 100, height: 200 });
+    handlers.onBegin();
+    s.drawing._changePenWidth("broad");
+    await settled();
+    expect([s.state.pad_id, s.state.penMaxWidth]).toEqual([pad, 4]);
+
+    handlers.onStroke({
+      id: "width-test-stroke",
+      page: s.state.padPage,
+      kind: "stroke",
+      ink: s.state.penColor,
+      width: 4,
+      pressure: false,
+      points: [10, 10, 0, 0.5, 40, 40, 16, 0.5],
+    });
+    await newPadAfter(s, pad);
+    expect(s.state.penMaxWidth).toBe(8);
+    const history = await s.services.strokes.history(s.state.padPage);
+    expect(history.records.map((record) => record.id)).toEqual(["width-test-stroke"]);
   });
 });

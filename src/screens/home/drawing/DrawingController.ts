@@ -20,6 +20,7 @@ import type { HomeMode, HomeState, SaveState } from "../HomeState";
 import { PadStrokes, PageSaves, placeKey, type PadTarget } from "./PageSaves";
 import { STROKE_WAIT_MS, StrokeWait } from "./StrokeWait";
 import { PageMaker } from "../pad/PageMaker";
+import { PEN_WIDTHS, type PenWidthName } from "../../../ui/penWidths";
 
 export { STROKE_WAIT_MS } from "./StrokeWait";
 
@@ -458,7 +459,7 @@ export class DrawingController {
     this.maker.dispose();
   };
 
-  /** The "Scribble" button: the page in the pad, in the ink chosen last. */
+  /** The "Scribble" button: the page in the pad, in the ink and the width chosen last. */
   _editImage = async (): Promise<void> => {
     if (this.strokes.pending) await this.strokes.until();
     if (!(await this._setDataURL("scribble"))) return;
@@ -466,8 +467,7 @@ export class DrawingController {
       const remembered = this.state.temp_pen_color;
       this.state.penColor =
         remembered && remembered !== penColors.paper ? remembered : penColors.blue_ink;
-      this.state.penMinWidth = 1;
-      this.state.penMaxWidth = 4;
+      this.usePenWidth(this.state.penWidth);
       this.state.mode = "scribble";
       this.newPad();
     });
@@ -512,6 +512,27 @@ export class DrawingController {
         }),
     );
   };
+
+  /**
+   * A choice of pen width beside the inks: a new pad that draws that wide, remembered for the
+   * next stay in Scribble. The eraser keeps its own broad pen.
+   */
+  _changePenWidth = (name: PenWidthName): void => {
+    this.state.colorToolTipVisible = false;
+    this.afterStrokes(
+      () =>
+        void this.refreshPad(() => {
+          this.state.penWidth = name;
+          if (this.state.mode === "scribble") this.usePenWidth(name);
+        }),
+    );
+  };
+
+  private usePenWidth(name: PenWidthName): void {
+    const width = PEN_WIDTHS[name] ?? PEN_WIDTHS.medium;
+    this.state.penMinWidth = width.min;
+    this.state.penMaxWidth = width.max;
+  }
 
   /** "A stroke began". */
   private began(pad: PadStrokes | undefined): void {

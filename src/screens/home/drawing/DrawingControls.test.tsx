@@ -14,6 +14,8 @@ import { flush, padOf } from "./drawingFixtures";
 import { palettePlace } from "./InkPalette";
 import { SaveSnackbar } from "./SaveSnackbar";
 import { SaveStateMark } from "./SaveStateMark";
+import { STORED } from "../../../store/keys";
+import { SignaturePad } from "../pad/SignaturePad";
 
 function setup() {
   const store = new AppStore();
@@ -126,13 +128,50 @@ describe("the drawing controls", () => {
       screen
         .getAllByRole("button")
         .filter((button) => button.props.accessibilityState?.selected === true)
-        .map((button) => button.props.testID);
+        .map((button) => button.props.testID)
+        .filter((id: string) => id.startsWith("home.drawing.ink."));
     expect(selected()).toEqual(["home.drawing.ink.blue_ink"]);
     expect(screen.getAllByTestId("home.drawing.inkChosen")).toHaveLength(1);
     fireEvent.press(screen.getByRole("button", { name: "White" }));
     await act(flush);
     fireEvent.press(screen.getByTestId("home.drawing.palette"));
     expect(selected()).toEqual(["home.drawing.ink.paper"]);
+  });
+
+  it("offer the three pen widths below the inks, by name, the chosen one marked", async () => {
+    const { controller, state } = setup();
+    await act(() => controller._editImage());
+    const chosenWidths = () =>
+      screen
+        .getAllByRole("button")
+        .filter((button) => button.props.accessibilityState?.selected === true)
+        .map((button) => button.props.testID)
+        .filter((id: string) => id.startsWith("home.drawing.width."));
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(
+      ["Fine", "Medium", "Broad"].map((name) => screen.getByRole("button", { name }).props.testID),
+    ).toEqual(["home.drawing.width.fine", "home.drawing.width.medium", "home.drawing.width.broad"]);
+    expect(chosenWidths()).toEqual(["home.drawing.width.medium"]);
+    expect(screen.getAllByTestId("home.drawing.widthChosen")).toHaveLength(1);
+
+    const pad = state.pad_id;
+    fireEvent.press(screen.getByRole("button", { name: "Broad" }));
+    expect(state.colorToolTipVisible).toBe(false);
+    await waitFor(() => expect(state.pad_id).not.toBe(pad));
+    expect([state.penWidth, state.penMaxWidth, state.penColor]).toEqual([
+      "broad",
+      8,
+      penColors.blue_ink,
+    ]);
+
+    act(() => {
+      I18n.locale = "zh-hk";
+    });
+    fireEvent.press(screen.getByTestId("home.drawing.palette"));
+    expect(chosenWidths()).toEqual(["home.drawing.width.broad"]);
+    expect(screen.getByRole("button", { name: "粗" }).props.accessibilityHint).toBe("使用中");
+    expect(screen.getByRole("button", { name: "幼" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "中" }).props.accessibilityHint).toBeUndefined();
   });
 
   it("clear the page in erase mode only after the dialog is confirmed", async () => {
@@ -154,6 +193,54 @@ describe("the drawing controls", () => {
     expect(controller.clearDialogVisible).toBe(false);
     const file = services.files.ItemDir + store.items[0].data[0].file;
     await waitFor(() => expect(services.fs.files.get(file)).toBe(""));
+  });
+});
+
+describe("the pad and the finger switch", () => {
+  const padProps = () => screen.UNSAFE_getByType(SignaturePad).props;
+  const TOLD = "A pen is drawing: fingers no longer draw. Turn this on again in Settings.";
+
+  it("lets a finger draw until a pen draws, then stores the switch off and tells it once", async () => {
+    const { controller, store, services } = setup();
+    await act(() => controller._editImage());
+    expect(padProps()).toMatchObject({ drawWithFinger: true, fitLabel: "Fit page" });
+
+    await act(() => padProps().onPenDrew());
+    expect(store.drawWithFinger).toBe(false);
+    expect(padProps().drawWithFinger).toBe(false);
+    expect(services.kv.data.get(STORED.drawWithFinger.name)).toBe("false");
+    // The pen draws on: nothing more is said.
+    await act(() => padProps().onPenDrew());
+    expect(services.toast.shown).toEqual([TOLD]);
+
+    // Turned on again (in Settings), the next pen stroke turns it off and tells it again.
+    act(() => {
+      store.drawWithFinger = true;
+    });
+    expect(padProps().drawWithFinger).toBe(true);
+    await act(() => padProps().onPenDrew());
+    expect(services.toast.shown).toEqual([TOLD, TOLD]);
+  });
+
+  it("says so when the switch cannot be stored, and keeps fingers off for the run", async () => {
+    const { controller, store, services } = setup();
+    await act(() => controller._editImage());
+    services.kv.controls.failNext({ op: "setItem", target: STORED.drawWithFinger.name });
+    await act(() => padProps().onPenDrew());
+    expect(store.drawWithFinger).toBe(false);
+    expect(services.toast.shown).toEqual([
+      TOLD,
+      "The setting could not be saved. It applies until the app is closed.",
+    ]);
+  });
+
+  it("speaks the current language", async () => {
+    I18n.locale = "zh-HK";
+    const { controller, services } = setup();
+    await act(() => controller._editImage());
+    expect(padProps().fitLabel).toBe("頁面配合畫面");
+    await act(() => padProps().onPenDrew());
+    expect(services.toast.shown).toEqual(["正在用筆繪畫：手指不再繪畫。可在「設定」中重新開啟。"]);
   });
 });
 

@@ -7,6 +7,7 @@ import { Colors } from "../../../ui/colors";
 import { styles } from "../../../ui/styles";
 import { SignaturePad } from "../pad/SignaturePad";
 import type { DrawingController } from "./DrawingController";
+import { penDrew } from "./penDrew";
 
 /** The pad area of the drawing modes; a new `pad_id` makes a new pad from the held state. */
 export const DrawingPad = observer(function DrawingPad({
@@ -14,7 +15,7 @@ export const DrawingPad = observer(function DrawingPad({
 }: {
   controller: DrawingController;
 }) {
-  const { state } = controller;
+  const { state, store, services } = controller;
   const padId = state.pad_id;
   // Each pad's messages are its own: a late one from a pad gone counts for that pad.
   const handlers = useMemo(() => controller.handlersFor(padId), [controller, padId]);
@@ -34,6 +35,9 @@ export const DrawingPad = observer(function DrawingPad({
         penMinWidth={state.penMinWidth}
         penMaxWidth={state.penMaxWidth}
         pageSize={state.pageSize ?? undefined}
+        drawWithFinger={store.drawWithFinger}
+        fitLabel={I18n.t("fitPage")}
+        onPenDrew={() => void penDrew(store, services)}
         onBegin={handlers.onBegin}
         onDropped={handlers.onDropped}
         onStroke={handlers.onStroke}

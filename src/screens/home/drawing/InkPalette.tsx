@@ -6,11 +6,15 @@ import { Portal } from "react-native-paper";
 import { I18n } from "../../../i18n";
 import { Colors, INK_NAMES, INKS_IN_FIRST_ROW, penColors } from "../../../ui/colors";
 import { focusBackOn } from "../../../ui/focusMoves";
-import { IconButton } from "../../../ui/IconButton";
+import { choiceState, IconButton } from "../../../ui/IconButton";
+import { PEN_WIDTH_NAMES, type PenWidthName } from "../../../ui/penWidths";
 import { styles } from "../../../ui/styles";
 import { useEscapeKey } from "../../../ui/useEscapeKey";
 import type { DrawingController } from "./DrawingController";
 import { PaperDisc } from "./PaperDisc";
+
+/** How large each width's dot is drawn in the palette. */
+const WIDTH_DOTS: Record<PenWidthName, number> = { fine: 8, medium: 14, broad: 22 };
 
 /** The palette's two rows of inks, in their places. */
 const ROWS = [INK_NAMES.slice(0, INKS_IN_FIRST_ROW), INK_NAMES.slice(INKS_IN_FIRST_ROW)];
@@ -42,13 +46,39 @@ export function palettePlace(
   return { top: rowBottom + GAP, right: Math.min(Math.max(GAP, right), widest) };
 }
 
+/** One pen width of the palette: a dot as wide as the pen draws, named for screen readers. */
+function PenWidthButton(props: { name: PenWidthName; chosen: boolean; onPress: () => void }) {
+  const { name, chosen, onPress } = props;
+  const dot = WIDTH_DOTS[name];
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={I18n.t(`penWidth_${name}`)}
+      accessibilityHint={chosen ? I18n.t("inkChosen") : undefined}
+      {...choiceState(chosen)}
+      testID={`home.drawing.width.${name}`}
+      style={paletteStyles.widthButton}
+    >
+      {chosen ? (
+        <View testID="home.drawing.widthChosen" style={paletteStyles.chosen} pointerEvents="none" />
+      ) : null}
+      <View
+        style={[paletteStyles.widthDot, { width: dot, height: dot, borderRadius: dot / 2 }]}
+        pointerEvents="none"
+      />
+    </Pressable>
+  );
+}
+
 interface Props {
   controller: DrawingController;
   /** The row the button sits in: the palette opens below it. */
   row?: RefObject<View | null>;
 }
 
-/** The ink palette button and its pop-over. */
+/** The ink palette button and its pop-over: the inks, and below them the pen widths. */
 export const InkPalette = observer(function InkPalette({ controller, row }: Props) {
   const { state } = controller;
   const window = useWindowDimensions();
@@ -135,6 +165,16 @@ export const InkPalette = observer(function InkPalette({ controller, row }: Prop
                 })}
               </View>
             ))}
+            <View style={[styles.paletteRow, paletteStyles.row]} testID="home.drawing.widths">
+              {PEN_WIDTH_NAMES.map((name) => (
+                <PenWidthButton
+                  key={name}
+                  name={name}
+                  chosen={state.penWidth === name}
+                  onPress={() => controller._changePenWidth(name)}
+                />
+              ))}
+            </View>
           </View>
         </Portal>
       ) : null}
@@ -165,6 +205,13 @@ const paletteStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   row: { flexDirection: "row" },
+  widthButton: {
+    width: INK_BUTTON,
+    height: INK_BUTTON,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  widthDot: { backgroundColor: Colors.text },
   chosen: {
     position: "absolute",
     width: 38,

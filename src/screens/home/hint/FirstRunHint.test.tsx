@@ -16,6 +16,12 @@ describe("the first-run hint", () => {
     await settle();
     expect(screen.getByText("Tap “Scribble” and draw on the page.")).toBeTruthy();
     expect(
+      screen.getByText("While drawing, pinch with two fingers to zoom and move the page."),
+    ).toBeTruthy();
+    expect(
+      screen.getByText("Hold still at the end of a stroke to make it a straight line."),
+    ).toBeTruthy();
+    expect(
       screen.getByText("Swipe left or right to turn pages, or use the bar at the bottom."),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId("home.firstRunHint.dismiss"));
@@ -35,6 +41,8 @@ describe("the first-run hint", () => {
     renderWithProviders(<FirstRunHintHost />);
     await settle();
     expect(screen.getByText("按「描繪」，在頁面上繪畫。")).toBeTruthy();
+    expect(screen.getByText("繪畫時用兩隻手指開合，可縮放及移動頁面。")).toBeTruthy();
+    expect(screen.getByText("畫完一筆時停住不動，這筆就會變成直線。")).toBeTruthy();
     expect(screen.getByText("知道了")).toBeTruthy();
   });
 
