@@ -35,12 +35,6 @@ export interface SignaturePadProps extends PadHandlers {
   testID?: string;
   /** What the pad is and how to leave it, for screen readers. */
   accessibilityLabel?: string;
-  /** Whether a finger draws; off, only a pen (or a mouse) does. */
-  drawWithFinger?: boolean;
-  /** The name of the pad's button that fits the page to the window again, for screen readers. */
-  fitLabel?: string;
-  /** A pen drew on the pad. */
-  onPenDrew?: () => void;
 }
 
 interface PadPage {
