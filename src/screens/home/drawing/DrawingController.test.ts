@@ -278,7 +278,6 @@ describe("undo and redo", () => {
     expect(all).toHaveLength(3);
     expect(s.stored(0, 0)).toBe(payload(page(3)));
 
-    const replayed: number[] = [];
     for (let k = 2; k >= 0; k -= 1) {
       const before = s.state.pad_id;
       await step(s, "_undo", 10 + k);
@@ -287,7 +286,6 @@ describe("undo and redo", () => {
       expect(s.state.dataURL).toBe(EMPTY_PAGE);
       expect(s.state.padReplay.map((record) => record.id)).toEqual(all.slice(0, k));
       expect(s.state.padSendPage).toBe(true);
-      replayed.push(k);
       expect(s.stored(0, 0)).toBe(payload(page(10 + k)));
     }
     expect([s.drawing.canUndo, s.drawing.canRedo]).toEqual([false, true]);
