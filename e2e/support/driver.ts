@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect } from "./fixtures";
-import { padReady } from "./notebook";
+import { markPadOld, padReady } from "./notebook";
 import { drawAcross } from "./pageFiles";
 
 /**
@@ -27,9 +27,12 @@ export async function openHome(page: Page, path = "/"): Promise<void> {
 
 /**
  * Presses a mode's button in Home's header. Scribble and Erase then wait for the pad's canvas
- * to be ready and painted: a stroke drawn before that would be lost.
+ * to be ready and painted: a stroke drawn before that would be lost. Either makes a new pad, so
+ * a pad on show (Erase pressed in Scribble) is marked old first, and its readiness not taken
+ * for the new one's.
  */
 export async function enterMode(page: Page, mode: Mode): Promise<void> {
+  if (mode !== "View") await markPadOld(page);
   await page.getByTestId(MODE_BUTTON[mode]).click();
   if (mode !== "View") await padReady(page);
 }
