@@ -209,7 +209,10 @@ async function heapOf(page) {
 
 const sum = (values) => values.reduce((total, value) => total + value, 0);
 
-/** What the app's database keeps of a page: its records (count and bytes) and its base. */
+/**
+ * What the app's database keeps of a page: its records (count and bytes), the bytes of its base
+ * image (the page before its oldest record) and its entry.
+ */
 function storedHistory(page, file) {
   return page.evaluate(async (file) => {
     const db = await new Promise((resolve, reject) => {
@@ -230,10 +233,10 @@ function storedHistory(page, file) {
         ? new TextEncoder().encode(value).length
         : (value?.byteLength ?? value?.size ?? 0);
     const prefix = `${file}\u0001`;
-    const records = (await all("strokes")).filter(([key]) => key.startsWith(prefix));
-    const pages = await all("pages");
-    const meta = pages.find(([key]) => key === file)?.[1];
-    const base = pages.find(([key]) => key === `${prefix}base`)?.[1];
+    const strokes = await all("strokes");
+    const records = strokes.filter(([key]) => key.startsWith(prefix));
+    const base = strokes.find(([key]) => key === `${file}\u0002base`)?.[1];
+    const meta = (await all("pages")).find(([key]) => key === file)?.[1];
     db.close();
     return {
       records: records.length,
@@ -435,7 +438,7 @@ try {
           what: `app's JS heap after a collection, ${strokes} strokes later`,
           n: 1,
           p50: kib(after.used),
-          unit: `${kib(after.used - before.used)} more`,
+          unit: `${after.used < before.used ? "-" : "+"}${kib(Math.abs(after.used - before.used))}`,
         },
         {
           page,
@@ -473,8 +476,8 @@ try {
       notes.push(
         `memory, full page: objects of ${kib(LARGE)} or more in the app's heap (a heap ` +
           `snapshot after a collection): before ${strokes} strokes ${large(before)}; after ` +
-          `them ${large(after)} (the page on show's newest image, as text and bytes, held for ` +
-          `its next pad and its view, not for undo). The database keeps ${stored.records} records ` +
+          `them ${large(after)} (the app keeps no list of page images: undo's steps are the ` +
+          `records). The database keeps ${stored.records} records ` +
           `(${kib(stored.recordBytes)}) and the page's base image (${kib(stored.baseBytes)}) ` +
           `on disk; page state ${JSON.stringify(stored.meta)}`,
       );
