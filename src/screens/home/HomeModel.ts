@@ -181,8 +181,12 @@ export class HomeModel {
   _freezeImage = (): void => {
     this.drawing.afterStrokes(() => {
       const mode = this.state.mode;
+      const entries = this.drawing.modeEntries;
       void this.drawing.padFileWritten().then(() => {
-        if (this.state.mode === mode) runInAction(() => (this.state.mode = "freeze"));
+        // A drawing mode asked for meanwhile (Scribble pressed while the page file was being
+        // written) wins over this View.
+        if (this.state.mode !== mode || this.drawing.modeEntries !== entries) return;
+        runInAction(() => (this.state.mode = "freeze"));
       });
     });
   };

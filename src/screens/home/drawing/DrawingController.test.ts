@@ -590,6 +590,22 @@ describe("a stroke whose record is still on its way from the pad", () => {
     expect(state.mode).toBe("freeze");
     expect(state.snackMessage).toBeNull();
   });
+
+  it("stays in Scribble pressed while View waited for the page file", async () => {
+    const { drawing, state, model } = modelDrawing();
+    await drawing._editImage();
+    const pad = padOf(model);
+    pad.stroke();
+    await flush();
+    // View waits for the stroke's page image; Scribble is pressed before it comes.
+    model._freezeImage();
+    await flush();
+    expect(state.mode).toBe("scribble");
+    await drawing._editImage();
+    pad.page(pageImage(1));
+    await flush();
+    expect(state.mode).toBe("scribble");
+  });
 });
 
 describe("a pad that fails", () => {

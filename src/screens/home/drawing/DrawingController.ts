@@ -73,6 +73,8 @@ export class DrawingController {
 
   private readonly saves: PageSaves;
   private readonly strokes = new StrokeWait(() => this.strokesLost());
+  /** How many times a drawing mode was asked for: what waits to leave one sees a new ask. */
+  modeEntries = 0;
   /** Bumped by each entry into a drawing mode, so that a slow page read cannot win late. */
   private loadToken = 0;
   /** The pad made anew after a failure, and whether it has drawn since. */
@@ -135,6 +137,7 @@ export class DrawingController {
    * names a page the stored index knows.
    */
   _setDataURL = async (mode: DrawingMode): Promise<boolean> => {
+    this.modeEntries += 1;
     const token = ++this.loadToken;
     const shown = currentPlace(this.store);
     const modeBefore = this.state.mode;
