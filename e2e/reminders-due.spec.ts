@@ -277,14 +277,20 @@ test.describe("messages keep to their room", () => {
         const close = page.getByTestId(
           due ? "reminder.due.close.evt-long" : "reminder.missed.close",
         );
-        const cards = [await boxOf(message), ...(hint ? [await boxOf(hintCard)] : [])];
-        for (const card of cards) expect(inside(card, size), "the message is whole").toBe(true);
-        if (hint) expect(overlap(cards[0], cards[1]), "the messages overlap").toBe(false);
-        for (const id of HOME_CONTROLS) {
-          const control = await boxOf(page.getByTestId(id));
-          for (const card of cards) expect(overlap(card, control), `${id} is covered`).toBe(false);
-        }
-        expect(inside(await boxOf(close), size), "Close is on screen").toBe(true);
+        // The hint measures its own lines and gives way to the reminder in the next layout:
+        // the boxes are read once the messages have come to rest.
+        await expect(async () => {
+          const cards = [await boxOf(message), ...(hint ? [await boxOf(hintCard)] : [])];
+          for (const card of cards) expect(inside(card, size), "the message is whole").toBe(true);
+          if (hint) expect(overlap(cards[0], cards[1]), "the messages overlap").toBe(false);
+          for (const id of HOME_CONTROLS) {
+            const control = await boxOf(page.getByTestId(id));
+            for (const card of cards) {
+              expect(overlap(card, control), `${id} is covered`).toBe(false);
+            }
+          }
+          expect(inside(await boxOf(close), size), "Close is on screen").toBe(true);
+        }).toPass();
 
         if (due) {
           // A title too long to keep is shown cut.
