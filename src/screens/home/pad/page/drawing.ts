@@ -297,8 +297,9 @@ export class Drawing {
   finish(): void {
     const live = this.end();
     if (!live) return;
-    fillStroke(context2d(this.page), live.stroke, true);
+    // The record goes out first: the stroke is saved while its outline is filled in.
     this.channel.post({ event: "stroke", record: live.stroke });
+    fillStroke(context2d(this.page), live.stroke, true);
     this.sent += 1;
     this.sender.changed(this.sent);
     if (live.pen) this.settings.onPenStroke();
