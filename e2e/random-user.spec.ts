@@ -20,7 +20,13 @@ import {
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
-import { padInk, padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
+import {
+  drawAcross,
+  padInk,
+  padPixels,
+  storedPageFile,
+  storedPageFiles,
+} from "./support/pageFiles";
 import { addAuthenticator } from "./support/authenticator";
 import { shareCredentials, type TabAuthenticator } from "./support/sharedAuthenticator";
 import { storedTexts, storeTexts } from "./support/storage";
@@ -45,7 +51,9 @@ const RUNS = Number(process.env.FAULT_RUNS ?? 2);
  * setup draws it once for all workers.
  */
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
+const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 32);
+/** The path of a failing walk, as a failure prints it, to walk it again alone. */
+const PATH = process.env.FAULT_PATH;
 /**
  * Time for the runs and the shrinking of a failure, per screen: the runs stop, and shrinking
  * reports the shortest walk found so far, once it is spent (FAULT_SEARCH_MS sets it).
@@ -238,6 +246,30 @@ const stateOf = (m: Model, key = currentKey(m)): PageState => pageStateOf(histor
 const fileOf = (item: number, page: number) => `${item}_${page + 1}.png`;
 
 /**
+ * Each page's file name by "item:page", as the stored index names it: a new notebook's pages
+ * by their places, an imported notebook's by names of their own.
+ */
+async function pageFileNames(page: Page): Promise<Map<string, string>> {
+  const { items } = await storedTexts(page, ["items"]);
+  const names = new Map<string, string>();
+  const stored = JSON.parse(items ?? "[]") as ({ data?: ({ file?: string } | null)[] } | null)[];
+  stored.forEach((item, i) =>
+    item?.data?.forEach((entry, p) => {
+      if (entry?.file) names.set(keyOf(i, p), entry.file);
+    }),
+  );
+  return names;
+}
+
+const nameIn = (names: Map<string, string>, item: number, page: number) =>
+  names.get(keyOf(item, page)) ?? fileOf(item, page);
+
+/** The file name of the page on show. */
+async function currentFile(m: Model, real: Real): Promise<string> {
+  return nameIn(await pageFileNames(real.page), m.item, m.pageOf[m.item]);
+}
+
+/**
  * What a person sees by its test id: the drawer keeps the screens it has shown mounted, hidden
  * behind the one on show, with their controls (each stack's back button) still in the document.
  */
@@ -409,7 +441,7 @@ interface Before {
 
 async function beforeChange(m: Model, real: Real): Promise<Before> {
   return {
-    version: await storedVersion(real.page, fileOf(m.item, m.pageOf[m.item])),
+    version: await storedVersion(real.page, await currentFile(m, real)),
     refused: await refusedCount(real.page),
   };
 }
@@ -429,7 +461,7 @@ async function recordOutcome(m: Model, real: Real, before: Before, what: string)
     await expect(mark, `${what}, refused: the save mark`).toHaveAttribute("aria-label", NOT_SAVED);
     return false;
   }
-  const file = fileOf(m.item, m.pageOf[m.item]);
+  const file = await currentFile(m, real);
   await expect
     .poll(() => storedVersion(real.page, file), { message: `${what} was never stored` })
     .toBeGreaterThan(before.version);
@@ -490,7 +522,7 @@ async function checkOffers(m: Model, real: Real, what: string): Promise<void> {
  */
 async function checkPadShows(m: Model, real: Real, what: string): Promise<void> {
   if (m.mode === "freeze" || m.behind.has(currentKey(m))) return;
-  const name = fileOf(m.item, m.pageOf[m.item]);
+  const name = await currentFile(m, real);
   await expect(
     async () => {
       const frame = await padReady(real.page);
@@ -520,11 +552,17 @@ async function checkPadShows(m: Model, real: Real, what: string): Promise<void> 
  * page's file is as it was. The pad shows its page's file, undo and redo are offered as the
  * history allows, and the page reported no errors.
  */
-async function checkNotebook(m: Model, real: Real, when: string, whole = true): Promise<void> {
+async function checkNotebook(
+  m: Model,
+  real: Real,
+  when: string,
+  { whole = true, onHome = true } = {},
+): Promise<void> {
   const problems: string[] = [];
+  const fileNames = await pageFileNames(real.page);
   const known = [...m.pages.keys()].map((key) => {
     const [item, page] = key.split(":").map(Number);
-    return { key, item, page, name: fileOf(item, page), history: historyOf(m, key) };
+    return { key, item, page, name: nameIn(fileNames, item, page), history: historyOf(m, key) };
   });
   // Page files follow their records off the drawing path: the check waits for them.
   let entries: Record<string, StoredEntry> = {};
@@ -542,10 +580,12 @@ async function checkNotebook(m: Model, real: Real, when: string, whole = true): 
       { message: `${when}: page files never caught up with their records` },
     )
     .toEqual([]);
-  await expect(
-    real.page.locator("[data-files]").filter({ visible: true }),
-    `${when}: the save mark tells that the page files caught up`,
-  ).toHaveAttribute("data-files", "current");
+  if (onHome) {
+    await expect(
+      real.page.locator("[data-files]").filter({ visible: true }),
+      `${when}: the save mark tells that the page files caught up`,
+    ).toHaveAttribute("data-files", "current");
+  }
   for (const { item, page, name, history } of known) {
     if (history.records.length > UNDO_AT_LEAST) continue;
     const entry = entries[name];
@@ -574,7 +614,7 @@ async function checkNotebook(m: Model, real: Real, when: string, whole = true): 
   for (let item = 0; item < ITEMS; item += 1) {
     for (let page = 0; page < PAGES; page += 1) {
       const key = keyOf(item, page);
-      const name = fileOf(item, page);
+      const name = nameIn(fileNames, item, page);
       if (!whole && !m.pages.has(key)) continue;
       const where = `item ${item + 1}, page ${page + 1} (${name})`;
       const file = files.get(name);
@@ -850,7 +890,7 @@ class HistoryStep implements Command {
     await markPadOld(real.page);
     await press(real, `home.drawing.${this.which}`);
     // Moving the cursor writes no record: it is stored whatever else storage refuses.
-    const file = fileOf(m.item, m.pageOf[m.item]);
+    const file = await currentFile(m, real);
     await expect
       .poll(() => storedVersion(real.page, file), { message: `${this} was never stored` })
       .toBeGreaterThan(before.version);
@@ -1467,7 +1507,7 @@ class ImportBackup implements Command {
     }
     await expect(seen(real.page, "backup.screen")).toBeVisible({ timeout: 20_000 });
     startedAt(m, 0, 0);
-    await checkNotebook(m, real, `after ${this}`);
+    await checkNotebook(m, real, `after ${this}`, { onHome: false });
     await backHome(m, real, false, `${this}`);
   }
   toString = () => `import: the ${this.which} backup exported in this run`;
@@ -1532,8 +1572,9 @@ class DueReminder implements Command {
     real.reminders += 1;
     const id = `random-${real.reminders}`;
     // Its time in the browser's own time zone, as the app keeps it.
+    const filename = nameIn(await pageFileNames(real.page), this.item, this.page);
     const record = await real.page.evaluate(
-      ({ id, item, page }) => {
+      ({ id, item, page, filename }) => {
         const at = new Date(Date.now() + 5000);
         const two = (n: number) => String(n).padStart(2, "0");
         const time =
@@ -1545,11 +1586,11 @@ class DueReminder implements Command {
           title: "Look at this page",
           item,
           page,
-          filename: `${item}_${page + 1}.png`,
+          filename,
           startDate: at.toISOString(),
         };
       },
-      { id, item: this.item, page: this.page },
+      { id, item: this.item, page: this.page, filename },
     );
     const { reminder_items } = await storedTexts(real.page, ["reminder_items"]);
     const stored = JSON.parse(reminder_items ?? "[]") as object[];
@@ -1634,7 +1675,7 @@ const point = fc.tuple(share, share);
 /**
  * Kinds of steps left out of a hunt, by their first word (FAULT_LEAVE_OUT="margin,history,tabs,
  * tabs-login,tabs-language,login,backup,import,pdf,reminder,address,item-grid,page-grid,swipe,turn,
- * switch,storage,reload").
+ * switch,storage,reload,undo,redo,clear").
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
@@ -1654,20 +1695,29 @@ const marginStroke = fc
       new MarginStroke(shape as MarginStroke["shape"], inside, along, depth, steps),
   );
 
-// Strokes come up as often as all the ways to move put together would otherwise crowd them out.
+/** `arbitrary` `n` times over: how often its steps come up among the others. */
+const times = (n: number, arbitrary: fc.Arbitrary<Command>) =>
+  Array.from({ length: n }, () => arbitrary);
+
+// Strokes come up as often as all the ways to move put together would otherwise crowd them out,
+// and the drawing modes, undo, redo and clears often enough that walks step through the pages'
+// histories (only the steps a mode allows are taken: the others are passed over).
 const allCommands = [
-  stroke,
-  stroke,
-  stroke,
-  stroke,
+  ...times(10, stroke),
   fc
     .constantFrom<Mode>("scribble", "scribble", "erase", "freeze")
     .map((mode) => new EnterMode(mode)),
+  ...times(
+    4,
+    fc.constantFrom<Mode>("scribble", "scribble", "erase").map((mode) => new EnterMode(mode)),
+  ),
   fc.constantFrom(...INKS).map((ink) => new ChooseInk(ink)),
-  fc.constant(new HistoryStep("undo")),
-  fc.constant(new HistoryStep("undo")),
-  fc.constant(new HistoryStep("redo")),
-  fc.boolean().map((confirm) => new Clear(confirm)),
+  ...times(6, fc.constant(new HistoryStep("undo"))),
+  ...times(3, fc.constant(new HistoryStep("redo"))),
+  ...times(
+    2,
+    fc.boolean().map((confirm) => new Clear(confirm)),
+  ),
   fc
     .constantFrom<Step>("prevItem", "nextItem", "firstPage", "prevPage", "nextPage", "lastPage")
     .map((step) => new BottomBarStep(step)),
@@ -1714,7 +1764,7 @@ class Checked implements Command {
   check = (m: Readonly<Model>) => this.step.check(m);
   async run(m: Model, real: Real): Promise<void> {
     await this.step.run(m, real);
-    await checkNotebook(m, real, `after ${String(this.step)}`, false);
+    await checkNotebook(m, real, `after ${String(this.step)}`, { whole: false });
   }
   toString = () => String(this.step);
 }
@@ -1831,6 +1881,8 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
       ),
       {
         seed,
+        // A failing walk printed with its path is walked again straight away, unshrunk.
+        ...(PATH ? { path: PATH, endOnFailure: true } : {}),
         numRuns: RUNS,
         // Shrinking walks the failure again and again; it stops short rather than time out.
         interruptAfterTimeLimit: SEARCH_MS,
@@ -1855,7 +1907,8 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
       throw new Error(
         [
           `The random user lost or damaged a page (${screen}, FAULT_SEED=${SEED}, ` +
-            `shrunk ${result.numShrinks} times). The shortest failing walk:`,
+            `shrunk ${result.numShrinks} times; again with FAULT_PATH=${result.counterexamplePath} ` +
+            `and --grep=${screen}). The shortest failing walk:`,
           ...lines,
           "What went wrong:",
           error,
@@ -1865,3 +1918,60 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
     expect(result.failed, "the random user's property failed without a walk").toBe(false);
   });
 }
+
+/**
+ * The walks above, narrowed to one thing they found: a page that holds nothing where its history
+ * stands is the empty page again (an empty file), and counts as no drawn page, however it got
+ * there.
+ */
+test.describe("a page that holds nothing again", () => {
+  type Act = "stroke" | "undo" | "redo" | "clear";
+  const cases: [string, Act[]][] = [
+    ["once its every stroke is undone", ["stroke", "stroke", "undo", "undo"]],
+    ["once cleared", ["stroke", "clear"]],
+    ["once a clear undone is done again", ["stroke", "clear", "undo", "redo"]],
+  ];
+  for (const [name, acts] of cases) {
+    test(`is the empty page ${name}`, async ({ page }) => {
+      await page.goto("/");
+      await expect(page.getByTestId("home.topRow.itemCounter")).toBeVisible();
+      const file = fileOf(0, 0);
+      let mode: Mode = "freeze";
+      const enter = async (to: Mode) => {
+        if (mode === to) return;
+        if (mode !== "freeze") await markPadOld(page);
+        await page.getByTestId(`home.header.${to}`).click();
+        await padReady(page);
+        mode = to;
+      };
+      for (const act of acts) {
+        const before = await storedVersion(page, file);
+        if (act === "stroke") {
+          await enter("scribble");
+          await drawAcross(page, 0.3 + 0.1 * before);
+        } else if (act === "clear") {
+          await enter("erase");
+          await markPadOld(page);
+          await page.getByTestId("home.drawing.clear").click();
+          await page.getByTestId("home.drawing.clearDialog.confirm").click();
+        } else {
+          await enter("scribble");
+          await markPadOld(page);
+          await page.getByTestId(`home.drawing.${act}`).click();
+        }
+        await expect
+          .poll(() => storedVersion(page, file), { message: act })
+          .toBeGreaterThan(before);
+        await padReady(page);
+      }
+      await expect
+        .poll(async () => {
+          const entry = (await storedEntries(page))[file];
+          return entry && entry.fileVersion === entry.version;
+        })
+        .toBe(true);
+      await expect(page.locator("[data-files]")).toHaveAttribute("data-files", "current");
+      expect((await storedPageFile(page, file))?.size).toBe(0);
+    });
+  }
+});
