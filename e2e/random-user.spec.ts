@@ -52,8 +52,6 @@ const RUNS = Number(process.env.FAULT_RUNS ?? 2);
  */
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 32);
-/** The path of a failing walk, as a failure prints it, to walk it again alone. */
-const PATH = process.env.FAULT_PATH;
 /**
  * Time for the runs and the shrinking of a failure, per screen: the runs stop, and shrinking
  * reports the shortest walk found so far, once it is spent (FAULT_SEARCH_MS sets it).
@@ -315,7 +313,7 @@ async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
       .toMatch(new RegExp(want[0] === 0 && want[1] === 0 ? `^(/|${named})$` : `^${named}$`));
   }
   // A person acts again once the carousel has come to rest (its moves take 250 ms).
-  await settle(real.page);
+  await settle(real.page, want as Place);
 }
 
 const SAVED = /^(Drawing saved|繪圖已儲存)$/;
@@ -669,15 +667,48 @@ async function checkNotebook(
 }
 
 /**
- * Two frames drawn and a short pause, a person's pace: what a re-created view sets up after
- * its first layout (the page carousel settles on its page after 50 ms) is in place, and a
- * carousel move has ended.
+ * Waits until the notebook lies still, as a person waits to see it: the carousels and their
+ * pages in the same place over a few drawn frames, and in View, when given, the page `at` lying
+ * square in its carousel (a carousel made anew settles on its page just after its first layout).
  */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+async function settle(page: Page, at: Place | null = null): Promise<void> {
+  await page.waitForFunction(
+    (at) => {
+      const scope = window as { __still?: { boxes: string; frames: number } };
+      const box = (selector: string) =>
+        document.querySelector(`[data-testid${selector}]`)?.getBoundingClientRect();
+      const boxes = Array.from(
+        document.querySelectorAll(
+          '[data-testid^="home.page."], [data-testid^="home.pages."], [data-testid="home.items"]',
+        ),
+        (element) => {
+          const { x, y } = element.getBoundingClientRect();
+          return `${Math.round(x)},${Math.round(y)}`;
+        },
+      ).join(";");
+      let square = true;
+      const items = box('="home.items"');
+      if (at && items) {
+        const strip = box(`="home.pages.${at[0]}"`);
+        const slide = box(`="home.page.${at[0]}.${at[1]}"`);
+        square =
+          strip !== undefined &&
+          slide !== undefined &&
+          Math.abs(slide.x - strip.x) < 1 &&
+          strip.top >= items.top - 1 &&
+          strip.bottom <= items.bottom + 1;
+      }
+      const still = scope.__still;
+      if (!still || still.boxes !== boxes) {
+        scope.__still = { boxes, frames: 0 };
+        return false;
+      }
+      still.frames += 1;
+      return square && still.frames >= 3;
+    },
+    at,
+    { polling: "raf" },
   );
-  await page.waitForTimeout(300);
 }
 
 async function openHome(real: Real): Promise<void> {
@@ -975,10 +1006,8 @@ class Swipe implements Command {
     const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
     await real.pointer.drag([box.x + box.width * from, y], [box.x + box.width * to, y], 10);
     // A quick touch swipe leaves the browser flinging for a second or more (longer the wider the
-    // strip, as when lying), and a tap that stops a fling gives no click (as on a phone). A
-    // person's next tap mostly comes once the page is still; one that comes sooner is tapped
-    // again (fingerTap).
-    if (real.phone) await real.page.waitForTimeout(1200);
+    // strip, as when lying), and a tap that stops a fling gives no click (as on a phone): a
+    // person taps again then, and so does fingerTap.
     stepped(m, this.toNext ? "nextPage" : "prevPage");
     await expectPlace(real, m, `${this}`);
   }
@@ -1881,8 +1910,6 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
       ),
       {
         seed,
-        // A failing walk printed with its path is walked again straight away, unshrunk.
-        ...(PATH ? { path: PATH, endOnFailure: true } : {}),
         numRuns: RUNS,
         // Shrinking walks the failure again and again; it stops short rather than time out.
         interruptAfterTimeLimit: SEARCH_MS,
@@ -1907,8 +1934,7 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
       throw new Error(
         [
           `The random user lost or damaged a page (${screen}, FAULT_SEED=${SEED}, ` +
-            `shrunk ${result.numShrinks} times; again with FAULT_PATH=${result.counterexamplePath} ` +
-            `and --grep=${screen}). The shortest failing walk:`,
+            `shrunk ${result.numShrinks} times). The shortest failing walk:`,
           ...lines,
           "What went wrong:",
           error,
