@@ -165,10 +165,9 @@ export class DrawingController {
         saved = this.saves.recordName(place, named);
         this.store.currentPage[place.itemIndex] = place.pageIndex;
       });
-      if (!(await saved)) {
-        this.reportFailure();
-        return false;
-      }
+      // An index that cannot be stored (or was unreadable, and is kept) does not stop the
+      // drawing: the strokes are stored under the page's name all the same.
+      await saved;
       if (token !== this.loadToken) return false;
     }
 
@@ -340,6 +339,10 @@ export class DrawingController {
     const pad = this.pads.get(padId);
     if (!pad) return;
     pad.end();
+    // The pad on show went while drawing goes on: the window turned or its language changed,
+    // and the pad is made again under its key from where it started. A pad from the page's
+    // history takes its place.
+    if (padId === this.state.pad_id && this.state.mode !== "freeze") void this.refreshPad();
     if (pad.allWritten) return;
     // A pad of the same page that took its place started from the newest strokes, and sends
     // its page itself (or does with its next stroke); otherwise the page is made out of sight.
@@ -392,14 +395,24 @@ export class DrawingController {
     return {
       onBegin: () => this.began(pad()),
       onDropped: () => pad() && this.strokes.finished(),
-      onStroke: (record) => this.stroked(pad(), record),
+      onStroke: (record) => {
+        const found = pad();
+        if (!found?.ended) {
+          this.stroked(found, record);
+          return;
+        }
+        // A pad made again under a gone pad's key (the window turned) starts from that pad's
+        // start, not from its strokes: it is replaced at once, and a stroke it took is lost.
+        this.strokes.finished();
+        this.padFailed(found.target);
+      },
       onPage: ({ strokes, image }) => {
         const found = pad();
-        if (found) void this.saves.pageImage(found, strokes, image);
+        if (found && !found.ended) void this.saves.pageImage(found, strokes, image);
       },
       onSize: (size) => {
         const found = pad();
-        if (found) found.size = size;
+        if (found) found.size ??= size;
       },
       onError: (error) => pad() && this._padError(error),
     };

@@ -100,9 +100,20 @@ export class PadStrokes {
     return this.written >= this.count;
   }
 
-  /** The pad is gone (or broken): no more images come from it. */
+  /** Whether the pad has gone: its page no longer shows, and takes nothing more. */
+  get ended(): boolean {
+    return this.gone;
+  }
+
+  /** The pad is gone: no more images come from it. */
   end(): void {
     this.gone = true;
+    for (const waiter of this.waiters.splice(0)) waiter.resolve(false);
+  }
+
+  /** A stroke of the pad was not stored: none of its images is written from now on. */
+  markBroken(): void {
+    this.broken = true;
     for (const waiter of this.waiters.splice(0)) waiter.resolve(false);
   }
 
@@ -246,10 +257,7 @@ export class PageSaves {
       }
     })();
     const version = stored.then((result) => {
-      if (result === null) {
-        pad.broken = true;
-        pad.end();
-      }
+      if (result === null) pad.markBroken();
       this.finish(place, seq, result !== null);
       return result;
     });
