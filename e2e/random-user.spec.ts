@@ -578,7 +578,9 @@ async function checkNotebook(
       { message: `${when}: page files never caught up with their records` },
     )
     .toEqual([]);
-  if (onHome) {
+  // A page file that could not be written stays behind (and the mark says so) until the page
+  // is written again with storage working, or a launch makes it anew.
+  if (onHome && m.behind.size === 0) {
     await expect(
       real.page.locator("[data-files]").filter({ visible: true }),
       `${when}: the save mark tells that the page files caught up`,
