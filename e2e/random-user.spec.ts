@@ -1990,7 +1990,7 @@ test.describe("a page that holds nothing again", () => {
         await expect
           .poll(() => storedVersion(page, file), { message: act })
           .toBeGreaterThan(before);
-        await padReady(page);
+        await test.step(`the pad after ${act}`, () => padReady(page));
       }
       await expect
         .poll(async () => {
