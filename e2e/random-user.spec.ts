@@ -4,12 +4,11 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from "@playwr
 import * as fc from "fast-check";
 import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 
+import { APP_DATABASE_NAME } from "../src/platform/database/appDatabase";
 import { INK_NAMES } from "../src/ui/colors";
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
 import {
   countClicks,
-  countFileWrites,
-  fileWrites,
   fingerPointer,
   fingerTap,
   markPadOld,
@@ -21,20 +20,28 @@ import {
   type PixelPoint,
   type Pointer,
 } from "./support/notebook";
-import { padInk, padPixels, storedPageFile, storedPageFiles } from "./support/pageFiles";
+import {
+  drawAcross,
+  padInk,
+  padPixels,
+  storedPageFile,
+  storedPageFiles,
+} from "./support/pageFiles";
 import { addAuthenticator } from "./support/authenticator";
 import { shareCredentials, type TabAuthenticator } from "./support/sharedAuthenticator";
 import { storedTexts, storeTexts } from "./support/storage";
 
 /**
  * A random user: a person who draws (also from beside a turned page, and across its edge), erases,
- * undoes, clears, browses (by the bars, the grids, typed addresses, the browser's Back and Forward
+ * undoes and redoes (also after a reload, and across a clear), clears, browses (by the bars, the grids, typed addresses, the browser's Back and Forward
  * and a due reminder's "Open page"), turns the phone, switches the language, turns the login on,
  * hands the notebook between two tabs, exports, imports and prints it, and reloads, in any order,
- * while the browser's storage now and then refuses page writes or the index and then works again,
- * and a small model of the notebook says what every page file must hold. After each reload, and
- * at the end, the stored pages are held against the model, and the login must show wherever it
- * is on. A failing run prints its seed and the shortest list of steps that still fails.
+ * while the browser's storage now and then refuses page writes, the index or new stroke records and
+ * then works again. A small model of the notebook keeps each page's history (its strokes and
+ * clears, and how far undo has stepped back through them) and says from it what every page must
+ * hold. After each step every page the model knows is held against it (its history in the
+ * app's database, its stored file, and the pad when it shows the page), after each reload, and
+ * at the end, the whole notebook, and the login must show wherever it is on. A failing run prints its seed and the shortest list of steps that still fails.
  */
 
 /** Runs per screen; FAULT_RUNS raises the count for longer hunts. */
@@ -44,7 +51,7 @@ const RUNS = Number(process.env.FAULT_RUNS ?? 2);
  * setup draws it once for all workers.
  */
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 24);
+const MAX_STEPS = Number(process.env.FAULT_STEPS ?? 32);
 /**
  * Time for the runs and the shrinking of a failure, per screen: the runs stop, and shrinking
  * reports the shortest walk found so far, once it is spent (FAULT_SEARCH_MS sets it).
@@ -67,8 +74,11 @@ const BASE = (process.env.E2E_BASE_URL ?? "").replace("//127.0.0.1", "//localhos
 
 const ITEMS = 50;
 const PAGES = 20;
-/** The most strokes undo can step back through. */
-const UNDO_LIMIT = 10;
+/**
+ * The steps back through a page's history that undo must offer at the least; what lies further
+ * back may have been drawn into the page for good.
+ */
+const UNDO_AT_LEAST = 100;
 
 /** The palette's inks, in its order. */
 const INKS = INK_NAMES;
@@ -78,8 +88,8 @@ type Mode = "freeze" | "scribble" | "erase";
 
 /** What one page must hold. */
 interface PageState {
-  /** No file, or an empty one: the empty page; "unsure" after a save the app said failed. */
-  kind: "none" | "png" | "unsure";
+  /** No file, or an empty one: the empty page. */
+  kind: "none" | "png";
   /** Whether it has ink; unknown after an erase or a stroke in paper. */
   ink: "yes" | "no" | "unknown";
   /** Where ink strokes lifted since the page last lost ink, in page pixels. */
@@ -89,8 +99,49 @@ interface PageState {
 }
 
 const EMPTY: PageState = { kind: "none", ink: "no", ends: [], radius: 0 };
-/** A page whose last save failed: its file may hold any image the page had, or be missing. */
-const UNSURE: PageState = { kind: "unsure", ink: "unknown", ends: [], radius: 0 };
+
+/** One record of a page's history: a stroke (in ink, or white: the eraser or paper) or a clear. */
+type PageRecord =
+  { kind: "stroke"; white: boolean; ends: PixelPoint[]; radius: number } | { kind: "clear" };
+
+/** A page's history: what it held before its first record, its records, and undo's cursor. */
+interface PageHistory {
+  /** The empty page, or what a backup imported put there. */
+  base: PageState;
+  records: PageRecord[];
+  /** The records before it are on the page; those from it on wait for redo. */
+  cursor: number;
+}
+
+const NO_HISTORY: PageHistory = { base: EMPTY, records: [], cursor: 0 };
+
+/** What a page holds: its base, then each record before the cursor in turn. */
+function pageStateOf(history: PageHistory): PageState {
+  let state = history.base;
+  for (const record of history.records.slice(0, history.cursor)) {
+    if (record.kind === "clear") state = EMPTY;
+    else if (record.white) state = { kind: "png", ink: "unknown", ends: [], radius: 0 };
+    else {
+      // Ink drawn over white is on top of it: there is ink at least where it lifted.
+      state = {
+        kind: "png",
+        ink: "yes",
+        ends: [...state.ends, ...record.ends],
+        radius: Math.max(state.radius, record.radius),
+      };
+    }
+  }
+  return state;
+}
+
+/** A new record on the page: after those on it, and what waited for redo is gone. */
+function addRecord(history: PageHistory, record: PageRecord): PageHistory {
+  const records = [...history.records.slice(0, history.cursor), record];
+  return { ...history, records, cursor: records.length };
+}
+
+/** A history that starts at what the page holds, with no record: after an import. */
+const startingAt = (base: PageState): PageHistory => ({ base, records: [], cursor: 0 });
 
 interface Model {
   mode: Mode;
@@ -100,22 +151,21 @@ interface Model {
   ink: Ink;
   /** The ink a new stay in scribble starts with: the last chosen ink that is not paper. */
   remembered: Ink;
-  /** The states of the current page before each of its last strokes, oldest first. */
-  undo: PageState[];
-  /** False after a re-creation that may or may not have kept the undo buffer. */
-  undoSure: boolean;
-  /** Pages drawn on, cleared or undone, by "item:page"; any other page is never touched. */
-  pages: Map<string, PageState>;
+  /**
+   * The history of each page drawn on, cleared or imported, by "item:page"; it outlives page
+   * changes, reloads and the notebook passing between tabs. Any other page is never touched.
+   */
+  pages: Map<string, PageHistory>;
   /** The pixel size of each page's first saved image. */
   sizes: Map<string, { width: number; height: number }>;
   lying: boolean;
   /** What the browser's storage refuses right now. */
   refusing: Set<Refusal>;
   /**
-   * Pages a save of which the app said had failed: what the pad shows there is checked
-   * against the page file once a save is said to have worked again.
+   * Pages changed while storage refused something: their page file may lag behind their
+   * records until the next launch remakes it, or the page changes again with storage working.
    */
-  unsaved: Set<string>;
+  behind: Set<string>;
   /** The fingerprint/face login is on: every launch and every tab asks for it first. */
   login: boolean;
   locale: "en" | "zh";
@@ -157,12 +207,13 @@ interface TabModel {
 
 interface Exported {
   bytes: Buffer;
+  /** What each page held when exported (a backup holds page images, not histories). */
   pages: Map<string, PageState>;
   sizes: Map<string, { width: number; height: number }>;
 }
 
-/** Page file writes, or saves of the notebook index. */
-type Refusal = "files" | "index";
+/** Page file writes, saves of the notebook index, or new stroke records in the database. */
+type Refusal = "files" | "index" | "records";
 
 interface Real {
   context: BrowserContext;
@@ -186,10 +237,35 @@ interface RealTab {
 
 const keyOf = (item: number, page: number) => `${item}:${page}`;
 const currentKey = (m: Model) => keyOf(m.item, m.pageOf[m.item]);
-const stateOf = (m: Model, key = currentKey(m)): PageState => m.pages.get(key) ?? EMPTY;
+const historyOf = (m: Model, key = currentKey(m)): PageHistory => m.pages.get(key) ?? NO_HISTORY;
+const stateOf = (m: Model, key = currentKey(m)): PageState => pageStateOf(historyOf(m, key));
 
 /** A page's file in a new notebook: item index from 0, page number from 1. */
 const fileOf = (item: number, page: number) => `${item}_${page + 1}.png`;
+
+/**
+ * Each page's file name by "item:page", as the stored index names it: a new notebook's pages
+ * by their places, an imported notebook's by names of their own.
+ */
+async function pageFileNames(page: Page): Promise<Map<string, string>> {
+  const { items } = await storedTexts(page, ["items"]);
+  const names = new Map<string, string>();
+  const stored = JSON.parse(items ?? "[]") as ({ data?: ({ file?: string } | null)[] } | null)[];
+  stored.forEach((item, i) =>
+    item?.data?.forEach((entry, p) => {
+      if (entry?.file) names.set(keyOf(i, p), entry.file);
+    }),
+  );
+  return names;
+}
+
+const nameIn = (names: Map<string, string>, item: number, page: number) =>
+  names.get(keyOf(item, page)) ?? fileOf(item, page);
+
+/** The file name of the page on show. */
+async function currentFile(m: Model, real: Real): Promise<string> {
+  return nameIn(await pageFileNames(real.page), m.item, m.pageOf[m.item]);
+}
 
 /**
  * What a person sees by its test id: the drawer keeps the screens it has shown mounted, hidden
@@ -237,81 +313,49 @@ async function expectPlace(real: Real, m: Model, what: string): Promise<void> {
       .toMatch(new RegExp(want[0] === 0 && want[1] === 0 ? `^(/|${named})$` : `^${named}$`));
   }
   // A person acts again once the carousel has come to rest (its moves take 250 ms).
-  await settle(real.page);
+  await settle(real.page, want as Place);
 }
 
 const SAVED = /^(Drawing saved|繪圖已儲存)$/;
 const NOT_SAVED = /^(Drawing not saved|繪圖未儲存)$/;
-const SAVE_FAILED = /^(Failed to save image|儲存繪圖失敗)$/;
 
-/**
- * The app's word on a save made while storage refuses something: true once it says saved,
- * false once it says not saved or shows the failure. It waits for the attempt the action
- * causes, then for the mark to stay the same over a short while.
- */
-async function saveOutcome(real: Real, attemptsBefore: number, what: string): Promise<boolean> {
-  await expect
-    .poll(() => storageAttempts(real.page), { message: `${what} was never tried` })
-    .toBeGreaterThan(attemptsBefore);
-  const mark = seen(real.page, "home.saveState");
-  const read = async () => {
-    if ((await real.page.getByText(SAVE_FAILED).filter({ visible: true }).count()) > 0) {
-      return "failed";
-    }
-    return (await mark.getAttribute("aria-label")) ?? "none";
-  };
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = await read();
-        const settled =
-          now === last && (now === "failed" || NOT_SAVED.test(now) || SAVED.test(now));
-        last = now;
-        if (!settled) await real.page.waitForTimeout(250);
-        return settled;
-      },
-      { message: `${what}: the app never said whether it was saved` },
-    )
-    .toBe(true);
-  return SAVED.test(last);
-}
-
-/** Page file writes begun and index saves tried, refused or not, since the app started. */
-function storageAttempts(page: Page): Promise<number> {
+/** Storage operations refused so far by the switch below, since the app started. */
+function refusedCount(page: Page): Promise<number> {
   return page.evaluate(
-    () => (globalThis as { __refuse?: { attempts: number } }).__refuse?.attempts ?? 0,
+    () => (globalThis as { __refuse?: { refused: number } }).__refuse?.refused ?? 0,
   );
 }
 
 /**
- * A switch in each tab that makes the browser's storage refuse page file writes or the saves
- * of the notebook index, as a full disk refuses them; every tab starts with it off.
+ * A switch in each tab that makes the browser's storage refuse page file writes, the saves of
+ * the notebook index, or the stroke records put in the app's database, as a full disk refuses
+ * them; every tab starts with it off.
  */
 async function refusableStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     if (window !== window.top) return;
-    const refuse = { files: false, index: false, attempts: 0 };
+    const refuse = { files: false, index: false, records: false, refused: 0 };
     (globalThis as { __refuse?: typeof refuse }).__refuse = refuse;
-    const full = () => new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    const full = () => {
+      refuse.refused += 1;
+      return new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
     if (typeof FileSystemFileHandle !== "undefined") {
       const createWritable = FileSystemFileHandle.prototype.createWritable;
       FileSystemFileHandle.prototype.createWritable = function (
         this: FileSystemFileHandle,
         ...args: Parameters<typeof createWritable>
       ) {
-        refuse.attempts += 1;
         if (refuse.files) return Promise.reject(full());
         return createWritable.apply(this, args);
       };
     }
-    // The key-value store's texts are kept in the app's database.
+    // The key-value store's texts and the strokes are kept in the app's database: a put that
+    // throws ends its whole transaction unapplied.
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
-      if (this.name === "kv" && key === "items") {
-        refuse.attempts += 1;
-        if (refuse.index) throw full();
-      }
+      if (this.name === "kv" && key === "items" && refuse.index) throw full();
+      if (this.name === "strokes" && refuse.records) throw full();
       return put.call(this, value, key);
     };
   });
@@ -319,134 +363,268 @@ async function refusableStorage(context: BrowserContext): Promise<void> {
 
 async function setRefusing(real: Real, refusing: Set<Refusal>): Promise<void> {
   await real.page.evaluate(
-    ([files, index]) => {
-      const refuse = (globalThis as { __refuse?: { files: boolean; index: boolean } }).__refuse!;
+    ([files, index, records]) => {
+      const refuse = (
+        globalThis as { __refuse?: { files: boolean; index: boolean; records: boolean } }
+      ).__refuse!;
       refuse.files = files;
       refuse.index = index;
+      refuse.records = records;
     },
-    [refusing.has("files"), refusing.has("index")],
+    [refusing.has("files"), refusing.has("index"), refusing.has("records")],
   );
 }
 
-/**
- * What the pad shows is what the page file holds, pixel for pixel: checked on a page whose
- * earlier save failed, once a save there has been said to work.
- */
-async function checkVisibleKept(m: Model, real: Real, what: string): Promise<void> {
-  const key = currentKey(m);
-  if (!m.unsaved.has(key)) return;
-  const frame = await padReady(real.page);
-  const shown = await padPixels(frame);
-  const file = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
-  // An empty file is the empty page: the pad shows no ink then.
-  const kept = file?.size === 0 ? (await padInk(frame)) === 0 : file?.pixels === shown;
-  if (!kept) {
-    throw new Error(
-      `after ${what}, which the app said was saved once storage worked again, item ` +
-        `${m.item + 1}, page ${m.pageOf[m.item] + 1} does not hold what the pad shows ` +
-        `(${file ? `its file (${file.size} bytes) decodes to ${file.pixels}` : "it has no file"})`,
-    );
-  }
-  m.unsaved.delete(key);
+/** A page's entry in the app's database: its records' numbers, undo's cursor, its versions. */
+interface StoredEntry {
+  first: number;
+  cursor: number;
+  last: number;
+  version: number;
+  fileVersion: number;
+}
+
+/** Every page's entry in the app's database, by file name (none before the first stroke). */
+function storedEntries(page: Page): Promise<Record<string, StoredEntry>> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, StoredEntry>>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        // A database not made yet is left unmade.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => resolve({});
+        request.onsuccess = () => {
+          const db = request.result;
+          db.onversionchange = () => db.close();
+          if (!db.objectStoreNames.contains("pages")) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const found: Record<string, StoredEntry> = {};
+          const tx = db.transaction("pages", "readonly");
+          const walk = tx.objectStore("pages").openCursor();
+          walk.onsuccess = () => {
+            const at = walk.result;
+            if (!at) return;
+            // The same space keeps each page's base image under "<page>\u0001base".
+            if (typeof at.key === "string" && !at.key.includes("\u0001")) {
+              found[at.key] = JSON.parse(at.value as string) as StoredEntry;
+            }
+            at.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(found);
+          };
+          tx.onerror = () => {
+            db.close();
+            reject(tx.error ?? new Error("the database could not be read"));
+          };
+        };
+      }),
+    APP_DATABASE_NAME,
+  );
+}
+
+async function storedVersion(page: Page, file: string): Promise<number> {
+  return (await storedEntries(page))[file]?.version ?? 0;
+}
+
+/** What a change of the page on show is waited for from: its version, the refusals so far. */
+interface Before {
+  version: number;
+  refused: number;
+}
+
+async function beforeChange(m: Model, real: Real): Promise<Before> {
+  return {
+    version: await storedVersion(real.page, await currentFile(m, real)),
+    refused: await refusedCount(real.page),
+  };
 }
 
 /**
- * Waits for the save an action causes: with storage working, for its writes and the saved mark;
- * while storage refuses, for the app's word on it. True when it was said to be saved.
+ * Waits for the app's word on a new record of the page on show (a stroke or a clear): with the
+ * database taking records, until it is stored (the page's version there moved on) and the
+ * mark says saved; while the database refuses them, until one was refused and the mark says
+ * not saved. True when it was stored.
  */
-async function written(
-  m: Model,
-  real: Real,
-  writesBefore: number,
-  attemptsBefore: number,
-  what: string,
-): Promise<boolean> {
-  if (m.refusing.size > 0) return saveOutcome(real, attemptsBefore, what);
-  await afterWrite(real, writesBefore, what);
+async function recordOutcome(m: Model, real: Real, before: Before, what: string): Promise<boolean> {
+  const mark = seen(real.page, "home.saveState");
+  if (m.refusing.has("records")) {
+    await expect
+      .poll(() => refusedCount(real.page), { message: `${what} was never tried` })
+      .toBeGreaterThan(before.refused);
+    await expect(mark, `${what}, refused: the save mark`).toHaveAttribute("aria-label", NOT_SAVED);
+    return false;
+  }
+  const file = await currentFile(m, real);
+  await expect
+    .poll(() => storedVersion(real.page, file), { message: `${what} was never stored` })
+    .toBeGreaterThan(before.version);
+  await expect(mark, `${what}: the save mark`).toHaveAttribute("aria-label", SAVED);
   return true;
 }
 
 /**
- * After a save the app said had failed, this page, and with it what it held, may not have
- * reached the disk: its file holds some earlier image or none.
+ * The page on show changed: while storage refuses something its page file may lag behind its
+ * records; with storage working the pad's page image brings it up to date.
  */
-function afterSave(m: Model, saved: boolean): void {
-  if (saved) return;
-  m.pages.set(currentKey(m), UNSURE);
-  m.unsaved.add(currentKey(m));
+function changed(m: Model, key = currentKey(m)): void {
+  if (m.refusing.size > 0) m.behind.add(key);
+  else m.behind.delete(key);
 }
 
-/** Waits for the writes one action causes to finish, and for the saved mark. */
-async function afterWrite(real: Real, writesBefore: number, what: string): Promise<void> {
-  await expect
-    .poll(() => fileWrites(real.page), { message: `${what} was never written` })
-    .toBeGreaterThan(writesBefore);
-  await expect(seen(real.page, "home.saveState"), `${what}: the saved mark`).toHaveAttribute(
-    "aria-label",
-    /^(Drawing saved|繪圖已儲存)$/,
-  );
-}
-
-/** The undo button is offered exactly while the model's buffer holds something. */
-async function checkUndoOffer(m: Model, real: Real): Promise<void> {
+/**
+ * Undo is offered exactly while the page's history has records on the page (within the steps
+ * it must keep; further back, where it stops is where the page's history now starts), and redo
+ * while records wait to be brought back.
+ */
+async function checkOffers(m: Model, real: Real, what: string): Promise<void> {
   if (m.mode !== "scribble") return;
-  const offered = await seen(real.page, "home.drawing.undo").isVisible();
-  const held = m.undo.length > 0;
-  if (m.undoSure) {
-    if (offered && !held) {
-      throw new Error(
-        `Undo is offered on item ${m.item + 1}, page ${m.pageOf[m.item] + 1}, with no stroke ` +
-          "of this page to undo since the page changed",
+  const key = currentKey(m);
+  const history = historyOf(m);
+  const where = `${what}, on item ${m.item + 1}, page ${m.pageOf[m.item] + 1}`;
+  const undo = seen(real.page, "home.drawing.undo");
+  const redo = seen(real.page, "home.drawing.redo");
+  if (history.cursor === 0) {
+    await expect(undo, `${where} nothing can be undone, yet undo is offered`).toHaveCount(0);
+  } else if (history.cursor > history.records.length - UNDO_AT_LEAST) {
+    await expect(
+      undo,
+      `${where} ${history.cursor} step(s) could be undone, yet undo is not offered`,
+    ).toBeVisible();
+  } else if (!(await undo.isVisible())) {
+    m.pages.set(key, {
+      base: pageStateOf(history),
+      records: history.records.slice(history.cursor),
+      cursor: 0,
+    });
+  }
+  const waiting = history.records.length - history.cursor;
+  if (waiting === 0) {
+    await expect(redo, `${where} nothing waits for redo, yet redo is offered`).toHaveCount(0);
+  } else {
+    await expect(
+      redo,
+      `${where} ${waiting} step(s) wait for redo, yet it is not offered`,
+    ).toBeVisible();
+  }
+}
+
+/**
+ * What the pad shows is what the page file holds, pixel for pixel (an empty file, or none, is
+ * the empty page: the pad shows no ink then). A pad made again (the window turned) may show
+ * its first start a moment before the page's history replaces it: the person waits for it.
+ */
+async function checkPadShows(m: Model, real: Real, what: string): Promise<void> {
+  if (m.mode === "freeze" || m.behind.has(currentKey(m))) return;
+  const name = await currentFile(m, real);
+  await expect(
+    async () => {
+      const frame = await padReady(real.page);
+      const file = await storedPageFile(real.page, name);
+      if (!file || file.size === 0) {
+        const ink = await padInk(frame);
+        if (ink > 0) {
+          throw new Error(
+            `the pad shows ${ink} ink pixels, and its file ${file ? "is empty" : "is missing"}`,
+          );
+        }
+        return;
+      }
+      const shown = await padPixels(frame);
+      if (file.pixels !== shown) {
+        throw new Error(`the pad shows ${shown}, its file (${file.size} bytes) ${file.pixels}`);
+      }
+    },
+    `${what}, item ${m.item + 1}, page ${m.pageOf[m.item] + 1}: the pad shows what its file holds`,
+  ).toPass({ timeout: 10_000 });
+}
+
+/**
+ * The notebook against the model: each page the model knows (every page when `whole`) has
+ * the history the model keeps in the app's database, and once its page file has caught up
+ * with its records (the save mark says so too), the file holds what the model says; any other
+ * page's file is as it was. The pad shows its page's file, undo and redo are offered as the
+ * history allows, and the page reported no errors.
+ */
+async function checkNotebook(
+  m: Model,
+  real: Real,
+  when: string,
+  { whole = true, onHome = true } = {},
+): Promise<void> {
+  const problems: string[] = [];
+  const fileNames = await pageFileNames(real.page);
+  const known = [...m.pages.keys()].map((key) => {
+    const [item, page] = key.split(":").map(Number);
+    return { key, item, page, name: nameIn(fileNames, item, page), history: historyOf(m, key) };
+  });
+  // Page files follow their records off the drawing path: the check waits for them.
+  let entries: Record<string, StoredEntry> = {};
+  const lagging = () =>
+    known.filter(({ key, name }) => {
+      const entry = entries[name];
+      return !m.behind.has(key) && entry !== undefined && entry.fileVersion < entry.version;
+    });
+  await expect
+    .poll(
+      async () => {
+        entries = await storedEntries(real.page);
+        return lagging().map(({ name }) => name);
+      },
+      { message: `${when}: page files never caught up with their records` },
+    )
+    .toEqual([]);
+  // A page file that could not be written stays behind (and the mark says so) until the page
+  // is written again with storage working, or a launch makes it anew.
+  if (onHome && m.behind.size === 0) {
+    await expect(
+      real.page.locator("[data-files]").filter({ visible: true }),
+      `${when}: the save mark tells that the page files caught up`,
+    ).toHaveAttribute("data-files", "current");
+  }
+  for (const { item, page, name, history } of known) {
+    if (history.records.length > UNDO_AT_LEAST) continue;
+    const entry = entries[name];
+    const held = entry ? entry.last - entry.first + 1 : 0;
+    const onPage = entry ? entry.cursor - entry.first + 1 : 0;
+    if (held !== history.records.length || onPage !== history.cursor) {
+      problems.push(
+        `item ${item + 1}, page ${page + 1} (${name}) keeps ${held} record(s), ${onPage} of ` +
+          `them on the page, but ${history.records.length} were made and ${history.cursor} are on it`,
       );
     }
-    if (!offered && held) {
-      throw new Error(`Undo is not offered though ${m.undo.length} stroke(s) could be undone`);
-    }
-  } else {
-    if (offered && !held) {
-      throw new Error("Undo is offered after a re-creation with nothing of this page to undo");
-    }
-    if (!offered) m.undo = [];
-    m.undoSure = true;
   }
-}
 
-/** Empties the undo buffer when the page on show changed; unsure when a step went nowhere. */
-function pageChanged(m: Model, before: string): void {
-  if (currentKey(m) !== before) {
-    m.undo = [];
-    m.undoSure = true;
-  } else {
-    m.undoSure = false;
-  }
-}
-
-/** The stored notebook against the model: sizes, untouched pages, ink, and no page errors. */
-async function checkNotebook(m: Model, real: Real, when: string): Promise<void> {
   const near: Record<string, { points: PixelPoint[]; radius: number }> = {};
-  for (const [key, state] of m.pages) {
-    const [item, page] = key.split(":").map(Number);
-    if (state.ink === "yes")
-      near[fileOf(item, page)] = { points: state.ends, radius: state.radius };
+  for (const { name, history } of known) {
+    const state = pageStateOf(history);
+    if (state.ink === "yes") near[name] = { points: state.ends, radius: state.radius };
   }
-  const files = new Map((await storedPageFiles(real.page, { near })).map((f) => [f.name, f]));
-  const problems: string[] = [];
+  const names = whole ? undefined : known.map(({ name }) => name);
+  const files = new Map(
+    (await storedPageFiles(real.page, { near, names })).map((f) => [f.name, f]),
+  );
   for (const file of files.values()) {
     if (!file.decodes) problems.push(`${file.name} (${file.size} bytes) does not decode as a PNG`);
   }
   for (let item = 0; item < ITEMS; item += 1) {
     for (let page = 0; page < PAGES; page += 1) {
-      const name = fileOf(item, page);
+      const key = keyOf(item, page);
+      const name = nameIn(fileNames, item, page);
+      if (!whole && !m.pages.has(key)) continue;
       const where = `item ${item + 1}, page ${page + 1} (${name})`;
       const file = files.get(name);
-      const state = m.pages.get(keyOf(item, page));
-      if (!state) {
+      if (!m.pages.has(key)) {
         if ((file?.bytes ?? null) !== (real.before.get(name) ?? null)) {
           problems.push(`${where} was never touched, yet its file changed`);
         }
         continue;
       }
-      const size = m.sizes.get(keyOf(item, page));
+      const size = m.sizes.get(key);
       if (file && file.size > 0 && file.decodes && size) {
         if (file.width !== size.width || file.height !== size.height) {
           problems.push(
@@ -455,10 +633,12 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
           );
         }
       }
-      if (state.kind === "unsure") continue;
+      // A file behind its records holds some earlier state of the page.
+      if (m.behind.has(key)) continue;
+      const state = stateOf(m, key);
       if (state.kind === "none") {
         if (file && file.inkTotal > 0)
-          problems.push(`${where} was cleared, yet has ${file.inkTotal} ink pixels`);
+          problems.push(`${where} holds nothing, yet has ${file.inkTotal} ink pixels`);
         continue;
       }
       if (!file || file.size === 0) {
@@ -484,18 +664,53 @@ async function checkNotebook(m: Model, real: Real, when: string): Promise<void> 
   }
   if (real.errors.length > 0) problems.push(...real.errors.map((e) => `the page reported ${e}`));
   if (problems.length > 0) throw new Error(`${when}:\n  ${problems.join("\n  ")}`);
+  await checkPadShows(m, real, when);
+  await checkOffers(m, real, when);
 }
 
 /**
- * Two frames drawn and a short pause, a person's pace: what a re-created view sets up after
- * its first layout (the page carousel settles on its page after 50 ms) is in place, and a
- * carousel move has ended.
+ * Waits until the notebook lies still, as a person waits to see it: the carousels and their
+ * pages in the same place over a few drawn frames, and in View, when given, the page `at` lying
+ * square in its carousel (a carousel made anew settles on its page just after its first layout).
  */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+async function settle(page: Page, at: Place | null = null): Promise<void> {
+  await page.waitForFunction(
+    (at) => {
+      const scope = window as { __still?: { boxes: string; frames: number } };
+      const box = (selector: string) =>
+        document.querySelector(`[data-testid${selector}]`)?.getBoundingClientRect();
+      const boxes = Array.from(
+        document.querySelectorAll(
+          '[data-testid^="home.page."], [data-testid^="home.pages."], [data-testid="home.items"]',
+        ),
+        (element) => {
+          const { x, y } = element.getBoundingClientRect();
+          return `${Math.round(x)},${Math.round(y)}`;
+        },
+      ).join(";");
+      let square = true;
+      const items = box('="home.items"');
+      if (at && items) {
+        const strip = box(`="home.pages.${at[0]}"`);
+        const slide = box(`="home.page.${at[0]}.${at[1]}"`);
+        square =
+          strip !== undefined &&
+          slide !== undefined &&
+          Math.abs(slide.x - strip.x) < 1 &&
+          strip.top >= items.top - 1 &&
+          strip.bottom <= items.bottom + 1;
+      }
+      const still = scope.__still;
+      if (!still || still.boxes !== boxes) {
+        scope.__still = { boxes, frames: 0 };
+        return false;
+      }
+      still.frames += 1;
+      return square && still.frames >= 3;
+    },
+    at,
+    { polling: "raf" },
   );
-  await page.waitForTimeout(300);
 }
 
 async function openHome(real: Real): Promise<void> {
@@ -508,7 +723,8 @@ type Command = fc.AsyncCommand<Model, Real>;
 /**
  * One stroke from a point to a point of the screen (CSS pixels), its save waited for, and the
  * model told what the page now holds: ink near each of `marks`, the points of the stroke that
- * lie on the page (where it lifted, or where it entered and left the page).
+ * lie on the page (where it lifted, or where it entered and left the page). A stroke the
+ * database refuses is not on the page: the pad is made anew from what is stored.
  */
 async function strokeAndRecord(
   m: Model,
@@ -520,38 +736,30 @@ async function strokeAndRecord(
   marks: [number, number][],
   what: string,
 ): Promise<void> {
-  const writes = await fileWrites(real.page);
-  const attempts = await storageAttempts(real.page);
-  await real.pointer.drag([x0, y0], [x1, y1], steps);
   const key = currentKey(m);
-  const saved = await written(m, real, writes, attempts, what);
-  if (saved) await checkVisibleKept(m, real, what);
-
-  const before = stateOf(m);
-  m.undo.push(before);
-  while (m.undo.length > UNDO_LIMIT) m.undo.shift();
+  const before = await beforeChange(m, real);
+  if (m.refusing.has("records")) await markPadOld(real.page);
+  await real.pointer.drag([x0, y0], [x1, y1], steps);
+  const stored = await recordOutcome(m, real, before, what);
+  changed(m, key);
+  if (!stored) {
+    await padReady(real.page);
+    return;
+  }
   const white = m.mode === "erase" || m.ink === "paper";
   const scale = geometry.canvas.pixelsX / geometry.canvas.width;
   m.pages.set(
     key,
-    white
-      ? { kind: "png", ink: "unknown", ends: [], radius: 0 }
-      : {
-          kind: "png",
-          ink: before.ink === "unknown" ? "unknown" : "yes",
-          ends:
-            before.ink === "unknown"
-              ? []
-              : [...before.ends, ...marks.map(([x, y]) => toCanvasPixels(geometry, x, y))],
-          radius: 3 * scale,
-        },
+    addRecord(historyOf(m, key), {
+      kind: "stroke",
+      white,
+      ends: white ? [] : marks.map(([x, y]) => toCanvasPixels(geometry, x, y)),
+      radius: 3 * scale,
+    }),
   );
-  afterSave(m, saved);
+  // The page's pixel size is its canvas's, from its first image on.
   if (!m.sizes.has(key)) {
-    const size = await storedPageFile(real.page, fileOf(m.item, m.pageOf[m.item]));
-    if (size?.decodes && size.size > 0) {
-      m.sizes.set(key, { width: size.width, height: size.height });
-    }
+    m.sizes.set(key, { width: geometry.canvas.pixelsX, height: geometry.canvas.pixelsY });
   }
 }
 
@@ -678,11 +886,6 @@ class EnterMode implements Command {
     }
     m.mode = this.mode;
     if (this.mode === "scribble") m.ink = m.remembered;
-    if (this.mode === "erase") {
-      m.undo = [];
-      m.undoSure = true;
-    }
-    await checkUndoOffer(m, real);
   }
   toString = () =>
     `press ${this.mode === "freeze" ? "View" : this.mode === "scribble" ? "Scribble" : "Erase"}`;
@@ -698,28 +901,37 @@ class ChooseInk implements Command {
     await padReady(real.page);
     m.ink = this.ink;
     if (this.ink !== "paper") m.remembered = this.ink;
-    await checkUndoOffer(m, real);
   }
   toString = () => `choose ink ${this.ink}`;
 }
 
-class Undo implements Command {
+/**
+ * Undo or redo: one step back or forward through the page's history, offered while there is
+ * one; the pad shows the page as it was at that step.
+ */
+class HistoryStep implements Command {
+  constructor(readonly which: "undo" | "redo") {}
   check = (m: Readonly<Model>) => m.mode === "scribble";
   async run(m: Model, real: Real): Promise<void> {
-    await checkUndoOffer(m, real);
-    if (m.undo.length === 0) return;
-    const writes = await fileWrites(real.page);
-    const attempts = await storageAttempts(real.page);
+    await checkOffers(m, real, `before ${this}`);
+    const key = currentKey(m);
+    const history = historyOf(m, key);
+    const step = this.which === "undo" ? -1 : 1;
+    const cursor = history.cursor + step;
+    if (cursor < 0 || cursor > history.records.length) return;
+    const before = await beforeChange(m, real);
     await markPadOld(real.page);
-    await press(real, "home.drawing.undo");
-    const saved = await written(m, real, writes, attempts, "undo");
+    await press(real, `home.drawing.${this.which}`);
+    // Moving the cursor writes no record: it is stored whatever else storage refuses.
+    const file = await currentFile(m, real);
+    await expect
+      .poll(() => storedVersion(real.page, file), { message: `${this} was never stored` })
+      .toBeGreaterThan(before.version);
     await padReady(real.page);
-    m.pages.set(currentKey(m), m.undo.pop()!);
-    afterSave(m, saved);
-    if (saved) await checkVisibleKept(m, real, "undo");
-    await checkUndoOffer(m, real);
+    m.pages.set(key, { ...history, cursor });
+    changed(m, key);
   }
-  toString = () => "undo";
+  toString = () => this.which;
 }
 
 class Clear implements Command {
@@ -733,20 +945,18 @@ class Clear implements Command {
       await expect(seen(real.page, "home.drawing.clearDialog.cancel")).toBeHidden();
       return;
     }
-    const writes = await fileWrites(real.page);
-    const attempts = await storageAttempts(real.page);
-    await markPadOld(real.page);
+    const key = currentKey(m);
+    const before = await beforeChange(m, real);
+    const refused = m.refusing.has("records");
+    // A clear the database refuses leaves the pad as it is.
+    if (!refused) await markPadOld(real.page);
     await press(real, "home.drawing.clearDialog.confirm");
-    const saved = await written(m, real, writes, attempts, "clear");
+    await expect(seen(real.page, "home.drawing.clearDialog.confirm")).toBeHidden();
+    const stored = await recordOutcome(m, real, before, `${this}`);
+    changed(m, key);
+    if (!stored) return;
     await padReady(real.page);
-    const before = stateOf(m);
-    if (before.kind !== "none") {
-      m.undo.push(before);
-      while (m.undo.length > UNDO_LIMIT) m.undo.shift();
-    }
-    m.pages.set(currentKey(m), EMPTY);
-    afterSave(m, saved);
-    if (saved) await checkVisibleKept(m, real, "clear");
+    m.pages.set(key, addRecord(historyOf(m, key), { kind: "clear" }));
   }
   toString = () => (this.confirm ? "clear the page and confirm" : "clear the page then cancel");
 }
@@ -781,10 +991,8 @@ class BottomBarStep implements Command {
   constructor(readonly step: Step) {}
   check = (m: Readonly<Model>) => m.mode === "freeze";
   async run(m: Model, real: Real): Promise<void> {
-    const before = currentKey(m);
     await press(real, `home.bottomBar.${this.step}`);
     stepped(m, this.step);
-    pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
   toString = () => `bottom bar ${this.step}`;
@@ -798,15 +1006,11 @@ class Swipe implements Command {
     if (!box) throw new Error("the page carousel is not on screen");
     const y = box.y + box.height * 0.5;
     const [from, to] = this.toNext ? [0.8, 0.2] : [0.2, 0.8];
-    const before = currentKey(m);
     await real.pointer.drag([box.x + box.width * from, y], [box.x + box.width * to, y], 10);
     // A quick touch swipe leaves the browser flinging for a second or more (longer the wider the
-    // strip, as when lying), and a tap that stops a fling gives no click (as on a phone). A
-    // person's next tap mostly comes once the page is still; one that comes sooner is tapped
-    // again (fingerTap).
-    if (real.phone) await real.page.waitForTimeout(1200);
+    // strip, as when lying), and a tap that stops a fling gives no click (as on a phone): a
+    // person taps again then, and so does fingerTap.
     stepped(m, this.toNext ? "nextPage" : "prevPage");
-    pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
   toString = () => `swipe ${this.toNext ? "left (next page)" : "right (previous page)"}`;
@@ -816,7 +1020,6 @@ class Arrow implements Command {
   constructor(readonly key: "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown") {}
   check = (m: Readonly<Model>) => m.mode === "freeze";
   async run(m: Model, real: Real): Promise<void> {
-    const before = currentKey(m);
     await real.page.keyboard.press(this.key);
     const step: Record<string, Step> = {
       ArrowLeft: "prevPage",
@@ -825,7 +1028,6 @@ class Arrow implements Command {
       ArrowDown: "nextItem",
     };
     stepped(m, step[this.key]);
-    pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
   toString = () => `press ${this.key}`;
@@ -849,16 +1051,8 @@ class Rotate implements Command {
     }
     await settle(real.page);
     await expectPlace(real, m, `${this}`);
-    if (m.mode !== "freeze") {
-      // The pad may be made anew for the new shape, or keep its canvas.
-      await real.page.waitForTimeout(300);
-      await real.page
-        .frameLocator('[data-testid="home.pad.frame"]')
-        .locator("canvas[data-ready]")
-        .waitFor();
-    }
-    m.undoSure = false;
-    await checkUndoOffer(m, real);
+    // The screen is laid out anew for its new shape, and the pad with it.
+    if (m.mode !== "freeze") await padReady(real.page);
   }
   toString = () => "turn the phone";
 }
@@ -972,16 +1166,15 @@ class SwitchLanguage implements Command {
     // The notebook is made anew in the other language; it may come back in view mode.
     if (!(await seen(real.page, "home.pad").isVisible())) m.mode = "freeze";
     else await padReady(real.page);
-    m.undoSure = false;
     await expectPlace(real, m, `${this}`);
-    await checkUndoOffer(m, real);
   }
   toString = () => "switch the language in Settings";
 }
 
 /**
  * The model of a notebook the browser has just loaded, at an item and page: every other item at
- * its first page, in View, nothing to undo, and storage working (the pad shows what is stored).
+ * its first page, in View, and storage working; each page's history is as it was, and a page
+ * file behind its records is made anew from them.
  */
 function startedAt(m: Model, item: number, page: number): void {
   m.item = item;
@@ -989,10 +1182,8 @@ function startedAt(m: Model, item: number, page: number): void {
   m.pageOf[item] = page;
   m.mode = "freeze";
   m.ink = m.remembered = "blue_ink";
-  m.undo = [];
-  m.undoSure = true;
   m.refusing.clear();
-  m.unsaved.clear();
+  m.behind.clear();
   tabOf(m).place = [item, page];
   tabOf(m).hadNotebook = true;
 }
@@ -1016,7 +1207,8 @@ class Refuse implements Command {
     m.refusing.add(this.what);
     await setRefusing(real, m.refusing);
   }
-  toString = () => `storage refuses ${this.what === "files" ? "page writes" : "the index"}`;
+  toString = () =>
+    `storage refuses ${{ files: "page writes", index: "the index", records: "stroke records" }[this.what]}`;
 }
 
 /** The browser's storage works again (room was made). */
@@ -1268,13 +1460,10 @@ async function download(real: Real, testId: string): Promise<Buffer> {
   return readFile((await (await started).path())!);
 }
 
-/** Pages the model knows to be drawn (a stored image; a cleared page is none), or null. */
-function drawnPages(pages: Map<string, PageState>): number | null {
+/** Pages the model knows to be drawn (a stored image; a cleared page is none). */
+function drawnPages(pages: Iterable<PageState>): number {
   let drawn = 0;
-  for (const state of pages.values()) {
-    if (state.kind === "unsure") return null;
-    if (state.kind === "png") drawn += 1;
-  }
+  for (const state of pages) if (state.kind === "png") drawn += 1;
   return drawn;
 }
 
@@ -1287,7 +1476,8 @@ class ExportBackup implements Command {
     const bytes = await download(real, "backup.export");
     await expect(seen(real.page, "backup.export")).toBeEnabled();
     await expect(real.page.getByTestId("backup.alert")).toHaveCount(0);
-    const exported = { bytes, pages: new Map(m.pages), sizes: new Map(m.sizes) };
+    const pages = new Map([...m.pages.keys()].map((key) => [key, stateOf(m, key)]));
+    const exported = { bytes, pages, sizes: new Map(m.sizes) };
     // The first export of the run stays, to be imported once the notebook has moved on.
     m.exports = [m.exports[0] ?? exported, exported];
     await backHome(m, real, kept, `${this}`);
@@ -1319,14 +1509,14 @@ class ImportBackup implements Command {
         .match(/\d+/g)
         ?.map(Number);
       const [oldPages, , newPages] = numbers ?? [];
-      const want = [drawnPages(m.pages), drawnPages(backup.pages)];
-      if (
-        (want[0] !== null && oldPages !== want[0]) ||
-        (want[1] !== null && newPages !== want[1])
-      ) {
+      const want = [
+        drawnPages([...m.pages.keys()].map((key) => stateOf(m, key))),
+        drawnPages(backup.pages.values()),
+      ];
+      if (oldPages !== want[0] || newPages !== want[1]) {
         throw new Error(
           `${this}: the confirmation counts ${oldPages} drawn page(s) in the notebook and ` +
-            `${newPages} in the backup, but they hold ${want[0] ?? "?"} and ${want[1] ?? "?"} ` +
+            `${newPages} in the backup, but they hold ${want[0]} and ${want[1]} ` +
             `("${await text.textContent()}")`,
         );
       }
@@ -1335,11 +1525,12 @@ class ImportBackup implements Command {
     await press(real, "backup.confirm.replace");
     await loaded;
     loadedAnew(m);
-    // The backup's notebook: what it held, and no page the notebook gained since.
+    // The backup's notebook: what it held, and no page the notebook gained since; the
+    // histories are gone with the notebook they belonged to.
     for (const key of m.pages.keys()) {
-      if (!backup.pages.has(key)) m.pages.set(key, EMPTY);
+      if (!backup.pages.has(key)) m.pages.set(key, startingAt(EMPTY));
     }
-    for (const [key, state] of backup.pages) m.pages.set(key, state);
+    for (const [key, state] of backup.pages) m.pages.set(key, startingAt(state));
     m.sizes = new Map(backup.sizes);
     if (m.login) {
       await launched(m, real, `${this}`, null);
@@ -1347,7 +1538,7 @@ class ImportBackup implements Command {
     }
     await expect(seen(real.page, "backup.screen")).toBeVisible({ timeout: 20_000 });
     startedAt(m, 0, 0);
-    await checkNotebook(m, real, `after ${this}`);
+    await checkNotebook(m, real, `after ${this}`, { onHome: false });
     await backHome(m, real, false, `${this}`);
   }
   toString = () => `import: the ${this.which} backup exported in this run`;
@@ -1371,8 +1562,7 @@ class ItemPdf implements Command {
     }
     if (!SKIP_CHECKS.has("pdf")) {
       for (let page = 0; page < Math.min(PAGES, pdf.getPageCount()); page += 1) {
-        const state = m.pages.get(keyOf(item, page));
-        if (state?.ink !== "yes") continue;
+        if (stateOf(m, keyOf(item, page)).ink !== "yes") continue;
         const sheet = pdf.getPage(page);
         const images = sheet.node.Resources()?.lookupMaybe(PDFName.of("XObject"), PDFDict);
         if (!images || images.keys().length === 0) {
@@ -1413,8 +1603,9 @@ class DueReminder implements Command {
     real.reminders += 1;
     const id = `random-${real.reminders}`;
     // Its time in the browser's own time zone, as the app keeps it.
+    const filename = nameIn(await pageFileNames(real.page), this.item, this.page);
     const record = await real.page.evaluate(
-      ({ id, item, page }) => {
+      ({ id, item, page, filename }) => {
         const at = new Date(Date.now() + 5000);
         const two = (n: number) => String(n).padStart(2, "0");
         const time =
@@ -1426,11 +1617,11 @@ class DueReminder implements Command {
           title: "Look at this page",
           item,
           page,
-          filename: `${item}_${page + 1}.png`,
+          filename,
           startDate: at.toISOString(),
         };
       },
-      { id, item: this.item, page: this.page },
+      { id, item: this.item, page: this.page, filename },
     );
     const { reminder_items } = await storedTexts(real.page, ["reminder_items"]);
     const stored = JSON.parse(reminder_items ?? "[]") as object[];
@@ -1445,10 +1636,8 @@ class DueReminder implements Command {
     await expect(open, `${this}: its message never came`).toBeVisible({ timeout: 30_000 });
     if (real.phone) await fingerTap(real.page, open);
     else await open.click();
-    const before = currentKey(m);
     m.item = this.item;
     m.pageOf[this.item] = this.page;
-    pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
   toString = () =>
@@ -1466,7 +1655,6 @@ class GridPick implements Command {
   ) {}
   check = (m: Readonly<Model>) => m.mode === "freeze";
   async run(m: Model, real: Real): Promise<void> {
-    const before = currentKey(m);
     await press(real, `home.topRow.${this.grid}Counter`);
     const grid = seen(real.page, `home.${this.grid}Grid`);
     await expect(grid).toBeVisible();
@@ -1474,7 +1662,6 @@ class GridPick implements Command {
     await expect(grid).toHaveCount(0);
     if (this.grid === "item") m.item = this.index;
     m.pageOf[m.item] = this.grid === "page" ? this.index : 0;
-    pageChanged(m, before);
     await expectPlace(real, m, `${this}`);
   }
   toString = () => `${this.grid}-grid: open ${this.grid} ${this.index + 1}`;
@@ -1519,7 +1706,7 @@ const point = fc.tuple(share, share);
 /**
  * Kinds of steps left out of a hunt, by their first word (FAULT_LEAVE_OUT="margin,history,tabs,
  * tabs-login,tabs-language,login,backup,import,pdf,reminder,address,item-grid,page-grid,swipe,turn,
- * switch,storage,reload").
+ * switch,storage,reload,undo,redo,clear").
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
@@ -1539,18 +1726,29 @@ const marginStroke = fc
       new MarginStroke(shape as MarginStroke["shape"], inside, along, depth, steps),
   );
 
-// Strokes come up as often as all the ways to move put together would otherwise crowd them out.
+/** `arbitrary` `n` times over: how often its steps come up among the others. */
+const times = (n: number, arbitrary: fc.Arbitrary<Command>) =>
+  Array.from({ length: n }, () => arbitrary);
+
+// Strokes come up as often as all the ways to move put together would otherwise crowd them out,
+// and the drawing modes, undo, redo and clears often enough that walks step through the pages'
+// histories (only the steps a mode allows are taken: the others are passed over).
 const allCommands = [
-  stroke,
-  stroke,
-  stroke,
-  stroke,
+  ...times(10, stroke),
   fc
     .constantFrom<Mode>("scribble", "scribble", "erase", "freeze")
     .map((mode) => new EnterMode(mode)),
+  ...times(
+    4,
+    fc.constantFrom<Mode>("scribble", "scribble", "erase").map((mode) => new EnterMode(mode)),
+  ),
   fc.constantFrom(...INKS).map((ink) => new ChooseInk(ink)),
-  fc.constant(new Undo()),
-  fc.boolean().map((confirm) => new Clear(confirm)),
+  ...times(6, fc.constant(new HistoryStep("undo"))),
+  ...times(3, fc.constant(new HistoryStep("redo"))),
+  ...times(
+    2,
+    fc.boolean().map((confirm) => new Clear(confirm)),
+  ),
   fc
     .constantFrom<Step>("prevItem", "nextItem", "firstPage", "prevPage", "nextPage", "lastPage")
     .map((step) => new BottomBarStep(step)),
@@ -1561,7 +1759,9 @@ const allCommands = [
   fc.constant(new Rotate()),
   fc.constant(new SwitchLanguage()),
   fc.constant(new Reload()),
-  fc.constantFrom<Refusal>("files", "files", "index").map((what) => new Refuse(what)),
+  fc
+    .constantFrom<Refusal>("files", "files", "index", "records", "records")
+    .map((what) => new Refuse(what)),
   fc.constant(new Recover()),
   fc.constant(new Recover()),
   fc
@@ -1589,7 +1789,20 @@ const familyOf = (arbitrary: fc.Arbitrary<Command>) =>
   String(fc.sample(arbitrary, { numRuns: 1, seed: 0 })[0])
     .split(" ")[0]
     .replace(/:$/, "");
-const commands = allCommands.filter((arbitrary) => !LEAVE_OUT.has(familyOf(arbitrary)));
+/** A step, and after it the check of every page the model knows. */
+class Checked implements Command {
+  constructor(readonly step: Command) {}
+  check = (m: Readonly<Model>) => this.step.check(m);
+  async run(m: Model, real: Real): Promise<void> {
+    await this.step.run(m, real);
+    await checkNotebook(m, real, `after ${String(this.step)}`, { whole: false });
+  }
+  toString = () => String(this.step);
+}
+
+const commands = allCommands
+  .filter((arbitrary) => !LEAVE_OUT.has(familyOf(arbitrary)))
+  .map((arbitrary) => arbitrary.map((step) => new Checked(step)));
 
 const SCREENS = {
   phone: {
@@ -1612,7 +1825,6 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
   const context = await browser.newContext({ ...SCREENS[screen], baseURL: BASE });
   // A step that never happens fails the walk, with the step named, rather than the whole test.
   context.setDefaultTimeout(30_000);
-  await countFileWrites(context);
   await countClicks(context);
   await refusableStorage(context);
   await skipFirstRunHint(context);
@@ -1659,13 +1871,11 @@ function newModel(lying: boolean): Model {
     pageOf: Array.from({ length: ITEMS }, () => 0),
     ink: "blue_ink",
     remembered: "blue_ink",
-    undo: [],
-    undoSure: true,
     pages: new Map(),
     sizes: new Map(),
     lying,
     refusing: new Set(),
-    unsaved: new Set(),
+    behind: new Set(),
     login: false,
     locale: "en",
     tab: 0,
@@ -1736,3 +1946,60 @@ for (const screen of Object.keys(SCREENS) as (keyof typeof SCREENS)[]) {
     expect(result.failed, "the random user's property failed without a walk").toBe(false);
   });
 }
+
+/**
+ * The walks above, narrowed to one thing they found: a page that holds nothing where its history
+ * stands is the empty page again (an empty file), and counts as no drawn page, however it got
+ * there.
+ */
+test.describe("a page that holds nothing again", () => {
+  type Act = "stroke" | "undo" | "redo" | "clear";
+  const cases: [string, Act[]][] = [
+    ["once its every stroke is undone", ["stroke", "stroke", "undo", "undo"]],
+    ["once cleared", ["stroke", "clear"]],
+    ["once a clear undone is done again", ["stroke", "clear", "undo", "redo"]],
+  ];
+  for (const [name, acts] of cases) {
+    test(`is the empty page ${name}`, async ({ page }) => {
+      await page.goto("/");
+      await expect(page.getByTestId("home.topRow.itemCounter")).toBeVisible();
+      const file = fileOf(0, 0);
+      let mode: Mode = "freeze";
+      const enter = async (to: Mode) => {
+        if (mode === to) return;
+        if (mode !== "freeze") await markPadOld(page);
+        await page.getByTestId(`home.header.${to}`).click();
+        await padReady(page);
+        mode = to;
+      };
+      for (const act of acts) {
+        const before = await storedVersion(page, file);
+        if (act === "stroke") {
+          await enter("scribble");
+          await drawAcross(page, 0.3 + 0.1 * before);
+        } else if (act === "clear") {
+          await enter("erase");
+          await markPadOld(page);
+          await page.getByTestId("home.drawing.clear").click();
+          await page.getByTestId("home.drawing.clearDialog.confirm").click();
+        } else {
+          await enter("scribble");
+          await markPadOld(page);
+          await page.getByTestId(`home.drawing.${act}`).click();
+        }
+        await expect
+          .poll(() => storedVersion(page, file), { message: act })
+          .toBeGreaterThan(before);
+        await test.step(`the pad after ${act}`, () => padReady(page));
+      }
+      await expect
+        .poll(async () => {
+          const entry = (await storedEntries(page))[file];
+          return entry && entry.fileVersion === entry.version;
+        })
+        .toBe(true);
+      await expect(page.locator("[data-files]")).toHaveAttribute("data-files", "current");
+      expect((await storedPageFile(page, file))?.size).toBe(0);
+    });
+  }
+});

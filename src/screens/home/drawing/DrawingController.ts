@@ -55,6 +55,15 @@ function recordId(): string {
   return Array.from(bytes, (byte) => alphabet[byte & 63]).join("");
 }
 
+/**
+ * The page holds nothing where its history stands: the last record on it is a clear, or none
+ * is on it and the page was blank before its first. Its file is then the empty page.
+ */
+function holdsNothing(history: Pick<PageHistory, "records" | "base">): boolean {
+  const last = history.records.at(-1);
+  return last ? last.kind === "clear" : history.base.kind === "blank";
+}
+
 /** The newest page image known of each file this run, with the version it shows. */
 interface KnownImage {
   image: PngImage;
@@ -224,10 +233,9 @@ export class DrawingController {
         fileCurrent,
       };
     }
-    const last = history.records.at(-1);
-    if (last?.kind === "clear") {
+    if (holdsNothing(history)) {
       // The page is blank: its file is the empty page, and the pad starts blank.
-      void this.saves.writeFile(target, PngImage.EMPTY, version);
+      void this.services.pageFiles.track(this.saves.writeFile(target, PngImage.EMPTY, version));
       return { dataURL: EMPTY_PAGE, size: history.size, replay: [], sendPage: false, version };
     }
     if (version === history.fileVersion) {
@@ -271,7 +279,7 @@ export class DrawingController {
         const history = await this.services.strokes.history(target.file);
         if (history.version <= history.fileVersion) return true;
         if (history.base.kind !== "file") this.saves.noteBaseKept(target.file);
-        if (history.records.at(-1)?.kind === "clear") {
+        if (holdsNothing(history)) {
           return this.saves.writeFile(target, PngImage.EMPTY, history.version);
         }
         const base = await this.baseOf(target.file, history);
@@ -403,7 +411,17 @@ export class DrawingController {
     return {
       onBegin: () => this.began(pad()),
       onDropped: () => pad() && this.strokes.finished(),
-      onStroke: (record) => this.stroked(pad(), record),
+      onStroke: (record) => {
+        const found = pad();
+        if (!found?.ended) {
+          this.stroked(found, record);
+          return;
+        }
+        // A pad made again under a gone pad's key (the window turned) starts from that pad's
+        // start, not from its strokes: it is replaced at once, and a stroke it took is lost.
+        this.strokes.finished();
+        this.padFailed(found.target);
+      },
       onPage: ({ strokes, image }) => {
         const found = pad();
         if (found && !found.ended) void this.saves.pageImage(found, strokes, image);
@@ -670,7 +688,7 @@ export class DrawingController {
       kind: "clear",
     });
     if (version === null) return;
-    void this.saves.writeFile(target, PngImage.EMPTY, version);
+    void this.services.pageFiles.track(this.saves.writeFile(target, PngImage.EMPTY, version));
     if (!this.isOnShow(place) || this.state.mode === "freeze") return;
     runInAction(() => {
       this.clearDialogVisible = false;
