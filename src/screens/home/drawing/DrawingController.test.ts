@@ -285,8 +285,10 @@ describe("undo and redo", () => {
       // The pad starts from the page as it was before its first stroke, and draws the rest.
       expect(s.state.dataURL).toBe(EMPTY_PAGE);
       expect(s.state.padReplay.map((record) => record.id)).toEqual(all.slice(0, k));
-      expect(s.state.padSendPage).toBe(true);
-      expect(s.stored(0, 0)).toBe(payload(page(10 + k)));
+      // Undone to nothing over a blank page, the page is the empty page again: its file is
+      // empty, and the pad has nothing to send.
+      expect(s.state.padSendPage).toBe(k > 0);
+      expect(s.stored(0, 0)).toBe(k > 0 ? payload(page(10 + k)) : "");
     }
     expect([s.drawing.canUndo, s.drawing.canRedo]).toEqual([false, true]);
     const last = s.state.pad_id;
@@ -384,7 +386,8 @@ describe("undo and redo", () => {
     expect(await recordsOn(s, second)).toEqual([]);
     expect(await recordsOn(s, first)).toHaveLength(2);
     expect(s.stored(0, 0)).toBe(payload(page(2)));
-    expect(s.stored(0, 1)).toBe(payload(page(40)));
+    // Its one stroke undone, the second page is the empty page again.
+    expect(s.stored(0, 1)).toBe("");
   });
 
   it("tell the user when the step cannot be stored, and keep the pad as it is", async () => {

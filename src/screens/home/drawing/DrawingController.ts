@@ -411,17 +411,7 @@ export class DrawingController {
     return {
       onBegin: () => this.began(pad()),
       onDropped: () => pad() && this.strokes.finished(),
-      onStroke: (record) => {
-        const found = pad();
-        if (!found?.ended) {
-          this.stroked(found, record);
-          return;
-        }
-        // A pad made again under a gone pad's key (the window turned) starts from that pad's
-        // start, not from its strokes: it is replaced at once, and a stroke it took is lost.
-        this.strokes.finished();
-        this.padFailed(found.target);
-      },
+      onStroke: (record) => this.stroked(pad(), record),
       onPage: ({ strokes, image }) => {
         const found = pad();
         if (found && !found.ended) void this.saves.pageImage(found, strokes, image);
