@@ -17,6 +17,19 @@ async function stored(page: Page, file: string) {
   return found && { pixels: found.pixels, upper: found.ink[0], lower: found.ink[1] };
 }
 
+/** How many of the pad's pixels are not the page's white. */
+function padInk(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector("canvas")!;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] !== 255 || data[i + 1] !== 255 || data[i + 2] !== 255) ink += 1;
+    }
+    return ink;
+  });
+}
+
 /** Presses a control that makes the pad anew (undo, redo), and gives the new pad's frame. */
 async function pressForNewPad(page: Page, testId: string): Promise<Frame> {
   await markPadOld(page);
@@ -117,8 +130,9 @@ test.describe("a page's history", () => {
     await expect(page.getByText("Page 2/20")).toBeVisible();
     await enterMode(page, "Scribble");
     const frame = await pressForNewPad(page, undo);
-    await expect.poll(async () => (await stored(page, "0_2.png"))?.lower).toBe(0);
-    expect(await padPixels(frame)).toBe((await stored(page, "0_2.png"))?.pixels);
+    // Its one stroke undone, page 2 is the empty page again: an empty file, a blank pad.
+    await expect.poll(async () => (await stored(page, "0_2.png"))?.pixels).toBeNull();
+    expect(await padInk(frame)).toBe(0);
     await expect(page.getByTestId(undo)).toHaveCount(0);
     expect(await stored(page, "0_1.png")).toEqual(page1);
 
