@@ -12,9 +12,10 @@ import {
 import {
   MOMENTS,
   armMoment,
-  expectStrokesSaved,
   holdableSaves,
+  pick,
   reachMoment,
+  strokesToMoment,
   type Moment,
 } from "./support/saveMoments";
 import { storedTexts } from "./support/storage";
@@ -34,10 +35,6 @@ const SAVE_GROUPS = 8;
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 const FILE = "0_1.png";
-
-function pick<T>(random: () => number, from: readonly T[]): T {
-  return from[Math.floor(random() * from.length)]!;
-}
 
 /** The tab's renderer crashes, as when its process dies. */
 async function crash(context: BrowserContext, page: Page): Promise<void> {
@@ -177,21 +174,13 @@ test.describe("crashes between a stroke's record, its commit and its page file",
           if (shown !== null) expect(start).toBe(shown);
 
           // The page after each stroke of the run (after none: as it started).
-          const after = [start];
-          let saved = 0;
-          const strokes = 1 + Math.floor(random() * 3);
-          const moment = pick(random, MOMENTS);
-          seen.set(moment, (seen.get(moment) ?? 0) + 1);
-          for (let n = 1; n <= strokes; n += 1) {
-            if (n === strokes) await armMoment(page, moment);
-            await drawStroke(page, 0.05 + 0.9 * random(), 6);
-            after.push(await padPixels(frame));
-            if (n < strokes && random() < 0.5) {
-              await expectStrokesSaved(page, n);
-              saved = n;
-            }
-          }
-          if (await reachMoment(page, moment, strokes)) saved = strokes;
+          const { after, saved, strokes, moment } = await strokesToMoment(
+            page,
+            frame,
+            random,
+            start,
+            seen,
+          );
 
           if (random() < 0.5) await crash(context, page);
           else await page.close({ runBeforeUnload: false });

@@ -2,18 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { drawStroke, enterMode, openHome } from "./support/driver";
+import { enterMode, openHome } from "./support/driver";
 import { expect, test } from "./support/fixtures";
 import { killOwnBrowser, openOwnBrowser, type OwnBrowser } from "./support/ownBrowser";
 import { padFrame, padPixels, randomSource, storedPageFiles } from "./support/pageFiles";
-import {
-  MOMENTS,
-  armMoment,
-  expectStrokesSaved,
-  holdableSaves,
-  reachMoment,
-  type Moment,
-} from "./support/saveMoments";
+import { holdableSaves, strokesToMoment, type Moment } from "./support/saveMoments";
 
 /*
  * The browser itself killed (its process, with SIGKILL) while strokes are being saved, on a
@@ -28,10 +21,6 @@ const KILLS = Number(process.env.KILL_RUNS ?? 24);
 const GROUPS = 3;
 const SEED = Number(process.env.FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const FILE = "0_1.png";
-
-function pick<T>(random: () => number, from: readonly T[]): T {
-  return from[Math.floor(random() * from.length)]!;
-}
 
 for (let group = 0; group < GROUPS; group += 1) {
   const kills = Math.floor(KILLS / GROUPS) + (group < KILLS % GROUPS ? 1 : 0);
@@ -85,21 +74,9 @@ for (let group = 0; group < GROUPS; group += 1) {
           .toBe(start);
         if (round === kills) break;
 
-        after = [start];
-        saved = 0;
-        const strokes = 1 + Math.floor(random() * 3);
-        const moment = pick(random, MOMENTS);
-        seen.set(moment, (seen.get(moment) ?? 0) + 1);
-        for (let n = 1; n <= strokes; n += 1) {
-          if (n === strokes) await armMoment(page, moment);
-          await drawStroke(page, 0.05 + 0.9 * random(), 6);
-          after.push(await padPixels(frame));
-          if (n < strokes && random() < 0.5) {
-            await expectStrokesSaved(page, n);
-            saved = n;
-          }
-        }
-        if (await reachMoment(page, moment, strokes)) saved = strokes;
+        const run = await strokesToMoment(page, frame, random, start, seen);
+        ({ after, saved } = run);
+        const { strokes, moment } = run;
         where = `kill ${round + 1} (FAULT_SEED=${SEED}), at "${moment}" after ${strokes} strokes, ${saved} said saved`;
         errors.push(...own.errors);
         await killOwnBrowser(own);

@@ -1,17 +1,16 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { strToU8, zipSync } from "fflate";
 
 import { pngFrom } from "../src/screens/backup/testPages";
-import { chromiumPath } from "./support/chromium";
 import { expect, test } from "./support/fixtures";
+import { killOwnBrowser, openOwnBrowser, type OwnBrowser } from "./support/ownBrowser";
 import { storedPageFiles } from "./support/pageFiles";
-import { seed, seedUnlessStored, storedTexts, writePageFiles } from "./support/storage";
+import { seed, storedTexts, writePageFiles } from "./support/storage";
 
 /*
  * The browser itself killed (its process, with SIGKILL, not only the page) in the middle of a
@@ -23,18 +22,6 @@ import { seed, seedUnlessStored, storedTexts, writePageFiles } from "./support/s
  */
 
 const PAGES = 200;
-/** The test process's own Chromium switches, as the suite's (playwright.config.ts). */
-const SWITCHES = [
-  "--headless",
-  "--no-sandbox",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 type Hold =
   /** The page writes after the first `after` (each the opening of a file's writable). */
   | { kind: "write"; after: number }
@@ -123,83 +110,9 @@ async function holdable(context: BrowserContext): Promise<void> {
   });
 }
 
-/** A browser of our own on the profile, reached over its debugging port; its process is ours. */
-interface OwnBrowser {
-  process: ChildProcess;
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function openBrowser(profile: string, hold: boolean): Promise<OwnBrowser> {
-  const child = spawn(
-    chromiumPath(),
-    [...SWITCHES, "--remote-debugging-port=0", `--user-data-dir=${profile}`, "about:blank"],
-    { stdio: ["ignore", "ignore", "pipe"] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let told = "";
-    child.stderr!.on("data", (chunk: Buffer) => {
-      if (told.length < 20_000) told += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(told);
-      if (found) resolve(found[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`Chromium ended (${code}): ${told}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  await seedUnlessStored(context, { first_run_hint_seen: "true" });
-  if (hold) await holdable(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console.error: ${message.text()}`);
-  });
-  return { process: child, browser, context, page, errors };
-}
-
-/** The processes the one of this id started, and theirs, as the system lists them now. */
-function descendants(pid: number): number[] {
-  let tasks: string[] = [];
-  try {
-    tasks = readdirSync(`/proc/${pid}/task`);
-  } catch {
-    return [];
-  }
-  const children = tasks.flatMap((task) => {
-    try {
-      return readFileSync(`/proc/${pid}/task/${task}/children`, "utf8")
-        .split(" ")
-        .filter(Boolean)
-        .map(Number);
-    } catch {
-      return [];
-    }
-  });
-  return children.flatMap((child) => [child, ...descendants(child)]);
-}
-
-const alive = (pid: number) => existsSync(`/proc/${pid}`);
-
-/**
- * Ends the browser's process by its id, at once, as a crash or a power cut would. The processes
- * it started (its pages' and its helpers') notice and end by themselves; any still there after
- * a while is ended by its id too, so that nothing goes on writing into the profile.
- */
-async function kill(own: OwnBrowser): Promise<void> {
-  if (own.process.exitCode !== null || own.process.signalCode !== null) return;
-  const helpers = descendants(own.process.pid!);
-  const ended = new Promise((resolve) => own.process.once("exit", resolve));
-  process.kill(own.process.pid!, "SIGKILL");
-  await ended;
-  await expect
-    .poll(() => helpers.filter(alive).length, { timeout: 10_000 })
-    .toBe(0)
-    .catch(() => {
-      for (const pid of helpers.filter(alive)) process.kill(pid, "SIGKILL");
-    });
+/** A browser of our own on the profile; `hold` makes the replace's moments holdable in it. */
+function openBrowser(profile: string, hold: boolean): Promise<OwnBrowser> {
+  return openOwnBrowser(profile, hold ? holdable : undefined);
 }
 
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
@@ -431,7 +344,7 @@ test.describe("the browser killed during a notebook replace of 200 pages", () =>
         await holdAt(own.page, moment.hold);
         await own.page.getByTestId("backup.confirm.replace").click();
         await expect.poll(() => heldYet(own!.page), { timeout: 60_000 }).toBeGreaterThan(0);
-        await kill(own);
+        await killOwnBrowser(own);
 
         if (moment.thenAtStart) {
           // Reopened, and killed again in the middle of the start's own recovery.
@@ -441,7 +354,7 @@ test.describe("the browser killed during a notebook replace of 200 pages", () =>
           }, moment.thenAtStart);
           await own.page.goto(`${process.env.E2E_BASE_URL}/`);
           await expect.poll(() => heldYet(own!.page), { timeout: 60_000 }).toBeGreaterThan(0);
-          await kill(own);
+          await killOwnBrowser(own);
         }
 
         own = await openBrowser(profile, false);
@@ -458,7 +371,7 @@ test.describe("the browser killed during a notebook replace of 200 pages", () =>
         expect(own.errors).toEqual([]);
         await own.browser.close();
       } finally {
-        if (own) await kill(own);
+        if (own) await killOwnBrowser(own);
         rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
       }
     });

@@ -1,6 +1,8 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, Frame, Page } from "@playwright/test";
 
+import { drawStroke } from "./driver";
 import { expect } from "./fixtures";
+import { padPixels } from "./pageFiles";
 
 /**
  * The moments of a stroke's save at which a crash test stops the app, from the lift to the
@@ -151,4 +153,48 @@ export async function reachMoment(page: Page, moment: Moment, strokes: number): 
     label: document.querySelector('[data-testid="home.saveState"]')?.getAttribute("aria-label"),
   }));
   return heard >= strokes && label === "Drawing saved";
+}
+
+/** One of `from`, drawn with `random`. */
+export function pick<T>(random: () => number, from: readonly T[]): T {
+  return from[Math.floor(random() * from.length)]!;
+}
+
+/** What a run of strokes cut at a moment of its last save left to check. */
+export interface CutRun {
+  /** The pad's page after each stroke of the run (after none: `start`). */
+  after: string[];
+  /** How many of the strokes the save mark said saved. */
+  saved: number;
+  strokes: number;
+  moment: Moment;
+}
+
+/**
+ * Draws one to three strokes on the pad of `frame` (some waited for until saved), the last of
+ * them held at a random moment of its save, and waits until the save is there.
+ */
+export async function strokesToMoment(
+  page: Page,
+  frame: Frame,
+  random: () => number,
+  start: string,
+  seen: Map<Moment, number>,
+): Promise<CutRun> {
+  const after = [start];
+  let saved = 0;
+  const strokes = 1 + Math.floor(random() * 3);
+  const moment = pick(random, MOMENTS);
+  seen.set(moment, (seen.get(moment) ?? 0) + 1);
+  for (let n = 1; n <= strokes; n += 1) {
+    if (n === strokes) await armMoment(page, moment);
+    await drawStroke(page, 0.05 + 0.9 * random(), 6);
+    after.push(await padPixels(frame));
+    if (n < strokes && random() < 0.5) {
+      await expectStrokesSaved(page, n);
+      saved = n;
+    }
+  }
+  if (await reachMoment(page, moment, strokes)) saved = strokes;
+  return { after, saved, strokes, moment };
 }

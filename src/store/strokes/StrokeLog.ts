@@ -213,6 +213,10 @@ export class StrokeLog {
    */
   foldDue(page: string): Promise<FoldPlan | null> {
     return this.inTurn(async (db) => {
+      // Asked after every stroke, in the turn the next stroke's commit waits for: the page's
+      // entry in memory tells whether a fold is due before any record is read.
+      const known = await this.load(db, page);
+      if (isHeld(known) || known.meta.last - known.meta.first + 1 <= UNDO_STEPS_KEPT) return null;
       const { state, records } = await this.read(db, page);
       const { meta } = state;
       if (isHeld(state) || meta.last - meta.first + 1 <= UNDO_STEPS_KEPT) return null;

@@ -4,6 +4,7 @@
 // begun); where fingers do not draw, one finger pans. While a pen draws, no touch does. The
 // wheel pans too, and with Ctrl (a touchpad's pinch) zooms. A palm never draws.
 
+import type { PassedPointer } from "../../../../platform/webview/types";
 import type { Drawing, Sample } from "./drawing";
 import { entryPoint, gripOf, type Grip, type Point, type Shown } from "./geometry";
 
@@ -66,15 +67,6 @@ function predictedOf(event: PointerEvent): Sample[] {
   return typeof event.getPredictedEvents === "function"
     ? event.getPredictedEvents().map(sampleOf)
     : [];
-}
-/** The moves and lift of a mouse or pen outside the frame, as the app passes them on. */
-interface PassedPointer {
-  pointer: "pointermove" | "pointerup" | "pointercancel";
-  pointerType: string;
-  x: number;
-  y: number;
-  buttons: number;
-  pressure: number;
 }
 
 function isPassedPointer(data: unknown): data is PassedPointer {
