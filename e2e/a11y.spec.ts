@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { clickOverPad } from "./support/notebook";
 import { seed, storeTexts } from "./support/storage";
 
 const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
@@ -101,7 +102,7 @@ for (const language of languages) {
       await page.getByTestId("home.drawing.clear").click();
       await expect(page.getByTestId("home.drawing.clearDialog.cancel")).toBeVisible();
       await expectNoSeriousFindings(page, "Home, clear dialog");
-      await page.getByTestId("home.drawing.clearDialog.cancel").click();
+      await clickOverPad(page, page.getByTestId("home.drawing.clearDialog.cancel"));
     });
 
     test("Home with a lit bell, and Reminder without and with reminders and the preview", async ({

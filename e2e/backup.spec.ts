@@ -6,7 +6,7 @@ import { PDFDocument, PDFName } from "pdf-lib";
 
 import { storedReminder } from "../test/records";
 import { expect, test } from "./support/fixtures";
-import { drawOnPage, enterMode, expectSaved, openHome } from "./support/driver";
+import { clearPage, drawOnPage, enterMode, expectSaved, openHome } from "./support/driver";
 import { storedPageFile, storedPageFiles } from "./support/pageFiles";
 import { clearStorage, seed, storedTexts } from "./support/storage";
 
@@ -238,8 +238,7 @@ test.describe("backups that are whole", () => {
     await nextPage(page, "Page 2/20");
     await drawOnPage(page, 0.6);
     await page.getByTestId("home.header.erase").click();
-    await page.getByTestId("home.drawing.clear").click();
-    await page.getByTestId("home.drawing.clearDialog.confirm").click();
+    await clearPage(page);
     await expectSaved(page);
     await enterMode(page, "View");
     await expect.poll(async () => (await storedPageFile(page, "0_2.png"))?.size).toBe(0);

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
 import { drawSaved, drawStroke, enterMode, expectSaved, openHome } from "./support/driver";
-import { padReady } from "./support/notebook";
+import { clickOverPad, padReady } from "./support/notebook";
 import { padFrame, padInk, padPixels, storedPageFile } from "./support/pageFiles";
 import { refuseDatabaseWritesNow } from "./support/storage";
 
@@ -103,7 +103,7 @@ test.describe("drawing on a page", () => {
     await enterMode(page, "Erase");
     await page.getByTestId("home.drawing.clear").click();
     await expect(page.getByText("Are you sure to clear this sketch ?")).toBeVisible();
-    await page.getByTestId("home.drawing.clearDialog.confirm").click();
+    await clickOverPad(page, page.getByTestId("home.drawing.clearDialog.confirm"));
     await expectSaved(page);
     await page.reload();
     await expect(page.getByText("Item 2/50")).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 
 import { expect, test, FIRST_RUN_HINT_KEY } from "./support/fixtures";
-import { drawSaved, enterMode, expectSaved, openHome } from "./support/driver";
+import { clearPage, drawSaved, enterMode, expectSaved, openHome } from "./support/driver";
 import { markPadOld, padReady } from "./support/notebook";
 import { padPixels, storedPageFile } from "./support/pageFiles";
 import { storedTexts } from "./support/storage";
@@ -97,8 +97,7 @@ test.describe("a page's history", () => {
     const drawn = await stored(page, "0_1.png");
 
     await enterMode(page, "Erase");
-    await page.getByTestId("home.drawing.clear").click();
-    await page.getByTestId("home.drawing.clearDialog.confirm").click();
+    await clearPage(page);
     await expect.poll(async () => (await stored(page, "0_1.png"))?.upper).toBe(0);
     await expectSaved(page);
     expect((await stored(page, "0_1.png"))?.lower).toBe(0);

@@ -7,12 +7,14 @@ import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 import { APP_DATABASE_NAME } from "../src/platform/database/appDatabase";
 import { INK_NAMES } from "../src/ui/colors";
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
+import { clearPage } from "./support/driver";
 import {
   countClicks,
   fingerPointer,
   fingerTap,
   markPadOld,
   mousePointer,
+  targetHears,
   padGeometry,
   padReady,
   toCanvasPixels,
@@ -275,6 +277,9 @@ const seen = (page: Page, testId: string) => page.getByTestId(testId).filter({ v
 
 async function press(real: Real, testId: string): Promise<void> {
   const target = seen(real.page, testId);
+  // The clear dialog and the ink palette lie over the pad: a press there waits, as a person
+  // does, until they are on screen and not the pad below.
+  if (testId.startsWith("home.drawing.")) await targetHears(real.page, target);
   if (real.phone) await fingerTap(real.page, target);
   else await target.click();
 }
@@ -1980,8 +1985,7 @@ test.describe("a page that holds nothing again", () => {
         } else if (act === "clear") {
           await enter("erase");
           await markPadOld(page);
-          await page.getByTestId("home.drawing.clear").click();
-          await page.getByTestId("home.drawing.clearDialog.confirm").click();
+          await clearPage(page);
         } else {
           await enter("scribble");
           await markPadOld(page);

@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, FIRST_RUN_HINT_KEY, test } from "./support/fixtures";
 import { kitColoursInUse } from "./support/kitColours";
 import { drawStroke, enterMode, openHome } from "./support/driver";
+import { clickOverPad } from "./support/notebook";
 import { seed, storeTexts } from "./support/storage";
 
 // Every screen in both languages on a phone and on a desktop window, saved as pictures into
@@ -82,7 +83,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await page.getByTestId("home.drawing.palette").click();
       await expect(page.getByTestId("home.drawing.paletteCard")).toBeVisible();
       await shoot(page, "home-draw-palette", size, language);
-      await page.getByTestId("home.drawing.ink.paper").click();
+      await clickOverPad(page, page.getByTestId("home.drawing.ink.paper"));
       await page.getByTestId("home.drawing.palette").click();
       await shoot(page, "home-draw-palette-paper", size, language);
       await closeWithEscape(page, "home.drawing.paletteCard");
@@ -91,7 +92,7 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await page.getByTestId("home.drawing.clear").click();
       await expect(page.getByTestId("home.drawing.clearDialog.confirm")).toBeVisible();
       await shoot(page, "home-erase-clear", size, language);
-      await page.getByTestId("home.drawing.clearDialog.cancel").click();
+      await clickOverPad(page, page.getByTestId("home.drawing.clearDialog.cancel"));
       await enterMode(page, "View");
 
       await page.getByTestId("home.header.menu").click();

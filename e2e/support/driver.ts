@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect } from "./fixtures";
-import { markPadOld, padReady } from "./notebook";
+import { clickOverPad, markPadOld, padReady } from "./notebook";
 import { drawAcross } from "./pageFiles";
 
 /**
@@ -35,6 +35,15 @@ export async function enterMode(page: Page, mode: Mode): Promise<void> {
   if (mode !== "View") await markPadOld(page);
   await page.getByTestId(MODE_BUTTON[mode]).click();
   if (mode !== "View") await padReady(page);
+}
+
+/** Erase's clear button, then the dialog's answer (it lies over the pad), "Clear" or "CANCEL". */
+export async function clearPage(
+  page: Page,
+  answer: "confirm" | "cancel" = "confirm",
+): Promise<void> {
+  await page.getByTestId("home.drawing.clear").click();
+  await clickOverPad(page, page.getByTestId(`home.drawing.clearDialog.${answer}`));
 }
 
 /** One stroke across the pad at a height given as a share of the pad's (see drawAcross). */

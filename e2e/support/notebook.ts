@@ -155,6 +155,52 @@ export async function pointerReaches(page: Page, host: Locator, frame: Frame): P
   }
 }
 
+/**
+ * Resolves once the pointer, moved over the target with no button down, is heard by the app's
+ * own document at the target (or after some sixty tries). A dialog or a palette just shown over
+ * the pad's frame is in the document before the browser routes input by it: until the browser
+ * has painted it, a press there goes to the pad below it (in Erase, a dab of paper instead of
+ * the dialog's answer). A person answers what they see; a test waits for the same.
+ */
+export async function targetHears(page: Page, target: Locator): Promise<void> {
+  const element = await target.elementHandle({ timeout: 10_000 }).catch(() => null);
+  if (!element) return;
+  await element.evaluate((node) => {
+    const scope = window as unknown as { __targetHeard?: boolean };
+    scope.__targetHeard = false;
+    const hear = (event: Event) => {
+      if (!(event.target instanceof Node) || !node.contains(event.target)) return;
+      scope.__targetHeard = true;
+      document.removeEventListener("pointermove", hear, true);
+    };
+    document.addEventListener("pointermove", hear, true);
+  });
+  for (let attempt = 0; attempt < 60; attempt += 1) {
+    const box = await element.boundingBox();
+    if (box) {
+      // Two spots near the middle, in turn, so that every move is a move.
+      const dx = attempt % 2 === 0 ? 0.45 : 0.55;
+      await page.mouse.move(box.x + box.width * dx, box.y + box.height / 2);
+    }
+    const heard = await page.evaluate(
+      () => (window as unknown as { __targetHeard?: boolean }).__targetHeard === true,
+    );
+    if (heard) return;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+  }
+}
+
+/** A click on a control that may lie over the pad's frame, once input reaches it. */
+export async function clickOverPad(page: Page, target: Locator): Promise<void> {
+  await targetHears(page, target);
+  await target.click();
+}
+
 /** A pad whose canvas is ready for strokes and on show (a new one when the old one was marked). */
 export async function padReady(page: Page, timeout = 10_000): Promise<Frame> {
   await page.frameLocator(PAD_FRAME).locator("canvas[data-ready]:not([data-old])").waitFor({
