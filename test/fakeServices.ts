@@ -75,5 +75,6 @@ export function createFakeServices(
     offline: new FakeOffline(),
     settings: buildSettings(),
     leaving: noLeavingWait,
+    windowHold: null,
   };
 }

@@ -5,10 +5,11 @@ import { renderWithProviders } from "../../test/render";
 import { I18n } from "../i18n";
 import { createFakeServices } from "../../test/fakeServices";
 import { FakeTabHub } from "../platform/fakes/tabs";
+import { AppStore } from "../store/AppStore";
 import { STORED } from "../store/keys";
 import { useServices, type Services } from "../store/services";
-import { NotebookHold } from "./notebookHold";
-import { TabGate } from "./TabGate";
+import { NotebookHold } from "../store/notebookHold";
+import { askForNotebook, TabGate, windowWorkDone } from "./TabGate";
 
 /** Stands in for the notebook: shows its window's name and hands out the services it got. */
 function Notebook({ name, got }: { name: string; got: (services: Services) => void }) {
@@ -86,5 +87,33 @@ describe("the tab gate", () => {
     expect(screen.queryByText("notebook")).toBeNull();
     await act(async () => hub.controls.release());
     expect(await screen.findByText("notebook")).toBeTruthy();
+  });
+
+  it("keeps the window's hold in its services: asked for at launch, used by the gate, waited for at a reload", async () => {
+    const store = new AppStore();
+    const services = createFakeServices();
+    askForNotebook(store, services);
+    const hold = services.windowHold;
+    expect(hold).not.toBeNull();
+    renderWithProviders(
+      <TabGate>
+        <Text>notebook</Text>
+      </TabGate>,
+      { store, services },
+    );
+    expect(await screen.findByText("notebook")).toBeTruthy();
+    expect(services.windowHold).toBe(hold);
+    // Other services (another run's) start with no hold of their own yet.
+    expect(createFakeServices().windowHold).toBeNull();
+
+    let finish: () => void = () => {};
+    void hold!.work.track(new Promise<void>((resolve) => (finish = resolve)));
+    let settled = false;
+    const done = windowWorkDone(services).then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
+    finish();
+    await done;
+    expect(settled).toBe(true);
   });
 });

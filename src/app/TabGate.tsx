@@ -11,16 +11,16 @@ import { Colors } from "../ui/colors";
 import { Col_c, Page } from "../ui/layout";
 import { PillButton } from "../ui/PillButton";
 import { readLaunchSettings } from "./launchSettings";
-import { NotebookHold } from "./notebookHold";
+import { NotebookHold } from "../store/notebookHold";
 
-let windowHold: NotebookHold | null = null;
 /**
- * The hold of this window, made on first use: it lasts as long as the window. Taken over from
- * another window, it reads the login flag and the language again, as a launch does.
+ * The hold of this window, made on first use and kept by its services: it lasts as long as
+ * the window. Taken over from another window, it reads the login flag and the language
+ * again, as a launch does.
  */
 function theWindowHold(store: AppStore, services: Services): NotebookHold {
-  windowHold ??= new NotebookHold(tabs, () => readLaunchSettings(store, services));
-  return windowHold;
+  services.windowHold ??= new NotebookHold(tabs, () => readLaunchSettings(store, services));
+  return services.windowHold;
 }
 
 /**
@@ -35,8 +35,8 @@ export function askForNotebook(store: AppStore, services: Services): void {
  * Resolves once what this window's notebook has under way is done: the strokes on their way
  * and their saves. A reload into a new version waits for it, as a handover does.
  */
-export function windowWorkDone(): Promise<void> {
-  return windowHold?.work.settle() ?? Promise.resolve();
+export function windowWorkDone(services: Services): Promise<void> {
+  return services.windowHold?.work.settle() ?? Promise.resolve();
 }
 
 /**

@@ -5,6 +5,7 @@ import { Snackbar } from "react-native-paper";
 import { I18n } from "../i18n";
 import { offline } from "../platform/offline";
 import type { Offline } from "../platform/offline/types";
+import { useServices } from "../store/services";
 import { windowWorkDone } from "./TabGate";
 
 /**
@@ -13,12 +14,13 @@ import { windowWorkDone } from "./TabGate";
  */
 export const UpdateMessage = observer(function UpdateMessage({
   updates = offline,
-  beforeReload = windowWorkDone,
+  beforeReload,
 }: {
   updates?: Offline;
   /** What the reload waits for: the notebook's strokes on their way and its saves. */
   beforeReload?: () => Promise<void>;
 }) {
+  const services = useServices();
   const [visible, setVisible] = useState(false);
 
   useEffect(() => updates.watchForUpdate(() => setVisible(true)), [updates]);
@@ -30,7 +32,7 @@ export const UpdateMessage = observer(function UpdateMessage({
       duration={Number.POSITIVE_INFINITY}
       action={{
         label: I18n.t("updateReload"),
-        onPress: () => updates.applyUpdate(beforeReload),
+        onPress: () => updates.applyUpdate(beforeReload ?? (() => windowWorkDone(services))),
         testID: "app.update.reload",
       }}
       onIconPress={() => setVisible(false)}

@@ -10,7 +10,7 @@ import { AppStore, findCached } from "../store/AppStore";
 import { STORED } from "../store/keys";
 import type { Services } from "../store/services";
 import { readLaunchSettings } from "./launchSettings";
-import { NotebookHold, type HoldState } from "./notebookHold";
+import { NotebookHold, type HoldState } from "../store/notebookHold";
 
 /** The index's key, holding whatever a test puts there: only who may write it is looked at. */
 const notebookIndex = anyShapeKey(STORED.items.name);

@@ -7,10 +7,10 @@ import {
 } from "@react-navigation/drawer";
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { Platform, StyleSheet } from "react-native";
 
-import { I18n } from "../i18n";
+import { I18n, type TranslationKey } from "../i18n";
 import { decodeAhead } from "../platform/imageDecode";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
@@ -48,9 +48,6 @@ export type DrawerEntry = "Main" | "Settings" | "Privacy" | "Backup";
 
 const Drawer = createDrawerNavigator();
 const MainStack = createNativeStackNavigator();
-const SettingsStack = createNativeStackNavigator();
-const PrivacyStack = createNativeStackNavigator();
-const BackupStack = createNativeStackNavigator();
 const LoginStack = createNativeStackNavigator();
 
 /**
@@ -131,39 +128,34 @@ function MainNavigator() {
   );
 }
 
-function SettingsNavigator() {
-  return (
-    <SettingsStack.Navigator
-      screenOptions={({ navigation }) => ({
-        ...headerOptions,
-        headerLeft: backToMain(navigation),
-      })}
-    >
-      <SettingsStack.Screen
-        name="Settings"
-        component={SettingsScreen}
-        options={{ title: I18n.t("SettingsPage") }}
-      />
-    </SettingsStack.Navigator>
-  );
+/**
+ * A page of the drawer beside Home: a stack of its one screen, titled in the current language,
+ * with the header's way back to Home.
+ */
+function pageNavigator(name: string, screen: ComponentType, title: TranslationKey) {
+  const Stack = createNativeStackNavigator();
+  return function PageNavigator() {
+    return (
+      <Stack.Navigator
+        screenOptions={({ navigation }) => ({
+          ...headerOptions,
+          headerLeft: backToMain(navigation),
+        })}
+      >
+        <Stack.Screen name={name} component={screen} options={{ title: I18n.t(title) }} />
+      </Stack.Navigator>
+    );
+  };
 }
 
-function PrivacyNavigator() {
-  return (
-    <PrivacyStack.Navigator
-      screenOptions={({ navigation }) => ({
-        ...headerOptions,
-        headerLeft: backToMain(navigation),
-      })}
-    >
-      <PrivacyStack.Screen
-        name="Privacy"
-        component={PrivacyScreen}
-        options={{ title: I18n.t("PrivacyPage") }}
-      />
-    </PrivacyStack.Navigator>
-  );
-}
+/** The drawer's pages after Home, in its order: each route's name, title and navigator. */
+const DRAWER_PAGES = (
+  [
+    ["Settings", SettingsScreen, "SettingsPage"],
+    ["Privacy", PrivacyScreen, "PrivacyPage"],
+    ["Backup", BackupScreen, "BackupPage"],
+  ] as const
+).map(([name, screen, title]) => ({ name, title, navigator: pageNavigator(name, screen, title) }));
 
 /**
  * The drawer's entries. While the drawer is shut they lie off screen and take no focus;
@@ -183,23 +175,6 @@ function DrawerEntries(props: DrawerContentComponentProps) {
         </DrawerContentScrollView>
       )}
     </FocusTrap>
-  );
-}
-
-function BackupNavigator() {
-  return (
-    <BackupStack.Navigator
-      screenOptions={({ navigation }) => ({
-        ...headerOptions,
-        headerLeft: backToMain(navigation),
-      })}
-    >
-      <BackupStack.Screen
-        name="Backup"
-        component={BackupScreen}
-        options={{ title: I18n.t("BackupPage") }}
-      />
-    </BackupStack.Navigator>
   );
 }
 
@@ -264,21 +239,14 @@ export function DrawerBranch({ initialEntry }: { initialEntry: DrawerEntry }) {
             component={MainNavigator}
             options={{ title: I18n.t("Home"), drawerLabel: I18n.t("Home") }}
           />
-          <Drawer.Screen
-            name="Settings"
-            component={SettingsNavigator}
-            options={{ title: I18n.t("SettingsPage"), drawerLabel: I18n.t("SettingsPage") }}
-          />
-          <Drawer.Screen
-            name="Privacy"
-            component={PrivacyNavigator}
-            options={{ title: I18n.t("PrivacyPage"), drawerLabel: I18n.t("PrivacyPage") }}
-          />
-          <Drawer.Screen
-            name="Backup"
-            component={BackupNavigator}
-            options={{ title: I18n.t("BackupPage"), drawerLabel: I18n.t("BackupPage") }}
-          />
+          {DRAWER_PAGES.map(({ name, title, navigator }) => (
+            <Drawer.Screen
+              key={name}
+              name={name}
+              component={navigator}
+              options={{ title: I18n.t(title), drawerLabel: I18n.t(title) }}
+            />
+          ))}
         </Drawer.Navigator>
       </FirstPageRead>
     </PendingReplaceGate>

@@ -53,6 +53,7 @@ export function createServices(): Services {
     offline,
     settings: buildSettings(),
     leaving: noLeavingWait,
+    windowHold: null,
   };
 }
 

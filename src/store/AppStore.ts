@@ -2,7 +2,7 @@ import { configure, makeObservable, observable } from "mobx";
 
 import { ITEM_COUNT, PAGES_PER_ITEM } from "./notebookSize";
 import { initialPageFileName } from "./pageNames";
-import type { CacheEntry, Item, PageEntry, ReminderRecord } from "./types";
+import type { CacheEntry, Item, PageEntry, ReminderRecord, Thumbnail } from "./types";
 
 // Screens assign the store's fields directly; every assignment is its own change.
 configure({ enforceActions: "never" });
@@ -47,6 +47,14 @@ export class AppStore {
    */
   cached_image: CacheEntry[] = [];
   cacheByteLimit = CACHE_BYTE_LIMIT;
+  /** When each cache entry was last looked up or stored; entries never seen count as oldest. */
+  readonly cacheUse = new WeakMap<CacheEntry, number>();
+  /** Counts the cache's uses, so that a later use has a larger number. */
+  cacheClock = 0;
+  /** The grids' small pictures of pages, by file name, kept for the run (see loadThumbnail). */
+  readonly thumbnails = new Map<string, Thumbnail>();
+  /** A notebook replace is under way in this run: a new start's recovery must leave it alone. */
+  replacing = false;
 
   constructor() {
     makeObservable(this, {
@@ -63,9 +71,10 @@ export class AppStore {
   }
 }
 
-/** When each cache entry was last looked up or stored; entries never seen count as oldest. */
-const lastUse = new WeakMap<CacheEntry, number>();
-let useClock = 0;
+/** Counts a use of a cache entry, which makes it the newest. */
+function used(store: AppStore, entry: CacheEntry): void {
+  store.cacheUse.set(entry, ++store.cacheClock);
+}
 
 /** A page by its place in the notebook: item and page, both counted from 0. */
 export interface PagePlace {
@@ -110,7 +119,7 @@ export function currentEntry(store: AppStore): PageEntry | undefined {
 export function findCached(store: AppStore, file: string | undefined): CacheEntry | undefined {
   if (!file) return undefined;
   const entry = store.cached_image.find((cached) => cached.id.file === file);
-  if (entry) lastUse.set(entry, ++useClock);
+  if (entry) used(store, entry);
   return entry;
 }
 
@@ -118,7 +127,7 @@ export function findCached(store: AppStore, file: string | undefined): CacheEntr
 export function cacheImage(store: AppStore, id: PageEntry, image: string): CacheEntry {
   const entry = { id, image };
   store.cached_image.push(entry);
-  lastUse.set(entry, ++useClock);
+  used(store, entry);
   trimCache(store);
   return entry;
 }
@@ -126,7 +135,7 @@ export function cacheImage(store: AppStore, id: PageEntry, image: string): Cache
 /** Changes an entry's image in place, then keeps the cache within its bound. */
 export function setCachedImage(store: AppStore, entry: CacheEntry, image: string): void {
   entry.image = image;
-  lastUse.set(entry, ++useClock);
+  used(store, entry);
   trimCache(store);
 }
 
@@ -144,11 +153,12 @@ export function trimCache(store: AppStore): void {
   const around = [-1, 0, 1].map((step) =>
     entryAt(store, { itemIndex, pageIndex: pageIndex + step }),
   );
-  const newest = cache.reduce((a, b) => ((lastUse.get(b) ?? 0) > (lastUse.get(a) ?? 0) ? b : a));
+  const lastUse = (entry: CacheEntry) => store.cacheUse.get(entry) ?? 0;
+  const newest = cache.reduce((a, b) => (lastUse(b) > lastUse(a) ? b : a));
   const kept = new Set([...around.map((entry) => entry?.file), newest.id.file]);
   const byAge = cache
     .filter((entry) => !kept.has(entry.id.file))
-    .sort((a, b) => (lastUse.get(a) ?? 0) - (lastUse.get(b) ?? 0));
+    .sort((a, b) => lastUse(a) - lastUse(b));
   const dropped = new Set<string>();
   for (const entry of byAge) {
     if (bytes <= store.cacheByteLimit) break;

@@ -16,6 +16,7 @@ import type { Splash } from "../platform/splash/types";
 import type { Thumbnails } from "../platform/thumbnails/types";
 import type { Toast } from "../platform/toast/types";
 import type { FileStore } from "./FileStore";
+import type { NotebookHold } from "./notebookHold";
 import type { Persistence } from "./persistence";
 import type { PageFileWaits } from "./strokes/PageFileWaits";
 import type { StrokeLog } from "./strokes/StrokeLog";
@@ -52,6 +53,12 @@ export interface Services {
   pageFiles: PageFileWaits;
   /** Lets work under way hold up the notebook's leaving this window. */
   leaving: Leaving;
+  /**
+   * This window's hold on the notebook, made by the app's gate on first use (it reads the
+   * launch settings again on a takeover, so it needs the store): it lasts as long as the
+   * window. None until then.
+   */
+  windowHold: NotebookHold | null;
 }
 
 /**

@@ -18,6 +18,13 @@ export interface CacheEntry {
   image: string;
 }
 
+/** A page's small picture, and what it was made from: a stamp of the cached image, or "file". */
+export interface Thumbnail {
+  from: string;
+  /** A data URL, or null for a page with nothing drawn. */
+  image: string | null;
+}
+
 /** One reminder, tied to a page by `filename`. Keys stay in this order when saved. */
 export interface ReminderRecord {
   id: string;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { View } from "react-native";
 
 import { useServices } from "../../store/services";
+import { useStore } from "../../store/StoreContext";
 import { finishPendingReplace } from "./replaceNotebook";
 
 /**
@@ -9,16 +10,17 @@ import { finishPendingReplace } from "./replaceNotebook";
  * finished or rolled back, so that nothing reads the notebook in between.
  */
 export function PendingReplaceGate({ children }: { children: ReactNode }) {
+  const store = useStore();
   const services = useServices();
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let live = true;
-    void finishPendingReplace(services)
+    void finishPendingReplace(store, services)
       .catch(() => {})
       .then(() => live && setSettled(true));
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [store, services]);
   return settled ? children : <View style={{ flex: 1 }} testID="backup.settling" />;
 }

@@ -133,6 +133,36 @@ describe("replacing the notebook", () => {
     expect(after.files).not.toContain(to.files.ItemDir + "0_1.png");
   });
 
+  it("while one is under way, a second replace fails and this run's recovery leaves it alone", async () => {
+    const from = device({ "0_1.png": 1, "0_2.png": 2 }, []);
+    const backup = await backupOf(from);
+    const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
+    const store = new AppStore();
+    // The first page write waits until the test lets it go on; the others go through.
+    let writing: (() => void) | null = null;
+    const written = new Promise<void>((resolve) => (writing = resolve));
+    let letGo: () => void = () => {};
+    const goOn = new Promise<void>((resolve) => (letGo = resolve));
+    to.fs.controls.gate = async (call) => {
+      if (!call.op.startsWith("write") || !call.target.includes("0_") || !writing) return;
+      writing();
+      writing = null;
+      await goOn;
+    };
+    const first = replaceNotebook(store, to, backup, noProgress);
+    await written;
+    const second = replaceNotebook(store, to, backup, noProgress);
+    const recovery = finishPendingReplace(store, to);
+    letGo();
+
+    expect(await second).toBe("failed");
+    await recovery;
+    expect(await first).toBe("replaced");
+    expect(held(to).pages).toEqual(held(from).pages);
+    // Once it is over, another replace may run in the same store.
+    expect(await replaceNotebook(store, to, backup, noProgress)).toBe("replaced");
+  });
+
   it("changes nothing when a page cannot be written", async () => {
     const backup = await backupOf(device({ "0_1.png": 1, "0_2.png": 2, "0_3.png": 3 }, []));
     const to = device({ "9_1.png": 9 }, [reminderFor("9_1.png", "b")]);
@@ -165,7 +195,7 @@ describe("replacing the notebook", () => {
     expect(journal.phase).toBe("writing");
 
     const next = restarted(to);
-    await finishPendingReplace(next);
+    await finishPendingReplace(new AppStore(), next);
     expect(held(next)).toEqual(before);
     expect(next.kv.data.get(STORED.replaceJournal.name)).toBe("null");
   });
@@ -216,7 +246,7 @@ describe("replacing the notebook", () => {
         to.kv.controls.gate = stop;
         const outcome = await replaceNotebook(new AppStore(), to, backup, noProgress);
         const next = restarted(to);
-        await finishPendingReplace(next);
+        await finishPendingReplace(new AppStore(), next);
 
         const after = held(next);
         if (after.items.some((item) => item.data.some((entry) => entry.file === "old.png"))) {

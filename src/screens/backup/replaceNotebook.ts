@@ -19,9 +19,6 @@ export type ReplaceOutcome =
   /** The new notebook is in use, but part of the switch waits for the next start. */
   | "pending";
 
-/** A replace under way in this run: a new start's recovery must leave it alone. */
-let running = false;
-
 /** A name for an imported page whose own name is taken on this device. */
 function freshName(token: string, name: string, index: number): string {
   const candidate = `${token}-${name}`;
@@ -74,12 +71,13 @@ export async function replaceNotebook(
   content: Replacement,
   progress: Progress,
 ): Promise<ReplaceOutcome> {
-  if (running) return "failed";
-  running = true;
+  // One at a time; and a new start's recovery (finishPendingReplace) leaves it alone.
+  if (store.replacing) return "failed";
+  store.replacing = true;
   try {
     return await replace(store, services, content, progress);
   } finally {
-    running = false;
+    store.replacing = false;
   }
 }
 
@@ -200,10 +198,11 @@ async function finishSwitch(
 
 /**
  * At start, before the notebook is read: a replace that was stopped in the middle is rolled
- * back (still writing) or finished (switching). Nothing to do when no replace was under way.
+ * back (still writing) or finished (switching). Nothing to do when no replace was under way,
+ * nor while one of this run goes on in `store`.
  */
-export async function finishPendingReplace(services: Services): Promise<void> {
-  if (running) return;
+export async function finishPendingReplace(store: AppStore, services: Services): Promise<void> {
+  if (store.replacing) return;
   const loaded = await services.storage.loadChecked(STORED.replaceJournal);
   if (loaded.status !== "ok" || loaded.value === null) return;
   const journal = loaded.value;

@@ -47,32 +47,20 @@ export const ReminderForm = observer(function ReminderForm({ model }: { model: R
         />
       </Row>
       <Row style={styles.pickRow}>
-        <Button
-          mode="outlined"
-          style={styles.pickButton}
-          textColor={Colors.primary}
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="calendar" size={size} color={color} />
-          )}
+        <PickButton
+          icon="calendar"
+          value={date}
+          label={I18n.t("pickDateLabel")}
           onPress={() => model.openDatePicker()}
-          accessibilityLabel={`${I18n.t("pickDateLabel")}: ${date}`}
           testID="reminder.form.date"
-        >
-          {date}
-        </Button>
-        <Button
-          mode="outlined"
-          style={styles.pickButton}
-          textColor={Colors.primary}
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="clock" size={size} color={color} />
-          )}
+        />
+        <PickButton
+          icon="clock"
+          value={time}
+          label={I18n.t("pickTimeLabel")}
           onPress={() => model.openTimePicker()}
-          accessibilityLabel={`${I18n.t("pickTimeLabel")}: ${time}`}
           testID="reminder.form.time"
-        >
-          {time}
-        </Button>
+        />
       </Row>
       <Button
         mode="contained"
@@ -90,6 +78,35 @@ export const ReminderForm = observer(function ReminderForm({ model }: { model: R
     </View>
   );
 });
+
+/** A button that shows the date or the time picked and opens its picker; named with both. */
+function PickButton({
+  icon,
+  value,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: "calendar" | "clock";
+  value: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      style={styles.pickButton}
+      textColor={Colors.primary}
+      icon={({ size, color }) => <MaterialCommunityIcons name={icon} size={size} color={color} />}
+      onPress={onPress}
+      accessibilityLabel={`${label}: ${value}`}
+      testID={testID}
+    >
+      {value}
+    </Button>
+  );
+}
 
 const styles = StyleSheet.create({
   form: {

@@ -81,15 +81,19 @@ const isSize = (value: unknown): value is PageSize => {
   return isCount(width) && isCount(height) && width > 0 && height > 0;
 };
 
+/** What a text read from the database holds as JSON; undefined for no text or no JSON. */
+export function jsonIn(text: unknown): unknown {
+  if (typeof text !== "string") return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A stored page entry checked, or null when it is not one the log wrote. */
 export function parseMeta(text: unknown): PageMeta | null {
-  if (typeof text !== "string") return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = jsonIn(text);
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const { size, first, cursor, last, version, fileVersion, base, skipped } = value as Record<
     string,

@@ -1,6 +1,14 @@
 import type { Database } from "../../platform/database/types";
 import { checkRecord, type RecordContext, type StrokeRecord } from "../../rules/strokes";
-import { NEW_PAGE, parseMeta, recordPrefix, seqOf, type PageMeta, type PageSize } from "./layout";
+import {
+  jsonIn,
+  NEW_PAGE,
+  parseMeta,
+  recordPrefix,
+  seqOf,
+  type PageMeta,
+  type PageSize,
+} from "./layout";
 
 /** What the stroke log keeps in memory of a page, read once from the database. */
 export interface PageState {
@@ -71,13 +79,8 @@ export async function readPage(
 }
 
 function parseRecord(value: unknown, context: RecordContext): StrokeRecord | null {
-  if (typeof value !== "string") return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return null;
-  }
+  const parsed = jsonIn(value);
+  if (parsed === undefined) return null;
   const record = checkRecord(parsed, context);
   return typeof record === "string" ? null : record;
 }

@@ -185,11 +185,7 @@ export class DrawingController {
     const start = await this.startOf({ ...place, file });
     if (token !== this.loadToken || !this.isOnShow(place)) return false;
     if (start === "failed") {
-      // A pad started blank here would draw over a page that may hold an image.
-      runInAction(() => {
-        this.state.snackMessage = I18n.t("pageReadFailed");
-        this.state.mode = "freeze";
-      });
+      this.unreadPage();
       return false;
     }
     runInAction(() => {
@@ -630,10 +626,7 @@ export class DrawingController {
     const start = await this.startOf({ ...place, file });
     if (token !== this.loadToken || !this.isOnShow(place) || this.state.mode !== mode) return false;
     if (start === "failed") {
-      runInAction(() => {
-        this.state.snackMessage = I18n.t("pageReadFailed");
-        this.state.mode = "freeze";
-      });
+      this.unreadPage();
       return false;
     }
     runInAction(() => {
@@ -763,5 +756,16 @@ export class DrawingController {
 
   private reportFailure(): void {
     this.state.snackMessage = I18n.t("ImageSaveFailed");
+  }
+
+  /**
+   * The page on show could not be read for a pad: it is viewed, and the user told. A pad
+   * started blank here would draw over a page that may hold an image.
+   */
+  private unreadPage(): void {
+    runInAction(() => {
+      this.state.snackMessage = I18n.t("pageReadFailed");
+      this.state.mode = "freeze";
+    });
   }
 }

@@ -2,14 +2,6 @@ import { findCached, type AppStore } from "../../../store/AppStore";
 import { payloadOf } from "../../../store/pageNames";
 import type { Services } from "../../../store/services";
 
-interface Made {
-  /** What the picture was made from: a stamp of the cached image, or "file". */
-  from: string;
-  image: string | null;
-}
-
-const madeByStore = new WeakMap<AppStore, Map<string, Made>>();
-
 /**
  * A stamp of a cached page image, cheap to compare: its length and its last characters,
  * which hold the checksum of its last data chunk. A stroke changes both.
@@ -20,7 +12,7 @@ const stampOf = (image: string) => `${image.length}:${image.slice(-40)}`;
  * A small picture of a page, or null for a page with nothing drawn (or none to read). The
  * page comes from the cache when it is there, else from its file, which is read for the
  * picture alone: the cache of full page images is left as it is. Pictures are kept for the
- * run and made again once the page's cached image has changed.
+ * run (in the store's `thumbnails`) and made again once the page's cached image has changed.
  */
 export async function loadThumbnail(
   store: AppStore,
@@ -31,8 +23,7 @@ export async function loadThumbnail(
   if (!file) return null;
   // A page file still catching up with its strokes is read once it has.
   if (services.pageFiles.busy) await services.pageFiles.settled();
-  let made = madeByStore.get(store);
-  if (!made) madeByStore.set(store, (made = new Map()));
+  const made = store.thumbnails;
   const cached = findCached(store, file);
   const from = cached ? stampOf(cached.image) : "file";
   const known = made.get(file);

@@ -1,6 +1,6 @@
-import type { WriteOutcome } from "../store/FileStore";
-import type { Leaving, Services } from "../store/services";
-import { RecordRefused } from "../store/strokes/StrokeLog";
+import type { WriteOutcome } from "./FileStore";
+import type { Leaving, Services } from "./services";
+import { RecordRefused } from "./strokes/StrokeLog";
 
 type Unfinished = () => Promise<void> | null;
 
