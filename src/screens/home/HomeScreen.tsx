@@ -59,7 +59,7 @@ export const HomeScreen = observer(function HomeScreen() {
   );
   const { state } = model;
   // The first start's hint comes once the page is on show.
-  const launched = useAfterFirstShow(store);
+  const launched = useAfterFirstShow();
 
   useEffect(() => {
     void model.launch();
