@@ -73,3 +73,37 @@ test("Scribble pressed right after a flick in landscape gives a pad that draws a
   expect(file?.decodes).toBe(true);
   expect(file?.inkTotal).toBeGreaterThan(0);
 });
+
+/**
+ * At the first launch and at a return, a person presses Scribble as soon as it shows and draws
+ * as soon as the pad takes input, while the launch's later work (the other pages, the pad's
+ * code fetched ahead, the offline copy) is still under way: each stroke is saved into the page
+ * on show, and the return starts from the page with the first stroke on it.
+ */
+test("a stroke drawn as soon as the pad takes it, at the first launch and at a return, is saved", async ({
+  page,
+  context,
+}) => {
+  await countFileWrites(context);
+  await countClicks(context);
+  const finger = fingerPointer(await context.newCDPSession(page));
+  let stored = 0;
+  for (const row of [0.3, 0.6]) {
+    await page.goto("/");
+    await fingerTap(page, page.getByTestId("home.header.scribble"));
+    const frame = await padReady(page);
+    const { x, y, width, height } = (await padGeometry(page)).box;
+    const before = await padInk(frame);
+    // The return's pad starts from the page as the first launch left it.
+    expect(before).toBe(stored);
+    const writes = await fileWrites(page);
+    await finger.drag([x + width * 0.2, y + height * row], [x + width * 0.8, y + height * row], 8);
+    expect(await padInk(frame)).toBeGreaterThan(before);
+    await expect.poll(() => fileWrites(page)).toBeGreaterThan(writes);
+    await expect(page.getByTestId("home.saveState")).toHaveAttribute("aria-label", "Drawing saved");
+    const file = await storedPageFile(page, "0_1.png");
+    expect(file?.decodes).toBe(true);
+    expect(file?.inkTotal).toBeGreaterThan(stored);
+    stored = file!.inkTotal;
+  }
+});

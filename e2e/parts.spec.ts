@@ -85,7 +85,7 @@ test.describe("the parts that only some pages draw", () => {
   const PAD_PART = /\/padPage-[0-9a-f]+\.js$/;
   const TEXT_FIELD_PART = /\/paperTextInput-[0-9a-f]+\.js$/;
 
-  test("the pad's code comes with the first pad; a pad whose code cannot be fetched is told, and the next one draws", async ({
+  test("the pad's code comes once the first page is on show, before any pad asks; a pad whose code cannot be fetched is told, and the next one draws", async ({
     page,
     pageErrors,
   }) => {
@@ -93,8 +93,11 @@ test.describe("the parts that only some pages draw", () => {
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     let failing = true;
     await page.route(PAD_PART, (route) => (failing ? route.abort() : route.fallback()));
+    const fetchedAhead = page.waitForRequest(PAD_PART);
     await openHome(page);
-    expect(fetched.filter((path) => PAD_PART.test(path) || TEXT_FIELD_PART.test(path))).toEqual([]);
+    expect(fetched.filter((path) => TEXT_FIELD_PART.test(path))).toEqual([]);
+    // Fetched with no pad asked for (and refused here: the first pad then asks again).
+    await fetchedAhead;
 
     await page.getByRole("button", { name: "Scribble", exact: true }).click();
     await expect(page.getByTestId("home.saveState")).toHaveAttribute(

@@ -17,12 +17,11 @@ function mockPlaceholder(name: string) {
     if (mockFailing.has(name)) throw new Error(`${name} failed`);
     const { Text } = require("react-native");
     const { useEffect } = require("react");
-    const { useStore } = require("../store/StoreContext");
-    const { firstPageShown } = require("../screens/home/launch");
-    const store = useStore();
+    const { useLaunch } = require("../screens/home/launch");
+    const launch = useLaunch();
     useEffect(() => {
-      if (name === "HomeScreen") firstPageShown(store);
-    }, [store, firstPageShown]);
+      if (name === "HomeScreen") launch.firstPageShown();
+    }, [launch]);
     return <Text>{name}</Text>;
   };
 }

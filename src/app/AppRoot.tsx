@@ -20,11 +20,12 @@ import { StoreContext, ThemeContext } from "../store/StoreContext";
 import { CalendarHost } from "../ui/calendar/CalendarHost";
 import { paperSettings } from "../ui/paperIcons";
 import { pageAddressPath, parsePagePath } from "../rules/pageAddress";
-import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
+import { LaunchContext } from "../screens/home/launch";
+import { useAfterFirstShowOf } from "../screens/home/useAfterFirstShow";
 import { resetAddress } from "./address";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { calendarLabels } from "./hostLabels";
-import { launchSettingsFor } from "./launch";
+import { AppLaunch } from "./launch";
 import { getPathFromState, getStateFromPath } from "./pageLinking";
 import { pageTitle } from "./pageTitle";
 import { TabGate } from "./TabGate";
@@ -92,14 +93,18 @@ const Gate = observer(function Gate({ store }: { store: AppStore }) {
 export const AppRoot = observer(function AppRoot({
   store,
   services,
+  launch: given,
 }: {
   store: AppStore;
   services: Services;
+  /** The launch whose reads began at start-up; a root view without one makes its own. */
+  launch?: AppLaunch;
 }) {
+  const [launch] = useState(() => given ?? new AppLaunch(store, services));
   const [ready, setReady] = useState(false);
   // The offline worker (which fetches every file of the app) and the calendar's dialogs come
   // once the first page is on show, and the web page's own splash goes then.
-  const launched = useAfterFirstShow(store);
+  const launched = useAfterFirstShowOf(launch.notebook);
 
   useEffect(() => {
     if (launched) services.splash.firstScreenDrawn();
@@ -107,7 +112,7 @@ export const AppRoot = observer(function AppRoot({
 
   useEffect(() => {
     let live = true;
-    void launchSettingsFor(store, services).then(() => {
+    void launch.settingsForRoot().then(() => {
       if (live) setReady(true);
     });
     return () => {
@@ -115,27 +120,29 @@ export const AppRoot = observer(function AppRoot({
       // Taking the root view down ends the login of this run.
       store.login_status = false;
     };
-  }, [store, services]);
+  }, [store, launch]);
 
   return (
     <GestureRoot style={styles.root}>
       <ErrorBoundary onRestart={restart}>
         <SafeAreaRoot>
           <StoreContext.Provider value={store}>
-            <ServicesContext.Provider value={services}>
-              <ThemeContext.Provider value={store.theme}>
-                <PaperProvider settings={paperSettings} theme={paperTheme}>
-                  {ready ? (
-                    <Gate store={store} />
-                  ) : (
-                    <View style={styles.root} testID="app.starting" />
-                  )}
-                  {launched && <CalendarHost labels={calendarLabels()} />}
-                  <ToastHost />
-                  {launched && <UpdateMessage />}
-                </PaperProvider>
-              </ThemeContext.Provider>
-            </ServicesContext.Provider>
+            <LaunchContext.Provider value={launch.notebook}>
+              <ServicesContext.Provider value={services}>
+                <ThemeContext.Provider value={store.theme}>
+                  <PaperProvider settings={paperSettings} theme={paperTheme}>
+                    {ready ? (
+                      <Gate store={store} />
+                    ) : (
+                      <View style={styles.root} testID="app.starting" />
+                    )}
+                    {launched && <CalendarHost labels={calendarLabels()} />}
+                    <ToastHost />
+                    {launched && <UpdateMessage />}
+                  </PaperProvider>
+                </ThemeContext.Provider>
+              </ServicesContext.Provider>
+            </LaunchContext.Provider>
           </StoreContext.Provider>
         </SafeAreaRoot>
       </ErrorBoundary>

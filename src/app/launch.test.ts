@@ -1,9 +1,9 @@
-import { launchSettingsFor, loadLaunchSettings, loadLaunchSettingsEarly } from "./launch";
+import { AppLaunch, loadLaunchSettings } from "./launch";
 import { createFakeServices } from "../../test/fakeServices";
 import { I18n } from "../i18n";
 import { LoginModel } from "../screens/access/LoginModel";
 import { HomeModel } from "../screens/home/HomeModel";
-import { readFirstPage } from "../screens/home/launch";
+import { NotebookLaunch } from "../screens/home/launch";
 import { AppStore } from "../store/AppStore";
 import { STORED } from "../store/keys";
 
@@ -46,30 +46,31 @@ describe("the finger switch at launch", () => {
 });
 
 describe("the launch settings read before the first view", () => {
-  it("serve the first root view of the same store and services, once", async () => {
+  it("serve the first root view of the launch, once", async () => {
     const services = createFakeServices();
     services.kv.data.set("BioAuthentication", "true");
     const store = new AppStore();
-    loadLaunchSettingsEarly(store, services);
+    const launch = new AppLaunch(store, services);
+    launch.startEarly();
     const reads = () => services.kv.controls.calls.filter((c) => c.op === "getItem").length;
     await new Promise((resolve) => setTimeout(resolve, 0));
     const early = reads();
     expect(early).toBeGreaterThan(0);
-    await launchSettingsFor(store, services);
+    await launch.settingsForRoot();
     expect(reads()).toBe(early);
     expect(store.biometricLogin).toBe(true);
     // A root view put up again reads them afresh: the flag may have changed meanwhile.
     services.kv.data.set("BioAuthentication", "false");
-    await launchSettingsFor(store, services);
+    await launch.settingsForRoot();
     expect(store.biometricLogin).toBe(false);
   });
 
-  it("are not handed to another store", async () => {
+  it("are not handed to another launch's store", async () => {
     const services = createFakeServices();
     services.kv.data.set("BioAuthentication", "true");
-    loadLaunchSettingsEarly(new AppStore(), services);
+    new AppLaunch(new AppStore(), services).startEarly();
     const other = new AppStore();
-    await launchSettingsFor(other, services);
+    await new AppLaunch(other, services).settingsForRoot();
     expect(other.biometricLogin).toBe(true);
   });
 });
@@ -102,7 +103,7 @@ describe("a launch reads each stored key it needs twice only once", () => {
     const index = [{ id: "1", data: [{ file: "7_3.png" }] }];
     services.kv.data.set(STORED.items.name, JSON.stringify(index));
     const store = new AppStore();
-    await readFirstPage(store, services, "/");
+    await new NotebookLaunch(store).readFirstPage(services, "/");
     const navigation = { navigate() {}, addListener: () => () => {} };
     const home = new HomeModel(store, services, navigation);
     await home.launch();

@@ -1,3 +1,4 @@
+import { NotebookLaunch } from "../screens/home/launch";
 import type { AppStore } from "../store/AppStore";
 import type { Services } from "../store/services";
 import { readLaunchSettings } from "./launchSettings";
@@ -23,26 +24,37 @@ function settingsThenNotebook(store: AppStore, services: Services): Promise<void
   });
 }
 
-let early: { store: AppStore; services: Services; settings: Promise<void> } | null = null;
-
 /**
- * Starts reading the launch settings as soon as the script runs, before the root view is
- * first drawn, so that the gate (and the notebook's hold behind it) can be decided sooner.
+ * The launch of one root view, owned here: the read of the launch settings, started as soon as
+ * the script runs (`startEarly`) and handed to the root view once, and the notebook's launch
+ * (`notebook`: its first page's read and show) that the screens take through `LaunchContext`.
  */
-export function loadLaunchSettingsEarly(store: AppStore, services: Services): void {
-  early = { store, services, settings: settingsThenNotebook(store, services) };
-}
+export class AppLaunch {
+  readonly notebook: NotebookLaunch;
+  private settings: Promise<void> | null = null;
 
-/**
- * The launch settings for a root view being put up, the notebook's hold asked for when no
- * login is due: the read started early for the same store and services, once; otherwise a
- * read of its own.
- */
-export function launchSettingsFor(store: AppStore, services: Services): Promise<void> {
-  const started = early;
-  early = null;
-  if (started && started.store === store && started.services === services) {
-    return started.settings;
+  constructor(
+    readonly store: AppStore,
+    readonly services: Services,
+  ) {
+    this.notebook = new NotebookLaunch(store);
   }
-  return settingsThenNotebook(store, services);
+
+  /**
+   * Starts reading the launch settings before the root view is first drawn, so that the gate
+   * (and the notebook's hold behind it) can be decided sooner.
+   */
+  startEarly(): void {
+    this.settings ??= settingsThenNotebook(this.store, this.services);
+  }
+
+  /**
+   * The launch settings for the root view being put up, the notebook's hold asked for when no
+   * login is due: the read started early, once; otherwise a read of its own.
+   */
+  settingsForRoot(): Promise<void> {
+    const started = this.settings;
+    this.settings = null;
+    return started ?? settingsThenNotebook(this.store, this.services);
+  }
 }

@@ -14,10 +14,9 @@ import { I18n, type TranslationKey } from "../i18n";
 import { decodeAhead } from "../platform/imageDecode";
 import { PendingReplaceGate } from "../screens/backup/PendingReplaceGate";
 import { HomeScreen } from "../screens/home/HomeScreen";
-import { readFirstPage } from "../screens/home/launch";
+import { useLaunch } from "../screens/home/launch";
 import { useAfterFirstShow } from "../screens/home/useAfterFirstShow";
 import { useServices } from "../store/services";
-import { useStore } from "../store/StoreContext";
 import { Colors } from "../ui/colors";
 import { FocusTrap } from "../ui/FocusTrap";
 import { IconButton } from "../ui/IconButton";
@@ -165,7 +164,7 @@ function DrawerEntries(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === "open";
   useEscapeKey(open, props.navigation.closeDrawer);
   // Shut at launch: the entries are made once the first page is on show, or when it opens.
-  const launched = useAfterFirstShow(useStore());
+  const launched = useAfterFirstShow();
   return (
     <FocusTrap active={open} inert={!open} style={styles.entries} testID="app.drawer">
       {(launched || open) && (
@@ -191,14 +190,14 @@ export const LAUNCH_PAGE_HOLD_MS = 500;
  * run left half done is still finishing, an image read now could be stale by the time it shows.
  */
 function FirstPageRead({ children }: { children: ReactNode }) {
-  const store = useStore();
+  const launch = useLaunch();
   const services = useServices();
   const [started, setStarted] = useState(false);
   useEffect(() => {
     const path = Platform.OS === "web" ? (globalThis.location?.pathname ?? "/") : null;
-    const decoded = readFirstPage(store, services, path).then((image) =>
-      image ? decodeAhead(image) : undefined,
-    );
+    const decoded = launch
+      .readFirstPage(services, path)
+      .then((image) => (image ? decodeAhead(image) : undefined));
     if (!services.splash.showsLaunchPage()) {
       // The drawer is made in the next pass on purpose: the read gets under way before it.
       // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -215,7 +214,7 @@ function FirstPageRead({ children }: { children: ReactNode }) {
       live = false;
       clearTimeout(timer);
     };
-  }, [store, services]);
+  }, [launch, services]);
   return started ? children : null;
 }
 

@@ -7,9 +7,7 @@ import appJson from "../../app.json";
 import { batchedUpdates } from "../platform/batching";
 import { silenceDiagnostics } from "../platform/diagnostics";
 import { normaliseAddress } from "./address";
-import { appStore } from "../store/StoreContext";
-import { App } from "./App";
-import { loadLaunchSettingsEarly } from "./launch";
+import { App, appLaunch } from "./App";
 import { appServices } from "./services";
 import { setUpDocument } from "./webDocument";
 
@@ -41,7 +39,7 @@ export function start(): void {
   if (Platform.OS === "web") normaliseAddress();
   setUpDocument();
   // The saved login flag and language are read while the first view is made.
-  loadLaunchSettingsEarly(appStore, appServices);
+  appLaunch.startEarly();
 
   const root = devPage() ?? App;
   // Expo's shell (and the web build) starts the component registered as "main";

@@ -243,6 +243,23 @@ describe("launch: pages whose file is behind their strokes", () => {
     model.dispose();
   });
 
+  it("asks the stroke log for the pages behind while the index is still being read", async () => {
+    const { model, services } = await runBefore([[0, 0]]);
+    services.kv.controls.hold({ op: "getItem", target: "items" });
+    void model.launch();
+    await flush();
+    expect(services.kv.controls.held).toHaveLength(1);
+    expect(services.db.controls.calls).toContainEqual(
+      expect.objectContaining({ op: "list", target: "pages/*" }),
+    );
+    services.kv.controls.release();
+    await flush();
+    // The page on show is made before the notebook shows, as ever.
+    expect(model.state.isLoading).toBe(true);
+    expect(model.drawing.maker.job).not.toBeNull();
+    model.dispose();
+  });
+
   it("shows the notebook when the page on show could not be made, its strokes kept for the next start", async () => {
     const { model, store, services } = await runBefore([[0, 0]]);
     const launched = model.launch();

@@ -84,6 +84,9 @@ export class HomeModel {
     navigation.setOptions?.({ title: I18n.t("Quillomark") });
     services.files.makeDirectories();
 
+    // The stroke log's list of pages behind their strokes is read beside the index, not after
+    // it: the notebook shows once both are in and the page on show is up to date.
+    const behind = this.drawing.pagesBehind();
     // The index as the first page's read found it, when that read ran (app/routes.tsx).
     const items = await services.storage.loadChecked(STORED.items, {
       hold: true,
@@ -108,6 +111,7 @@ export class HomeModel {
         asked
           ? nearestPlace(store, { itemIndex: asked.item - 1, pageIndex: asked.page - 1 })
           : currentPlace(store),
+        behind,
       );
     }
     if (this.disposed) return;

@@ -21,6 +21,7 @@ import { BottomBar } from "./BottomBar";
 import { ItemCarousel } from "./carousel/ItemCarousel";
 import { DrawingPad } from "./drawing/DrawingPad";
 import { PageMakerView } from "./pad/PageMaker";
+import { fetchPadPageSoon } from "./pad/padPageSource";
 import { SaveSnackbar } from "./drawing/SaveSnackbar";
 import { HeaderBar } from "./HeaderBar";
 import { HomeMessages } from "./HomeMessages";
@@ -59,13 +60,15 @@ export const HomeScreen = observer(function HomeScreen() {
   );
   const { state } = model;
   // The first start's hint comes once the page is on show.
-  const launched = useAfterFirstShow(store);
+  const launched = useAfterFirstShow();
 
   useEffect(() => {
     void model.launch();
     return model.dispose;
   }, [model]);
   useEffect(() => watchAnnouncements(model, services.announcer), [model, services]);
+  // The pad's code is fetched once the page is on show, so that the first pad need not wait.
+  useEffect(() => (launched ? fetchPadPageSoon() : undefined), [launched]);
   usePageAddress(model);
 
   if (state.isLoading) {

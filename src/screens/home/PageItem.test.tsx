@@ -4,7 +4,7 @@ import { createFakeServices } from "../../../test/fakeServices";
 import { renderWithProviders } from "../../../test/render";
 import { AppStore } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
-import { FIRST_SHOW_WAIT_MS, readFirstPage } from "./launch";
+import { FIRST_SHOW_WAIT_MS, NotebookLaunch } from "./launch";
 import { PageItem } from "./PageItem";
 
 /** A store on item 1, page 1, with the files of the item's first two pages stored. */
@@ -52,9 +52,10 @@ describe("the page views at launch", () => {
   it("take the image the launch is reading for the page on show, without reading it again", async () => {
     const { services, store, reads } = notebook();
     services.fs.controls.hold();
-    const launchRead = readFirstPage(store, services, null);
+    const launch = new NotebookLaunch(store);
+    const launchRead = launch.readFirstPage(services, null);
     await waitFor(() => expect(services.fs.controls.held).toHaveLength(1));
-    renderWithProviders(slides(store), { store, services });
+    renderWithProviders(slides(store), { store, services, launch });
     await act(async () => {});
     await act(async () => services.fs.controls.release());
     await expect(launchRead).resolves.toBe(PNGPrefix + "AAAA");

@@ -9,7 +9,7 @@ import type { PageEntry } from "../../store/types";
 import { Colors } from "../../ui/colors";
 import { PageImageView, type DrawnBox } from "../../ui/PageImageView";
 import { BOTTOM_BAR_HEIGHT } from "../../ui/styles";
-import { afterFirstShow, firstImageDrawn, firstPageShown, launchReadOf } from "./launch";
+import { useLaunch } from "./launch";
 import { cachedFor, loadPageImage } from "./pageImage";
 
 export interface PageItemProps {
@@ -34,6 +34,7 @@ export function CachedPageImage({
 }: CachedPageImageProps) {
   const store = useStore();
   const services = useServices();
+  const launch = useLaunch();
   const [imagedata, setImagedata] = useState<string | null>(
     () => cachedFor(store, item)?.image ?? null,
   );
@@ -44,12 +45,12 @@ export function CachedPageImage({
   );
 
   useEffect(() => {
-    if (imagedata !== null && onShow) firstPageShown(store);
+    if (imagedata !== null && onShow) launch.firstPageShown();
     if (imagedata !== null && lookup.current === null) return;
     // One lookup for the life of the view, however often the effect runs. The page on show
     // takes the image the launch is reading for it; the others wait until it shows.
-    lookup.current ??= (onShow ? launchReadOf(store, item.file) : afterFirstShow(store)).then(() =>
-      loadPageImage(store, services, item, itemIndex, pageIndex),
+    lookup.current ??= (onShow ? launch.launchReadOf(item.file) : launch.afterFirstShow()).then(
+      () => loadPageImage(store, services, item, itemIndex, pageIndex),
     );
     let live = true;
     void lookup.current.then((image) => {
@@ -58,7 +59,7 @@ export function CachedPageImage({
     return () => {
       live = false;
     };
-  }, [store, services, item, itemIndex, pageIndex, imagedata, onShow]);
+  }, [store, services, launch, item, itemIndex, pageIndex, imagedata, onShow]);
 
   // The empty page and the blank form hold no picture: the white slide shows through.
   if (imagedata === null || payloadOf(imagedata).trim() === "") {
@@ -67,7 +68,7 @@ export function CachedPageImage({
   // Where the launch's page is drawn, for the splash to draw its picture there next time.
   const onDrawn = onShow
     ? (box: DrawnBox) => {
-        if (firstImageDrawn(store)) services.splash.launchPageDrawnAt(box);
+        if (launch.firstImageDrawn()) services.splash.launchPageDrawnAt(box);
       }
     : undefined;
   return (

@@ -1,13 +1,7 @@
 import { createFakeServices } from "../../../test/fakeServices";
 import { AppStore, cacheImage, findCached } from "../../store/AppStore";
 import { PNGPrefix } from "../../store/pageNames";
-import {
-  afterFirstShow,
-  FIRST_SHOW_WAIT_MS,
-  firstPageShown,
-  launchReadOf,
-  readFirstPage,
-} from "./launch";
+import { FIRST_SHOW_WAIT_MS, NotebookLaunch } from "./launch";
 
 /** A notebook index whose first item has pages 0_1.png and 0_2.png, their files stored. */
 function notebook() {
@@ -28,7 +22,9 @@ describe("the first page read during the launch", () => {
   ])("puts the page opened on into the cache: %s", async (_case, path, file, base64) => {
     const { services, store } = notebook();
     // It gives the image it cached, for the caller to have it decoded ahead.
-    await expect(readFirstPage(store, services, path)).resolves.toBe(PNGPrefix + base64);
+    await expect(new NotebookLaunch(store).readFirstPage(services, path)).resolves.toBe(
+      PNGPrefix + base64,
+    );
     expect(store.cached_image.map((entry) => [entry.id.file, entry.image])).toEqual([
       [file, PNGPrefix + base64],
     ]);
@@ -38,7 +34,9 @@ describe("the first page read during the launch", () => {
     // The launch then opens on the initial notebook, whose first page is 0_1.png.
     const { services, store } = notebook();
     services.kv.data.delete("items");
-    await expect(readFirstPage(store, services, null)).resolves.toBe(PNGPrefix + "AAAA");
+    await expect(new NotebookLaunch(store).readFirstPage(services, null)).resolves.toBe(
+      PNGPrefix + "AAAA",
+    );
     expect(store.cached_image.map((entry) => entry.id.file)).toEqual(["0_1.png"]);
   });
 
@@ -68,14 +66,16 @@ describe("the first page read during the launch", () => {
   ])("leaves the cache to the page's own view when %s", async (_case, spoil) => {
     const setup = notebook();
     spoil(setup);
-    await expect(readFirstPage(setup.store, setup.services, "/")).resolves.toBeNull();
+    await expect(
+      new NotebookLaunch(setup.store).readFirstPage(setup.services, "/"),
+    ).resolves.toBeNull();
     expect(setup.store.cached_image).toEqual([]);
   });
 
   it("never replaces an image cached while it was reading", async () => {
     const { services, store } = notebook();
     services.fs.controls.hold();
-    const reading = readFirstPage(store, services, null);
+    const reading = new NotebookLaunch(store).readFirstPage(services, null);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // A stroke stored and cached a newer image meanwhile.
     cacheImage(store, { file: "0_1.png" }, PNGPrefix + "NEWER");
@@ -90,12 +90,14 @@ describe("the launch's read, for the page's own view", () => {
   it("is waited for by the view of the page it reads, and by no other", async () => {
     const { services, store } = notebook();
     services.fs.controls.hold();
-    const reading = readFirstPage(store, services, null);
+    const launch = new NotebookLaunch(store);
+    const reading = launch.readFirstPage(services, null);
     await new Promise((resolve) => setTimeout(resolve, 0));
     let ended = false;
-    void launchReadOf(store, "0_1.png").then(() => (ended = true));
-    await expect(launchReadOf(store, "0_2.png")).resolves.toBeUndefined();
-    await expect(launchReadOf(new AppStore(), "0_1.png")).resolves.toBeUndefined();
+    void launch.launchReadOf("0_1.png").then(() => (ended = true));
+    await expect(launch.launchReadOf("0_2.png")).resolves.toBeUndefined();
+    // Another launch (another root view) has no read under way.
+    await expect(new NotebookLaunch(store).launchReadOf("0_1.png")).resolves.toBeUndefined();
     expect(ended).toBe(false);
     services.fs.controls.release();
     await reading;
@@ -110,34 +112,34 @@ describe("what waits for the first page to show", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const waiting = (store: AppStore) => {
+  const waiting = (launch: NotebookLaunch) => {
     const seen = { done: false };
-    void afterFirstShow(store).then(() => (seen.done = true));
+    void launch.afterFirstShow().then(() => (seen.done = true));
     return seen;
   };
 
-  it("goes on once that page shows, in that store only", async () => {
-    const store = new AppStore();
-    const other = new AppStore();
-    const mine = waiting(store);
+  it("goes on once that page shows, in that launch only", async () => {
+    const launch = new NotebookLaunch(new AppStore());
+    const other = new NotebookLaunch(new AppStore());
+    const mine = waiting(launch);
     const theirs = waiting(other);
     await Promise.resolve();
     expect(mine.done).toBe(false);
-    firstPageShown(store);
+    launch.firstPageShown();
     // Each waiter goes on in a task of its own, not in the one that showed the page.
     await Promise.resolve();
     expect(mine.done).toBe(false);
     await jest.runOnlyPendingTimersAsync();
     expect([mine.done, theirs.done]).toEqual([true, false]);
     // Later waits end at once.
-    const later = waiting(store);
+    const later = waiting(launch);
     await Promise.resolve();
     expect(later.done).toBe(true);
   });
 
   it("goes on after a while when that page never shows", async () => {
-    const store = new AppStore();
-    const seen = waiting(store);
+    const launch = new NotebookLaunch(new AppStore());
+    const seen = waiting(launch);
     jest.advanceTimersByTime(FIRST_SHOW_WAIT_MS - 1);
     await Promise.resolve();
     expect(seen.done).toBe(false);

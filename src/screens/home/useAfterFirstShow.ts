@@ -1,20 +1,24 @@
 import { useEffect, useState } from "react";
 
-import type { AppStore } from "../../store/AppStore";
-import { afterFirstShow } from "./launch";
+import { useLaunch, type NotebookLaunch } from "./launch";
 
 /**
  * False until the page the notebook opened on is on show (or the wait for it is over): what
  * that page does not need is made only then, so it never delays the page's image.
  */
-export function useAfterFirstShow(store: AppStore): boolean {
+export function useAfterFirstShowOf(launch: NotebookLaunch): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstShow(store).then(() => live && setReady(true));
+    void launch.afterFirstShow().then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [launch]);
   return ready;
+}
+
+/** The same for the run's launch, under the root view. */
+export function useAfterFirstShow(): boolean {
+  return useAfterFirstShowOf(useLaunch());
 }

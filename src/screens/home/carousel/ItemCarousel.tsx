@@ -47,7 +47,7 @@ const PageCarousel = observer(function PageCarousel({
     [model, itemIndex],
   );
   const onLayout = useCallback(() => model._onPageCarouselLayout(itemIndex), [model, itemIndex]);
-  const launched = useAfterFirstShow(store);
+  const launched = useAfterFirstShow();
   return (
     <Pager
       ref={register}
@@ -91,7 +91,7 @@ export const ItemCarousel = observer(function ItemCarousel({ model }: Props) {
   const { store, state } = model;
   const focused = useIsFocused();
   const [initialItem] = useState(() => store.currentItem);
-  const launched = useAfterFirstShow(store);
+  const launched = useAfterFirstShow();
   return (
     <Pager
       ref={model._setItemCarousel}

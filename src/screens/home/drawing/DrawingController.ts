@@ -292,16 +292,22 @@ export class DrawingController {
     );
 
   /**
+   * The pages whose files are behind their strokes, as the stroke log lists them, or null
+   * when it cannot tell (nothing is re-made then).
+   */
+  pagesBehind = (): Promise<string[] | null> => this.services.strokes.behind().catch(() => null);
+
+  /**
    * At the launch: every page whose file is behind its strokes (a crash came between a stroke
    * and its page file) is made anew, the page on show first; resolves once that one is done.
+   * `listed` is the stroke log's list when the launch asked for it already.
    */
-  recoverPages = async (first: PagePlace): Promise<void> => {
-    let behind: string[];
-    try {
-      behind = await this.services.strokes.behind();
-    } catch {
-      return;
-    }
+  recoverPages = async (
+    first: PagePlace,
+    listed: Promise<string[] | null> = this.pagesBehind(),
+  ): Promise<void> => {
+    const behind = await listed;
+    if (!behind) return;
     const places = new Map<string, PagePlace>();
     this.store.items.forEach((item, itemIndex) =>
       item.data.forEach((entry, pageIndex) => {

@@ -93,10 +93,10 @@ export function SignaturePad({
     pixelRatio: PixelRatio.get(),
     backgroundColor: StyleSheet.flatten(style)?.backgroundColor,
   }));
-  const [page, setPage] = useState<PadPage | null>(() => {
-    const build = padPageBuilder();
-    return build ? makePage(build, inputs, pageName) : null;
-  });
+  // The page is made in a pass of its own, once the pad's area is in place: made in the pass
+  // that changes the mode, its document starts behind the rest of that change and is ready
+  // later (in a browser, some 10 to 20 ms at the launch's first pad).
+  const [page, setPage] = useState<PadPage | null>(null);
   const [name] = useState(pageName);
   // The handlers of the latest render answer the page; only the page itself is fixed.
   const handlers: PadHandlers = {
@@ -111,6 +111,13 @@ export function SignaturePad({
 
   useEffect(() => {
     if (page) return;
+    const build = padPageBuilder();
+    if (build) {
+      // The next pass on purpose (see above).
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setPage(makePage(build, inputs, name));
+      return;
+    }
     let live = true;
     loadPadPageBuilder().then(
       (build) => live && setPage(makePage(build, inputs, name)),

@@ -13,3 +13,8 @@ export function padPageBuilder(): PadPageBuilder | null {
 export function loadPadPageBuilder(): Promise<PadPageBuilder> {
   return Promise.resolve(buildPadPage);
 }
+
+/** Nothing to fetch ahead on phones; returns its (empty) cancel. */
+export function fetchPadPageSoon(): () => void {
+  return () => {};
+}
