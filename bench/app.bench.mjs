@@ -78,13 +78,11 @@ async function timedLaunch(page, url) {
       if (seen.picture === null && picture?.complete && picture.naturalWidth > 0) {
         seen.picture = performance.now();
       }
+      // The page's view draws its image into a canvas, sized once the image is decoded.
       const slide = document.querySelector('[data-testid="home.page.0.0"]');
-      const img = slide?.querySelector("img");
-      if (!img || !img.complete || img.naturalWidth === 0) return false;
-      const painted = [...slide.querySelectorAll("div")].some((d) =>
-        d.style.backgroundImage.includes("data:image/png"),
-      );
-      return painted ? { ...seen, time: performance.now() } : false;
+      const canvas = slide?.querySelector("canvas");
+      if (!canvas || canvas.width === 0) return false;
+      return { ...seen, time: performance.now() };
     },
     undefined,
     { polling: "raf", timeout: 60_000 },

@@ -176,19 +176,26 @@ export function watchInkAtLaunch() {
   window.addEventListener(
     "pointerdown",
     (event) => {
-      const canvas = event.target;
-      if (!(canvas instanceof HTMLCanvasElement) || window.__inkAt) return;
-      const rect = canvas.getBoundingClientRect();
-      const x = Math.round(((event.clientX - rect.left) * canvas.width) / rect.width);
-      const y = Math.round(((event.clientY - rect.top) * canvas.height) / rect.height);
-      const look = () => {
-        if (window.__inkAt) return;
+      if (!(event.target instanceof HTMLCanvasElement) || window.__inkAt) return;
+      const { clientX, clientY } = event;
+      // The stroke in progress is drawn on a layer of its own over the page's canvas, which
+      // takes it only at the lift: the ink a person sees first is on whichever shows it first.
+      const inkAt = (canvas) => {
+        const rect = canvas.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) return false;
+        const x = Math.round(((clientX - rect.left) * canvas.width) / rect.width);
+        const y = Math.round(((clientY - rect.top) * canvas.height) / rect.height);
         const { data } = canvas.getContext("2d").getImageData(x - 6, y - 6, 13, 13);
         for (let i = 0; i < data.length; i += 4) {
-          if (data[i + 3] > 128 && data[i] + data[i + 1] + data[i + 2] < 300) {
-            window.__inkAt = performance.timeOrigin + performance.now();
-            return;
-          }
+          if (data[i + 3] > 128 && data[i] + data[i + 1] + data[i + 2] < 300) return true;
+        }
+        return false;
+      };
+      const look = () => {
+        if (window.__inkAt) return;
+        if ([...document.querySelectorAll("canvas")].some(inkAt)) {
+          window.__inkAt = performance.timeOrigin + performance.now();
+          return;
         }
         requestAnimationFrame(look);
       };
