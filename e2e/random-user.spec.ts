@@ -42,7 +42,10 @@ import { storedTexts, storeTexts } from "./support/storage";
  * A random user: a person who draws (also from beside a turned page, and across its edge), erases,
  * undoes and redoes (also after a reload, and across a clear), clears, browses (by the bars, the grids, typed addresses, the browser's Back and Forward
  * and a due reminder's "Open page"), turns the phone, switches the language, turns the login on,
- * hands the notebook between two tabs, exports, imports and prints it, and reloads, in any order,
+ * hands the notebook between two tabs, exports, imports and prints it, and reloads; who draws
+ * at each pen width, by finger (or mouse) and by pen, zooms in with two fingers (or a touchpad's
+ * pinch) and pans and fits the page again, lays a palm on the pad, and turns "Draw with finger"
+ * over in Settings (a pen turns it off), in any order,
  * while the browser's storage now and then refuses page writes, the index or new stroke records and
  * then works again. A small model of the notebook keeps each page's history (its strokes and
  * clears, and how far undo has stepped back through them) and says from it what every page must
