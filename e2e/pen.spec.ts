@@ -119,6 +119,48 @@ test.describe("Draw with finger", () => {
   });
 });
 
+test.describe("the pad's name for screen readers", () => {
+  for (const [language, locale, finger, label] of [
+    [
+      "English",
+      "en",
+      "true",
+      "Drawing pad of this page. Draw with one finger; press View at the top to leave it.",
+    ],
+    [
+      "English",
+      "en",
+      "false",
+      "Drawing pad of this page. Draw with the pen; press View at the top to leave it.",
+    ],
+    ["Chinese", "zh-HK", "true", "這頁的繪圖板。用一隻手指繪畫；按頂部的「查看」離開。"],
+    ["Chinese", "zh-HK", "false", "這頁的繪圖板。用筆繪畫；按頂部的「查看」離開。"],
+  ] as const) {
+    test(`says what draws in ${language} with Draw with finger ${finger === "true" ? "on" : "off"}`, async ({
+      page,
+    }) => {
+      await seed(page, { locale: JSON.stringify(locale), [FINGER_KEY]: finger });
+      await openHome(page);
+      await page.getByTestId("home.header.scribble").click();
+      await padReady(page);
+      await expect(page.getByTitle(label, { exact: true })).toBeAttached();
+    });
+  }
+
+  test("follows the switch turned over in Settings while the pad is on show", async ({ page }) => {
+    await openHome(page);
+    await enterMode(page, "Scribble");
+    await expect(page.getByTitle(/Draw with one finger/)).toBeAttached();
+    await page.getByTestId("home.header.menu").click();
+    await page.getByText("Settings", { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole("switch", { name: "Draw with finger" }).click();
+    await expect(page.getByRole("switch", { name: "Draw with finger" })).not.toBeChecked();
+    await page.goBack();
+    await expect(page.getByTitle(/Draw with the pen/)).toBeAttached();
+    await expect(page.getByTitle(/Draw with one finger/)).toHaveCount(0);
+  });
+});
+
 test.describe("the first-run hint", () => {
   test.use({ freshProfile: true });
 

@@ -6,6 +6,7 @@ import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 
 import { APP_DATABASE_NAME } from "../src/platform/database/appDatabase";
 import { INK_NAMES } from "../src/ui/colors";
+import { PEN_WIDTH_NAMES, PEN_WIDTHS, type PenWidthName } from "../src/ui/penWidths";
 import { expect, skipFirstRunHint, test } from "./support/fixtures";
 import { clearPage } from "./support/driver";
 import {
@@ -14,6 +15,10 @@ import {
   fingerTap,
   markPadOld,
   mousePointer,
+  painted,
+  palmPointer,
+  penPointer,
+  pinchAt,
   targetHears,
   padGeometry,
   padReady,
@@ -37,7 +42,10 @@ import { storedTexts, storeTexts } from "./support/storage";
  * A random user: a person who draws (also from beside a turned page, and across its edge), erases,
  * undoes and redoes (also after a reload, and across a clear), clears, browses (by the bars, the grids, typed addresses, the browser's Back and Forward
  * and a due reminder's "Open page"), turns the phone, switches the language, turns the login on,
- * hands the notebook between two tabs, exports, imports and prints it, and reloads, in any order,
+ * hands the notebook between two tabs, exports, imports and prints it, and reloads; who draws
+ * at each pen width, by finger (or mouse) and by pen, zooms in with two fingers (or a touchpad's
+ * pinch) and pans and fits the page again, lays a palm on the pad, and turns "Draw with finger"
+ * over in Settings (a pen turns it off), in any order,
  * while the browser's storage now and then refuses page writes, the index or new stroke records and
  * then works again. A small model of the notebook keeps each page's history (its strokes and
  * clears, and how far undo has stepped back through them) and says from it what every page must
@@ -153,6 +161,14 @@ interface Model {
   ink: Ink;
   /** The ink a new stay in scribble starts with: the last chosen ink that is not paper. */
   remembered: Ink;
+  /** The pen width Scribble draws with: the last one chosen in this run (Erase has its own). */
+  width: PenWidthName;
+  /** How far the pad on show is zoomed (1: at its fit); a pad made anew starts at its fit. */
+  zoom: number;
+  /** A touch screen: fingers and palms touch the pad, two fingers pinch it. */
+  touch: boolean;
+  /** "Draw with finger" as stored: what a tab loaded from now on starts with. */
+  storedFingers: boolean;
   /**
    * The history of each page drawn on, cleared or imported, by "item:page"; it outlives page
    * changes, reloads and the notebook passing between tabs. Any other page is never touched.
@@ -205,6 +221,8 @@ interface TabModel {
   letIn: boolean;
   /** This tab shows the login now. */
   locked: boolean;
+  /** "Draw with finger" in this tab: as stored when it was loaded, or as changed in it since. */
+  fingers: boolean;
 }
 
 interface Exported {
@@ -222,6 +240,8 @@ interface Real {
   /** The tab that holds the notebook, and its pointer. */
   page: Page;
   pointer: Pointer;
+  /** The browser's own input of the tab that holds the notebook: a pen, palms, two fingers. */
+  cdp: CDPSession;
   phone: boolean;
   errors: string[];
   /** The page files before the user began, by name: bytes digests. */
@@ -234,6 +254,7 @@ interface Real {
 interface RealTab {
   page: Page;
   pointer: Pointer;
+  cdp: CDPSession;
   authenticator: TabAuthenticator;
 }
 
@@ -280,9 +301,23 @@ async function press(real: Real, testId: string): Promise<void> {
   // The clear dialog and the ink palette lie over the pad: a press there waits, as a person
   // does, until they are on screen and not the pad below.
   if (testId.startsWith("home.drawing.")) await targetHears(real.page, target);
-  if (real.phone) await fingerTap(real.page, target);
+  await tapOrClick(real, target);
+}
+
+/**
+ * A tap on a phone, a click elsewhere. Once two fingers have pinched a pad, this browser gives
+ * every later touch over that pad's frame to the pad, even where a control has come to lie over
+ * it since (the palette, the clear dialog, the drawer), until the pad is made anew: while the pad
+ * on show is one that was pinched, a control is pressed by the mouse, which the browser routes
+ * by what is painted on top.
+ */
+async function tapOrClick(real: Real, target: Locator): Promise<void> {
+  const pinched = real.page.frameLocator(PAD_FRAME).locator("canvas[data-pinched]");
+  if (real.phone && (await pinched.count()) === 0) await fingerTap(real.page, target);
   else await target.click();
 }
+
+const PAD_FRAME = '[data-testid="home.pad.frame"]';
 
 /** The counters in either language: the item and page on show, from 0. */
 async function shownPlace(page: Page): Promise<[number, number]> {
@@ -434,6 +469,52 @@ function storedEntries(page: Page): Promise<Record<string, StoredEntry>> {
 
 async function storedVersion(page: Page, file: string): Promise<number> {
   return (await storedEntries(page))[file]?.version ?? 0;
+}
+
+/** What a stroke record tells of its pen: its width in page pixels, and whether it had pressure. */
+interface StoredPen {
+  kind: string;
+  width?: number;
+  pressure?: boolean;
+}
+
+/** The newest record of a page in the app's database (`<page>\u0001<ten-digit number>`). */
+function lastRecord(page: Page, file: string): Promise<StoredPen | null> {
+  return page.evaluate(
+    ([name, file]) =>
+      new Promise<StoredPen | null>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          db.onversionchange = () => db.close();
+          const tx = db.transaction(["pages", "strokes"], "readonly");
+          const entry = tx.objectStore("pages").get(file);
+          let found: StoredPen | null = null;
+          entry.onsuccess = () => {
+            if (typeof entry.result !== "string") return;
+            const { last } = JSON.parse(entry.result) as { last: number };
+            const key = `${file}\u0001${String(last).padStart(10, "0")}`;
+            const record = tx.objectStore("strokes").get(key);
+            record.onsuccess = () => {
+              if (typeof record.result === "string") {
+                found = JSON.parse(record.result) as StoredPen;
+              }
+            };
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(found);
+          };
+          tx.onerror = () => {
+            db.close();
+            reject(tx.error ?? new Error("the database could not be read"));
+          };
+        };
+      }),
+    [APP_DATABASE_NAME, file] as const,
+  );
 }
 
 /** What a change of the page on show is waited for from: its version, the refusals so far. */
@@ -671,6 +752,7 @@ async function checkNotebook(
   if (problems.length > 0) throw new Error(`${when}:\n  ${problems.join("\n  ")}`);
   await checkPadShows(m, real, when);
   await checkOffers(m, real, when);
+  await checkZoom(m, real, when);
 }
 
 /**
@@ -740,19 +822,29 @@ async function strokeAndRecord(
   steps: number,
   marks: [number, number][],
   what: string,
+  device: Device = "hand",
 ): Promise<void> {
+  if (device === "hand" && m.touch && !tabOf(m).fingers) {
+    // Where only a pen draws, a finger draws nothing (on a zoomed page it pans it).
+    await drawsNothing(m, real, real.pointer, [x0, y0], [x1, y1], steps, `${what} by finger`);
+    return;
+  }
   const key = currentKey(m);
   const before = await beforeChange(m, real);
   if (m.refusing.has("records")) await markPadOld(real.page);
-  await real.pointer.drag([x0, y0], [x1, y1], steps);
+  const pointer = device === "pen" ? penPointer(real.cdp, PEN_FORCE) : real.pointer;
+  await pointer.drag([x0, y0], [x1, y1], steps);
   const stored = await recordOutcome(m, real, before, what);
   changed(m, key);
+  if (device === "pen") await penTurnsFingersOff(m, real, what);
   if (!stored) {
     await padReady(real.page);
+    m.zoom = 1;
     return;
   }
   const white = m.mode === "erase" || m.ink === "paper";
   const scale = geometry.canvas.pixelsX / geometry.canvas.width;
+  await checkPen(m, real, scale, device, what);
   m.pages.set(
     key,
     addRecord(historyOf(m, key), {
@@ -768,11 +860,126 @@ async function strokeAndRecord(
   }
 }
 
+/** What draws a stroke: the screen's own pointer (a finger on a phone, else a mouse), or a pen. */
+type Device = "hand" | "pen";
+
+/** How hard the pen presses, as the browser reports it (0 to 1). */
+const PEN_FORCE = 0.6;
+
+/** The size of a palm's touch each way from its middle, in CSS pixels: far beyond a finger's. */
+const PALM_RADIUS = 30;
+
+const FINGER_KEY = "draw_with_finger";
+
+async function storedFingers(page: Page): Promise<string | null> {
+  return (await storedTexts(page, [FINGER_KEY]))[FINGER_KEY];
+}
+
+/**
+ * The pen's width in the stroke just stored is the chosen one (Erase its own), in page pixels
+ * at the zoom it was drawn at; a pen's stroke holds its pressure, a mouse's none.
+ */
+async function checkPen(
+  m: Model,
+  real: Real,
+  pagePixelsPerCss: number,
+  device: Device,
+  what: string,
+): Promise<void> {
+  const record = await lastRecord(real.page, await currentFile(m, real));
+  if (!record || record.kind !== "stroke") {
+    throw new Error(`${what}: the page's last record is ${record ? record.kind : "missing"}`);
+  }
+  const css = m.mode === "erase" ? ERASER_WIDTH : PEN_WIDTHS[m.width].max;
+  const width = css * pagePixelsPerCss;
+  const pen = m.mode === "erase" ? "the eraser" : `the ${m.width} pen`;
+  if (Math.abs((record.width ?? 0) - width) > 0.02 * width + 0.01) {
+    throw new Error(
+      `${what}: drawn ${record.width} page pixels wide, but ${pen} at zoom ` +
+        `${m.zoom.toFixed(2)} is ${width.toFixed(2)}`,
+    );
+  }
+  if (device === "pen" && record.pressure !== true) {
+    throw new Error(`${what}: a pen's stroke, yet its record holds no pressure`);
+  }
+  if (device === "hand" && !m.touch && record.pressure !== false) {
+    throw new Error(`${what}: a mouse's stroke, yet its record holds a pressure`);
+  }
+}
+
+/** The eraser's own pen, in CSS pixels, whatever width Scribble uses. */
+const ERASER_WIDTH = 30;
+
+/**
+ * A pen has drawn: where fingers drew until then the app turns "Draw with finger" off, stores
+ * it, and says so in a message at the bottom of the screen; the person reads it and draws on
+ * once it has gone from over the pad.
+ */
+async function penTurnsFingersOff(m: Model, real: Real, what: string): Promise<void> {
+  if (!tabOf(m).fingers) return;
+  tabOf(m).fingers = false;
+  m.storedFingers = false;
+  await expect
+    .poll(() => storedFingers(real.page), {
+      message: `${what}: a pen drew, yet "Draw with finger" was never stored off`,
+    })
+    .toBe("false");
+  await expect(seen(real.page, "toast.message")).toHaveCount(0, { timeout: 20_000 });
+}
+
+/**
+ * A touch that must draw nothing: once the pad has taken it and painted, the pad shows what it
+ * showed, the page's history is as it was, and no stroke is in progress.
+ */
+async function drawsNothing(
+  m: Model,
+  real: Real,
+  pointer: Pointer,
+  from: [number, number],
+  to: [number, number],
+  steps: number,
+  what: string,
+): Promise<void> {
+  const frame = await padReady(real.page);
+  const file = await currentFile(m, real);
+  const version = await storedVersion(real.page, file);
+  const shown = await padPixels(frame);
+  await pointer.drag(from, to, steps);
+  await painted(frame);
+  await frame.locator("canvas:not([data-drawing])").waitFor({ state: "attached" });
+  expect(await padPixels(frame), `${what}: the pad shows a line`).toBe(shown);
+  expect(await storedVersion(real.page, file), `${what}: the page was changed`).toBe(version);
+}
+
+/**
+ * Where a touch may begin: not on the pad's fit button (shown while the page is away from its
+ * fit), which a person presses rather than draws on; a point on it moves to just below it.
+ */
+async function besideFit(real: Real, [x, y]: [number, number]): Promise<[number, number]> {
+  const frame = await padReady(real.page);
+  const host = await seen(real.page, "home.pad.frame").boundingBox();
+  const button = await frame.evaluate(() => {
+    const fit = document.querySelector("button[data-fit]");
+    if (!fit || getComputedStyle(fit).display === "none") return null;
+    const { left, top, right, bottom } = fit.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+  if (!host || !button) return [x, y];
+  const near = 6;
+  const on =
+    x >= host.x + button.left - near &&
+    x <= host.x + button.right + near &&
+    y >= host.y + button.top - near &&
+    y <= host.y + button.bottom + near;
+  return on ? [x, host.y + button.bottom + 2 * near] : [x, y];
+}
+
 class Stroke implements Command {
   constructor(
     readonly from: [number, number],
     readonly to: [number, number],
     readonly steps: number,
+    readonly device: Device = "hand",
   ) {}
   check = (m: Readonly<Model>) => m.mode !== "freeze";
   async run(m: Model, real: Real): Promise<void> {
@@ -782,15 +989,25 @@ class Stroke implements Command {
       box.x + box.width * fx,
       box.y + box.height * fy,
     ];
-    const [x0, y0] = at(this.from);
+    const [x0, y0] = await besideFit(real, at(this.from));
     const [x1, y1] = at(this.to);
     // Each step at least 12 CSS pixels long, so that a missing last step shows at the lift.
     const length = Math.hypot(x1 - x0, y1 - y0);
     const steps = Math.max(1, Math.min(this.steps, Math.floor(length / 12)));
-    await strokeAndRecord(m, real, geometry, [x0, y0], [x1, y1], steps, [[x1, y1]], `${this}`);
+    await strokeAndRecord(
+      m,
+      real,
+      geometry,
+      [x0, y0],
+      [x1, y1],
+      steps,
+      [[x1, y1]],
+      `${this}`,
+      this.device,
+    );
   }
   toString = () =>
-    `stroke ${this.from.map((v) => v.toFixed(2)).join(" ")} to ` +
+    `${this.device === "pen" ? "pen " : ""}stroke ${this.from.map((v) => v.toFixed(2)).join(" ")} to ` +
     `${this.to.map((v) => v.toFixed(2)).join(" ")} in ${this.steps} steps`;
 }
 
@@ -843,12 +1060,13 @@ class MarginStroke implements Command {
       page.x + page.width * this.inside[0],
       page.y + page.height * this.inside[1],
     ];
-    const [from, to] =
+    const [start, to] =
       this.shape === "into"
         ? [outside(side), inner]
         : this.shape === "out of"
           ? [inner, outside(side)]
           : [outside(side), outside(OPPOSITE[side])];
+    const from = await besideFit(real, start);
     // Steps short enough that some of them land on the narrowest page shown.
     const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
     const steps = Math.max(1, this.steps, Math.ceil(length / 24));
@@ -890,6 +1108,7 @@ class EnterMode implements Command {
       await padReady(real.page);
     }
     m.mode = this.mode;
+    m.zoom = 1;
     if (this.mode === "scribble") m.ink = m.remembered;
   }
   toString = () =>
@@ -904,10 +1123,211 @@ class ChooseInk implements Command {
     await press(real, "home.drawing.palette");
     await press(real, `home.drawing.ink.${this.ink}`);
     await padReady(real.page);
+    m.zoom = 1;
     m.ink = this.ink;
     if (this.ink !== "paper") m.remembered = this.ink;
   }
   toString = () => `choose ink ${this.ink}`;
+}
+
+/**
+ * A pen width beside the inks: the palette marks the one in use (the last chosen this run), and
+ * the new pad draws the next strokes that wide.
+ */
+class ChooseWidth implements Command {
+  constructor(readonly width: PenWidthName) {}
+  check = (m: Readonly<Model>) => m.mode === "scribble";
+  async run(m: Model, real: Real): Promise<void> {
+    await markPadOld(real.page);
+    await press(real, "home.drawing.palette");
+    await expect(
+      seen(real.page, `home.drawing.width.${m.width}`),
+      `${this}: the palette should mark ${m.width}, the width chosen last`,
+    ).toHaveAttribute("aria-pressed", "true");
+    await press(real, `home.drawing.width.${this.width}`);
+    await padReady(real.page);
+    m.width = this.width;
+    m.zoom = 1;
+  }
+  toString = () => `width: choose ${this.width}`;
+}
+
+/** The pad's canvas in its frame: its zoom, and where it lies (CSS pixels of the frame). */
+async function padShown(real: Real) {
+  const frame = await padReady(real.page);
+  return frame.evaluate(() => {
+    const canvas = document.querySelector("canvas")!;
+    return {
+      zoom: Number(canvas.getAttribute("data-zoom")),
+      left: parseFloat(canvas.style.left),
+      top: parseFloat(canvas.style.top),
+      width: parseFloat(canvas.style.width),
+      height: parseFloat(canvas.style.height),
+      room: {
+        width: document.documentElement.clientWidth,
+        height: document.documentElement.clientHeight,
+      },
+    };
+  });
+}
+
+/** The pad on show is zoomed as far as the model says (a pad made anew is at its fit). */
+async function checkZoom(m: Model, real: Real, what: string): Promise<void> {
+  if (m.mode === "freeze") return;
+  await expect
+    .poll(async () => Math.abs((await padShown(real)).zoom - m.zoom) < 0.01, {
+      message: `${what}: the pad should be zoomed ${m.zoom.toFixed(3)} times`,
+    })
+    .toBe(true);
+}
+
+/**
+ * Two fingers zoom the page by `ratio` (within 1x and 4x) about a point of the pad, moving it by
+ * `pan` as they go; the stroke the first finger began is dropped. Without fingers, a touchpad's
+ * pinch (the wheel with Ctrl) zooms about the pointer, and the wheel then pans the zoomed page.
+ */
+class Zoom implements Command {
+  constructor(
+    readonly row: number,
+    readonly spread: number,
+    readonly ratio: number,
+    readonly pan: [number, number],
+  ) {}
+  check = (m: Readonly<Model>) => m.mode !== "freeze" && (m.touch || m.zoom < 3.99);
+  async run(m: Model, real: Real): Promise<void> {
+    const { box } = await padGeometry(real.page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height * this.row };
+    const ratio = m.touch ? this.ratio : Math.max(this.ratio, 1 / this.ratio);
+    const zoom = Math.min(4, Math.max(1, m.zoom * ratio));
+    if (m.touch) {
+      // The fingers stay on the pad: its middle, their spread and the way they move kept small.
+      const [dx, dy] = this.pan;
+      const frame = await padReady(real.page);
+      await frame.evaluate(() =>
+        document.querySelector("canvas")?.setAttribute("data-pinched", ""),
+      );
+      await pinchAt(real.cdp, at, this.spread, this.spread * ratio, { x: dx, y: dy });
+    } else {
+      await real.page.mouse.move(at.x, at.y);
+      await real.page.keyboard.down("Control");
+      await real.page.mouse.wheel(0, -200 * Math.log(ratio));
+      await real.page.keyboard.up("Control");
+    }
+    m.zoom = zoom;
+    await checkZoom(m, real, `${this}`);
+    if (m.touch || zoom <= 1) return;
+    // The wheel pans a page larger than the pad, as far as its edges allow.
+    const was = await padShown(real);
+    const [dx, dy] = this.pan;
+    const along = (offset: number, size: number, room: number, by: number) =>
+      size <= room ? offset : Math.min(0, Math.max(room - size, offset - by));
+    const want = {
+      left: along(was.left, was.width, was.room.width, dx),
+      top: along(was.top, was.height, was.room.height, dy),
+    };
+    await real.page.mouse.wheel(dx, dy);
+    await expect
+      .poll(
+        async () => {
+          const now = await padShown(real);
+          return Math.abs(now.left - want.left) < 1 && Math.abs(now.top - want.top) < 1;
+        },
+        { message: `${this}: the wheel should pan the page to ${want.left},${want.top}` },
+      )
+      .toBe(true);
+  }
+  toString = () =>
+    `zoom: pinch by ${this.ratio.toFixed(2)} at row ${this.row.toFixed(2)} from ` +
+    `${this.spread} px apart, panning ${this.pan.join(" ")}`;
+}
+
+/** The pad's own button shows the page whole again; it is offered while the page is zoomed. */
+class FitPage implements Command {
+  check = (m: Readonly<Model>) => m.mode !== "freeze";
+  async run(m: Model, real: Real): Promise<void> {
+    const frame = await padReady(real.page);
+    const fit = frame.locator("button[data-fit]");
+    const label = m.locale === "en" ? "Fit page" : "頁面配合畫面";
+    if (m.zoom > 1) {
+      await expect(fit, `${this}: the page is zoomed, so fit is offered`).toBeVisible();
+    }
+    if (!(await fit.isVisible())) return;
+    await expect(fit).toHaveAccessibleName(label);
+    // A tap the browser keeps for itself (as a fling ends) is made again, as a person does.
+    await expect(async () => {
+      if (await fit.isVisible()) {
+        if (real.phone) await fit.tap({ timeout: 2000 });
+        else await fit.click({ timeout: 2000 });
+      }
+      await expect(fit).toBeHidden({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    m.zoom = 1;
+    await checkZoom(m, real, `${this}`);
+  }
+  toString = () => "fit: press the pad's fit button";
+}
+
+/** A palm laid on the pad and dragged: it never starts a stroke. */
+class Palm implements Command {
+  constructor(
+    readonly from: [number, number],
+    readonly to: [number, number],
+  ) {}
+  check = (m: Readonly<Model>) => m.mode !== "freeze" && m.touch;
+  async run(m: Model, real: Real): Promise<void> {
+    const { box } = await padGeometry(real.page);
+    const at = ([fx, fy]: [number, number]): [number, number] => [
+      box.x + box.width * fx,
+      box.y + box.height * fy,
+    ];
+    await drawsNothing(
+      m,
+      real,
+      palmPointer(real.cdp, PALM_RADIUS),
+      await besideFit(real, at(this.from)),
+      at(this.to),
+      8,
+      `${this}`,
+    );
+  }
+  toString = () =>
+    `palm: dragged ${this.from.map((v) => v.toFixed(2)).join(" ")} to ` +
+    `${this.to.map((v) => v.toFixed(2)).join(" ")}`;
+}
+
+/**
+ * "Draw with finger" turned over in Settings, reached by the drawer from any mode: it is
+ * stored, and back on Home the pad (made anew where it shows) lets fingers draw or not.
+ */
+class FingerSetting implements Command {
+  check = () => true;
+  async run(m: Model, real: Real): Promise<void> {
+    if (m.mode !== "freeze") await markPadOld(real.page);
+    await openScreen(real, "settings");
+    const toggle = real.page
+      .getByRole("switch", { name: /^(Draw with finger|用手指繪畫)$/ })
+      .filter({ visible: true });
+    const was = tabOf(m).fingers;
+    await expect(toggle, `${this}: the switch shows the setting in use`).toBeChecked({
+      checked: was,
+    });
+    await press(real, "settings.finger");
+    await expect(toggle).toBeChecked({ checked: !was });
+    await expect
+      .poll(() => storedFingers(real.page), { message: `${this}: never stored` })
+      .toBe(String(!was));
+    tabOf(m).fingers = !was;
+    m.storedFingers = !was;
+    forgetHistory(m);
+    await press(real, "header.back");
+    await openHome(real);
+    await expectPlace(real, m, `${this}`);
+    if (m.mode !== "freeze") {
+      await padReady(real.page);
+      m.zoom = 1;
+    }
+  }
+  toString = () => "finger: turn Draw with finger over in Settings";
 }
 
 /**
@@ -933,6 +1353,7 @@ class HistoryStep implements Command {
       .poll(() => storedVersion(real.page, file), { message: `${this} was never stored` })
       .toBeGreaterThan(before.version);
     await padReady(real.page);
+    m.zoom = 1;
     m.pages.set(key, { ...history, cursor });
     changed(m, key);
   }
@@ -961,6 +1382,7 @@ class Clear implements Command {
     changed(m, key);
     if (!stored) return;
     await padReady(real.page);
+    m.zoom = 1;
     m.pages.set(key, addRecord(historyOf(m, key), { kind: "clear" }));
   }
   toString = () => (this.confirm ? "clear the page and confirm" : "clear the page then cancel");
@@ -1056,8 +1478,9 @@ class Rotate implements Command {
     }
     await settle(real.page);
     await expectPlace(real, m, `${this}`);
-    // The screen is laid out anew for its new shape, and the pad with it.
+    // The screen is laid out anew for its new shape, and the pad with it, at its fit.
     if (m.mode !== "freeze") await padReady(real.page);
+    m.zoom = 1;
   }
   toString = () => "turn the phone";
 }
@@ -1076,8 +1499,7 @@ async function openScreen(real: Real, screen: VisitedScreen): Promise<void> {
   } else {
     await press(real, "home.header.menu");
     const entry = real.page.getByText(DRAWER_ENTRY[screen]).filter({ visible: true }).first();
-    if (real.phone) await fingerTap(real.page, entry);
-    else await entry.click();
+    await tapOrClick(real, entry);
   }
   await expect(seen(real.page, SCREEN_ID[screen])).toBeVisible();
 }
@@ -1101,6 +1523,8 @@ function loadedAnew(m: Model): void {
   const tab = tabOf(m);
   m.documents += 1;
   tab.entries[tab.index] = { document: m.documents, screen: "home", place: placeOf(m) };
+  // A document loaded reads the settings as stored.
+  tab.fingers = m.storedFingers;
 }
 
 /** Home leaves its document: its entry keeps the page it showed, which its address names. */
@@ -1160,8 +1584,7 @@ class SwitchLanguage implements Command {
   async run(m: Model, real: Real): Promise<void> {
     await press(real, "home.header.menu");
     const entry = real.page.getByText(DRAWER_ENTRY.settings).filter({ visible: true }).first();
-    if (real.phone) await fingerTap(real.page, entry);
-    else await entry.click();
+    await tapOrClick(real, entry);
     await press(real, "settings.language");
     await press(real, "header.back");
     await openHome(real);
@@ -1171,6 +1594,7 @@ class SwitchLanguage implements Command {
     // The notebook is made anew in the other language; it may come back in view mode.
     if (!(await seen(real.page, "home.pad").isVisible())) m.mode = "freeze";
     else await padReady(real.page);
+    m.zoom = 1;
     await expectPlace(real, m, `${this}`);
   }
   toString = () => "switch the language in Settings";
@@ -1187,6 +1611,8 @@ function startedAt(m: Model, item: number, page: number): void {
   m.pageOf[item] = page;
   m.mode = "freeze";
   m.ink = m.remembered = "blue_ink";
+  m.width = "medium";
+  m.zoom = 1;
   m.refusing.clear();
   m.behind.clear();
   tabOf(m).place = [item, page];
@@ -1354,10 +1780,9 @@ async function openTab(real: Real): Promise<RealTab> {
   const page = await real.context.newPage();
   watchErrors(page, real.errors, `tab ${real.tabs.length + 1}`);
   const authenticator = await addAuthenticator(page);
-  const pointer = real.phone
-    ? fingerPointer(await real.context.newCDPSession(page))
-    : mousePointer(page);
-  return { page, pointer, authenticator };
+  const cdp = await real.context.newCDPSession(page);
+  const pointer = real.phone ? fingerPointer(cdp) : mousePointer(page);
+  return { page, pointer, cdp, authenticator };
 }
 
 /**
@@ -1374,7 +1799,7 @@ class Handover implements Command {
     if (!real.tabs[to]) {
       real.tabs[to] = await openTab(real);
       m.documents += 1;
-      m.tabs[to] = newTab(m.documents);
+      m.tabs[to] = newTab(m.documents, m.storedFingers);
       if (m.login)
         await shareCredentials(real.tabs[from].authenticator, [real.tabs[to].authenticator]);
       await real.tabs[to].page.goto("/");
@@ -1396,6 +1821,7 @@ class Handover implements Command {
     m.tab = to;
     real.page = real.tabs[to].page;
     real.pointer = real.tabs[to].pointer;
+    real.cdp = real.tabs[to].cdp;
     await real.page.bringToFront();
     const tab = tabOf(m);
     if (tab.locked) await letIn(m, real, `${this}: the other tab's own login`);
@@ -1711,7 +2137,7 @@ const point = fc.tuple(share, share);
 /**
  * Kinds of steps left out of a hunt, by their first word (FAULT_LEAVE_OUT="margin,history,tabs,
  * tabs-login,tabs-language,login,backup,import,pdf,reminder,address,item-grid,page-grid,swipe,turn,
- * switch,storage,reload,undo,redo,clear").
+ * switch,storage,reload,undo,redo,clear,width,zoom,fit,pen,palm,finger").
  */
 const LEAVE_OUT = new Set((process.env.FAULT_LEAVE_OUT ?? "").split(",").filter(Boolean));
 
@@ -1731,6 +2157,18 @@ const marginStroke = fc
       new MarginStroke(shape as MarginStroke["shape"], inside, along, depth, steps),
   );
 
+const penStroke = fc
+  .tuple(point, point, fc.integer({ min: 2, max: 12 }))
+  .map(([a, b, n]) => new Stroke(a, b, n, "pen"));
+const zoom = fc
+  .tuple(
+    fc.double({ min: 0.25, max: 0.75, noNaN: true }),
+    fc.integer({ min: 50, max: 100 }),
+    fc.double({ min: 0.6, max: 2.4, noNaN: true }),
+    fc.tuple(fc.integer({ min: -60, max: 60 }), fc.integer({ min: -60, max: 60 })),
+  )
+  .map(([row, spread, ratio, pan]) => new Zoom(row, spread, ratio, pan));
+
 /** `arbitrary` `n` times over: how often its steps come up among the others. */
 const times = (n: number, arbitrary: fc.Arbitrary<Command>) =>
   Array.from({ length: n }, () => arbitrary);
@@ -1748,6 +2186,12 @@ const allCommands = [
     fc.constantFrom<Mode>("scribble", "scribble", "erase").map((mode) => new EnterMode(mode)),
   ),
   fc.constantFrom(...INKS).map((ink) => new ChooseInk(ink)),
+  fc.constantFrom(...PEN_WIDTH_NAMES).map((width) => new ChooseWidth(width)),
+  ...times(3, zoom),
+  fc.constant(new FitPage()),
+  ...times(2, penStroke),
+  fc.tuple(point, point).map(([from, to]) => new Palm(from, to)),
+  fc.constant(new FingerSetting()),
   ...times(6, fc.constant(new HistoryStep("undo"))),
   ...times(3, fc.constant(new HistoryStep("redo"))),
   ...times(
@@ -1836,20 +2280,20 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
   const page = await context.newPage();
   const errors: string[] = [];
   watchErrors(page, errors, "tab 1");
-  let cdp: CDPSession | null = null;
-  if (screen === "phone") cdp = await context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   // The device's fingerprint/face check, for when the login is turned on.
   const authenticator = await addAuthenticator(page);
   await page.goto("/");
-  const pointer = cdp ? fingerPointer(cdp) : mousePointer(page);
+  const pointer = screen === "phone" ? fingerPointer(cdp) : mousePointer(page);
   const real: Real = {
     context,
     page,
     pointer,
+    cdp,
     phone: screen === "phone",
     errors,
     before: new Map(),
-    tabs: [{ page, pointer, authenticator }],
+    tabs: [{ page, pointer, cdp, authenticator }],
     reminders: 0,
   };
   await openHome(real);
@@ -1858,7 +2302,7 @@ async function openNotebook(browser: Browser, screen: keyof typeof SCREENS): Pro
 }
 
 /** A tab that has just loaded its first document, at "/". */
-function newTab(document: number): TabModel {
+function newTab(document: number, fingers: boolean): TabModel {
   return {
     entries: [{ document, screen: "home", place: [0, 0] }],
     index: 0,
@@ -1866,6 +2310,7 @@ function newTab(document: number): TabModel {
     hadNotebook: false,
     letIn: false,
     locked: false,
+    fingers,
   };
 }
 
@@ -1876,6 +2321,10 @@ function newModel(lying: boolean): Model {
     pageOf: Array.from({ length: ITEMS }, () => 0),
     ink: "blue_ink",
     remembered: "blue_ink",
+    width: "medium",
+    zoom: 1,
+    touch: !lying,
+    storedFingers: true,
     pages: new Map(),
     sizes: new Map(),
     lying,
@@ -1884,7 +2333,7 @@ function newModel(lying: boolean): Model {
     login: false,
     locale: "en",
     tab: 0,
-    tabs: [{ ...newTab(1), hadNotebook: true }],
+    tabs: [{ ...newTab(1, true), hadNotebook: true }],
     documents: 1,
     exports: [],
   };

@@ -289,3 +289,84 @@ export function fingerPointer(cdp: CDPSession): Pointer {
     },
   };
 }
+
+/** A pen on a tablet or a phone, through the browser's own input as a pen pressing with `force`. */
+export function penPointer(cdp: CDPSession, force: number): Pointer {
+  const pen = (type: "mouseMoved" | "mousePressed" | "mouseReleased", x: number, y: number) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+      pointerType: "pen",
+      force: type === "mouseReleased" ? 0 : force,
+    });
+  return {
+    async drag([x0, y0], [x1, y1], steps) {
+      await cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        x: x0,
+        y: y0,
+        pointerType: "pen",
+      });
+      await pen("mousePressed", x0, y0);
+      for (let i = 1; i <= steps; i += 1) {
+        const t = i / steps;
+        await pen("mouseMoved", x0 + (x1 - x0) * t, y0 + (y1 - y0) * t);
+      }
+      await pen("mouseReleased", x1, y1);
+    },
+  };
+}
+
+/** A touch of a palm's size (`radius` CSS pixels each way from its middle), dragged along. */
+export function palmPointer(cdp: CDPSession, radius: number): Pointer {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: PixelPoint[]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p) => ({ ...p, radiusX: radius, radiusY: radius })),
+    });
+  return {
+    async drag([x0, y0], [x1, y1], steps) {
+      await touch("touchStart", [{ x: x0, y: y0 }]);
+      for (let i = 1; i <= steps; i += 1) {
+        const t = i / steps;
+        await touch("touchMove", [{ x: x0 + (x1 - x0) * t, y: y0 + (y1 - y0) * t }]);
+      }
+      await touch("touchEnd", []);
+    },
+  };
+}
+
+/**
+ * Two fingers on a touch screen: the first lands, the second `spread` CSS pixels beside it
+ * around `at`, and they move apart to `to` while the point between them moves by `pan`.
+ */
+export async function pinchAt(
+  cdp: CDPSession,
+  at: PixelPoint,
+  spread: number,
+  to: number,
+  pan: PixelPoint,
+  steps = 10,
+): Promise<void> {
+  const fingers = (t: number) => {
+    const d = spread + (to - spread) * t;
+    const x = at.x + pan.x * t;
+    const y = at.y + pan.y * t;
+    return [
+      { x: x - d / 2, y, id: 0 },
+      { x: x + d / 2, y, id: 1 },
+    ];
+  };
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: { x: number; y: number; id: number }[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  await touch("touchStart", fingers(0).slice(0, 1));
+  await touch("touchStart", fingers(0));
+  for (let i = 1; i <= steps; i += 1) await touch("touchMove", fingers(i / steps));
+  await touch("touchEnd", []);
+}

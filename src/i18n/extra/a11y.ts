@@ -24,6 +24,11 @@ export const texts = {
     "Drawing pad of this page. Draw with one finger; press View at the top to leave it.",
     "這頁的繪圖板。用一隻手指繪畫；按頂部的「查看」離開。",
   ],
+  // Where only a pen draws ("Draw with finger" is off).
+  padLabelPen: [
+    "Drawing pad of this page. Draw with the pen; press View at the top to leave it.",
+    "這頁的繪圖板。用筆繪畫；按頂部的「查看」離開。",
+  ],
 
   // Announcements; {n} and {total} are filled in.
   pageOfPages: ["Page {n} of {total}", "第 {n} 頁，共 {total} 頁"],

@@ -91,6 +91,11 @@ export class DrawingController {
   private remadePadDrew = false;
   /** The page whose size `pageSize` holds. */
   private sizePlace: string | null = null;
+  /**
+   * Whether fingers draw on the pad on show: as "Draw with finger" was when it was made, or
+   * off once a pen drew on it (it turns fingers off itself then).
+   */
+  private padFingers: boolean | null = null;
   /** Takes back the registration that makes the notebook's leaving wait for strokes. */
   private stopHoldingLeave: (() => void) | null = null;
   /** The pads made, by `pad_id`: what each one's messages belong to. */
@@ -444,6 +449,20 @@ export class DrawingController {
     this.strokes.after(work);
   };
 
+  /**
+   * "Draw with finger" is now `on` (turned over in Settings, or by a pen): a pad on show made
+   * with the other setting is made anew, as it reads the setting only when it is made.
+   */
+  fingersSetTo = (on: boolean): void => {
+    if (this.state.mode === "freeze" || this.padFingers === null || this.padFingers === on) return;
+    this.afterStrokes(() => void this.refreshPad());
+  };
+
+  /** A pen drew on the pad on show: the pad lets no finger draw from now on. */
+  penDrewOnPad = (): void => {
+    this.padFingers = false;
+  };
+
   /** The strokes waited for never came: what waited goes ahead, and the loss is told. */
   private strokesLost(): void {
     const place = currentPlace(this.store);
@@ -735,6 +754,7 @@ export class DrawingController {
       else pad.markWritten(0);
     }
     this.state.pad_id = id;
+    this.padFingers = this.store.drawWithFinger;
   }
 
   /** Strokes the pad showed are lost: the page is marked, and a pad is made from storage. */

@@ -222,6 +222,31 @@ describe("the pad and the finger switch", () => {
     expect(services.toast.shown).toEqual([TOLD, TOLD]);
   });
 
+  it("makes the pad on show anew when the switch is turned over in Settings, not when a pen turned it off", async () => {
+    const { controller, store, state } = setup();
+    await act(() => controller._editImage());
+    // The pad reads the switch only when it is made: one made before it turned would not follow.
+    for (const on of [false, true]) {
+      const pad = state.pad_id;
+      act(() => {
+        store.drawWithFinger = on;
+      });
+      await waitFor(() => expect(state.pad_id).not.toBe(pad));
+      expect(padProps()).toMatchObject({ drawWithFinger: on });
+      expect(screen.UNSAFE_getByType(SignaturePad).props.accessibilityLabel).toBe(
+        on
+          ? "Drawing pad of this page. Draw with one finger; press View at the top to leave it."
+          : "Drawing pad of this page. Draw with the pen; press View at the top to leave it.",
+      );
+    }
+    // A pen turned fingers off on the pad itself: the pad goes on as it is.
+    const pad = state.pad_id;
+    await act(() => padProps().onPenDrew());
+    expect(store.drawWithFinger).toBe(false);
+    await settle();
+    expect(state.pad_id).toBe(pad);
+  });
+
   it("says so when the switch cannot be stored, and keeps fingers off for the run", async () => {
     const { controller, store, services } = setup();
     await act(() => controller._editImage());

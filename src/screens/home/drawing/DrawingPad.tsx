@@ -20,12 +20,14 @@ export const DrawingPad = observer(function DrawingPad({
   // Each pad's messages are its own: a late one from a pad gone counts for that pad.
   const handlers = useMemo(() => controller.handlersFor(padId), [controller, padId]);
   useEffect(() => () => controller.padGone(padId), [controller, padId]);
+  const fingers = store.drawWithFinger;
+  useEffect(() => controller.fingersSetTo(fingers), [controller, fingers]);
   return (
     <View style={styles.signaturePad}>
       <SignaturePad
         key={padId}
         testID="home.pad"
-        accessibilityLabel={I18n.t("padLabel")}
+        accessibilityLabel={I18n.t(fingers ? "padLabel" : "padLabelPen")}
         style={padStyles.pad}
         dataURL={state.dataURL}
         page={state.padPage}
@@ -35,9 +37,12 @@ export const DrawingPad = observer(function DrawingPad({
         penMinWidth={state.penMinWidth}
         penMaxWidth={state.penMaxWidth}
         pageSize={state.pageSize ?? undefined}
-        drawWithFinger={store.drawWithFinger}
+        drawWithFinger={fingers}
         fitLabel={I18n.t("fitPage")}
-        onPenDrew={() => void penDrew(store, services)}
+        onPenDrew={() => {
+          controller.penDrewOnPad();
+          void penDrew(store, services);
+        }}
         onBegin={handlers.onBegin}
         onDropped={handlers.onDropped}
         onStroke={handlers.onStroke}
