@@ -59,6 +59,7 @@ const INK_SAMPLES = Number(process.env.BENCH_STROKES ?? 50);
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 5);
 const DENSE = 150;
 const MiB = 1048576;
+const PAD_FRAME = '[data-testid="home.pad.frame"]';
 
 /** A page of the build's origin that is not the app: where page files are written first. */
 const originPage = (url) => new URL("/favicon.ico", url).href;
@@ -211,9 +212,9 @@ async function blankLaunch(browser, served, image) {
  * again (and counted), still timed from navigation.
  */
 async function inkAfterLaunch(page, url, row) {
-  await page.goto(url, { waitUntil: "commit" });
-  const { frame, box } = await openPad(page);
   const touch = await finger(page);
+  await page.goto(url, { waitUntil: "commit" });
+  const { frame, box, scribble, pad } = await openPadAtOnce(page, touch);
   const stroke = [
     [0.2, row],
     [0.5, row + 0.02],
@@ -231,7 +232,56 @@ async function inkAfterLaunch(page, url, row) {
   }
   const inkAt = await frame.evaluate(() => window.__inkAt);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  return { ink: inkAt - origin, lost };
+  return { ink: inkAt - origin, scribble, pad, lost };
+}
+
+/** The middle of the first element that matches and has a size, looked for in every frame. */
+async function shownAt(page, selector) {
+  const found = await page.waitForFunction(
+    (selector) => {
+      const element = document.querySelector(selector);
+      const box = element?.getBoundingClientRect();
+      return box && box.width > 0
+        ? { x: box.x + box.width / 2, y: box.y + box.height / 2, at: performance.now() }
+        : null;
+    },
+    selector,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return found.jsonValue();
+}
+
+/**
+ * Scribble tapped in the frame it shows, and the pad taken in the frame its canvas is ready, as
+ * a person who waits for them would: each is looked for at every frame, where a locator's own
+ * wait looks again at growing intervals (up to 100 ms and more apart). A tap that brings no pad
+ * is made again.
+ */
+async function openPadAtOnce(page, touch) {
+  const scribble = await shownAt(page, '[data-testid="home.header.scribble"]');
+  for (let tap = 1; ; tap += 1) {
+    await touch.down(scribble.x, scribble.y);
+    await touch.up();
+    const host = await page
+      .waitForSelector(PAD_FRAME, { state: "attached", timeout: 2000 })
+      .catch(() => null);
+    if (host) break;
+    if (tap === 5) throw new Error("Scribble at launch makes no pad");
+  }
+  const frame = await (await page.waitForSelector(PAD_FRAME)).contentFrame();
+  const ready = await frame.waitForFunction(
+    () =>
+      document.querySelector("canvas[data-ready]")?.width > 0 &&
+      performance.timeOrigin + performance.now(),
+    undefined,
+    {
+      polling: "raf",
+      timeout: 60_000,
+    },
+  );
+  const box = await page.getByTestId("home.pad").boundingBox();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { frame, box, scribble: scribble.at, pad: (await ready.jsonValue()) - origin };
 }
 
 /**
@@ -555,6 +605,29 @@ try {
         reference: round(b),
         "reference is": "blank app's first text",
         ratio: ratio(a, b),
+      });
+    }
+  }
+  // Where the time to the first ink goes: Scribble on show, then the pad ready for a stroke.
+  for (const [visit, runs] of [
+    ["a first visit", inks.map((v) => v.first)],
+    ["a return", inks.map((v) => v.back)],
+  ]) {
+    for (const [step, of] of [
+      ["Scribble on show", (r) => r.scribble],
+      ["the pad ready for a stroke", (r) => r.pad],
+    ]) {
+      rows.push({
+        figure: `  of it: launch to ${step}, ${visit} (p50 ms)`,
+        n: `${runs.length}`,
+        canvas: size,
+        app: round(median(runs, of)),
+        reference: round(blankAt(50, (r) => r.text)),
+        "reference is": "blank app's first text",
+        ratio: ratio(
+          median(runs, of),
+          blankAt(50, (r) => r.text),
+        ),
       });
     }
   }
