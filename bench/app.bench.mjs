@@ -214,7 +214,7 @@ async function blankLaunch(browser, served, image) {
 async function inkAfterLaunch(page, url, row) {
   const touch = await finger(page);
   await page.goto(url, { waitUntil: "commit" });
-  const { frame, box, scribble, pad } = await openPadAtOnce(page, touch);
+  const { frame, box, scribble, ready } = await openPadAtOnce(page, touch);
   const stroke = [
     [0.2, row],
     [0.5, row + 0.02],
@@ -232,7 +232,7 @@ async function inkAfterLaunch(page, url, row) {
   }
   const inkAt = await frame.evaluate(() => window.__inkAt);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  return { ink: inkAt - origin, scribble, pad, lost };
+  return { ink: inkAt - origin, scribble, pad: (await ready.jsonValue()) - origin, lost };
 }
 
 /** The middle of the first element that matches and has a size, looked for in every frame. */
@@ -259,29 +259,28 @@ async function shownAt(page, selector) {
  */
 async function openPadAtOnce(page, touch) {
   const scribble = await shownAt(page, '[data-testid="home.header.scribble"]');
-  for (let tap = 1; ; tap += 1) {
+  let host = null;
+  for (let tap = 1; !host; tap += 1) {
     await touch.down(scribble.x, scribble.y);
     await touch.up();
-    const host = await page
+    host = await page
       .waitForSelector(PAD_FRAME, { state: "attached", timeout: 2000 })
       .catch(() => null);
-    if (host) break;
-    if (tap === 5) throw new Error("Scribble at launch makes no pad");
+    if (!host && tap === 5) throw new Error("Scribble at launch makes no pad");
   }
-  const frame = await (await page.waitForSelector(PAD_FRAME)).contentFrame();
+  // Looked up while the pad makes itself, so that the stroke starts as soon as it is ready.
+  const [frame, box] = await Promise.all([
+    host.contentFrame(),
+    page.getByTestId("home.pad").boundingBox(),
+  ]);
   const ready = await frame.waitForFunction(
     () =>
       document.querySelector("canvas[data-ready]")?.width > 0 &&
       performance.timeOrigin + performance.now(),
     undefined,
-    {
-      polling: "raf",
-      timeout: 60_000,
-    },
+    { polling: "raf", timeout: 60_000 },
   );
-  const box = await page.getByTestId("home.pad").boundingBox();
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  return { frame, box, scribble: scribble.at, pad: (await ready.jsonValue()) - origin };
+  return { frame, box, scribble: scribble.at, ready };
 }
 
 /**
