@@ -168,18 +168,31 @@ export async function watchPointer(frame) {
 }
 
 /**
- * Put into every frame before its scripts: each pen-down on a canvas (the pad's) looks at the
- * canvas under the finger every frame until ink shows there, and keeps the time of the first
- * frame with it (window.__inkAt, on the shared clock).
+ * Put into every frame before its scripts: after the first pen-down on a canvas (the pad's),
+ * keeps the time of the first frame with its ink (window.__inkAt, on the shared clock): the
+ * frame after the stroke in progress is first filled, or the first with ink under the finger.
  */
 export function watchInkAtLaunch() {
+  // The pad draws the stroke in progress on a layer that the document does not show (a closed
+  // shadow root, made before this can see it): its first fill after a pen-down counts as ink,
+  // on screen by the next frame.
+  const fill = CanvasRenderingContext2D.prototype.fill;
+  CanvasRenderingContext2D.prototype.fill = function (...args) {
+    fill.apply(this, args);
+    if (window.__inkWatched && !window.__inkAt && !window.__inkFilled) {
+      window.__inkFilled = true;
+      requestAnimationFrame(() => {
+        window.__inkAt ??= performance.timeOrigin + performance.now();
+      });
+    }
+  };
   window.addEventListener(
     "pointerdown",
     (event) => {
       if (!(event.target instanceof HTMLCanvasElement) || window.__inkAt) return;
+      window.__inkWatched = true;
       const { clientX, clientY } = event;
-      // The stroke in progress is drawn on a layer of its own over the page's canvas, which
-      // takes it only at the lift: the ink a person sees first is on whichever shows it first.
+      // Or ink found on the page's canvas under the finger (it takes a stroke at the lift).
       const inkAt = (canvas) => {
         const rect = canvas.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) return false;
