@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 
-import { chromiumPath } from "./e2e/support/chromium";
+import { CHROMIUM_SWITCHES, chromiumPath } from "./e2e/support/chromium";
 
 /** The random user and the fault suites: a failure there is a finding, with its seed. */
 const FINDINGS = ["**/random-user.spec.ts", "**/faults-*.spec.ts"];
@@ -28,14 +28,7 @@ export default defineConfig({
     viewport: { width: 414, height: 800 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_SWITCHES,
     },
   },
 });

@@ -13,3 +13,13 @@ export function chromiumPath(): string {
   }
   return "/usr/bin/chromium";
 }
+
+/** The Chromium switches of every browser the tests start (no GPU, nothing fetched of its own). */
+export const CHROMIUM_SWITCHES = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

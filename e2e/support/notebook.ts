@@ -186,12 +186,7 @@ export async function targetHears(page: Page, target: Locator): Promise<void> {
       () => (window as unknown as { __targetHeard?: boolean }).__targetHeard === true,
     );
     if (heard) return;
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-        ),
-    );
+    await painted(page.mainFrame());
   }
 }
 
@@ -272,12 +267,19 @@ export function mousePointer(page: Page): Pointer {
   };
 }
 
-/** A finger on a touch screen, through the browser's own touch input. */
-export function fingerPointer(cdp: CDPSession): Pointer {
-  const touch = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    points: { x: number; y: number }[],
-  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+/**
+ * A finger on a touch screen, through the browser's own touch input; with `radius`, a touch of
+ * that many CSS pixels each way from its middle.
+ */
+export function fingerPointer(cdp: CDPSession, radius?: number): Pointer {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: PixelPoint[]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints:
+        radius === undefined
+          ? points
+          : points.map((p) => ({ ...p, radiusX: radius, radiusY: radius })),
+    });
   return {
     async drag([x0, y0], [x1, y1], steps) {
       await touch("touchStart", [{ x: x0, y: y0 }]);
@@ -323,21 +325,7 @@ export function penPointer(cdp: CDPSession, force: number): Pointer {
 
 /** A touch of a palm's size (`radius` CSS pixels each way from its middle), dragged along. */
 export function palmPointer(cdp: CDPSession, radius: number): Pointer {
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: PixelPoint[]) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p) => ({ ...p, radiusX: radius, radiusY: radius })),
-    });
-  return {
-    async drag([x0, y0], [x1, y1], steps) {
-      await touch("touchStart", [{ x: x0, y: y0 }]);
-      for (let i = 1; i <= steps; i += 1) {
-        const t = i / steps;
-        await touch("touchMove", [{ x: x0 + (x1 - x0) * t, y: y0 + (y1 - y0) * t }]);
-      }
-      await touch("touchEnd", []);
-    },
-  };
+  return fingerPointer(cdp, radius);
 }
 
 /**

@@ -3,20 +3,11 @@ import { readdirSync, readFileSync } from "node:fs";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
 
-import { chromiumPath } from "./chromium";
+import { CHROMIUM_SWITCHES, chromiumPath } from "./chromium";
 import { expect, skipFirstRunHint } from "./fixtures";
 
 /** The suite's own Chromium switches (playwright.config.ts), headless. */
-const SWITCHES = [
-  "--headless",
-  "--no-sandbox",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+const SWITCHES = ["--headless", "--no-sandbox", ...CHROMIUM_SWITCHES];
 
 /** A browser of the test's own on a profile directory, reached over its debugging port. */
 export interface OwnBrowser {
